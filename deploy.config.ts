@@ -1,0 +1,36 @@
+/**
+ * Deployment values, read from the environment when the application is built.
+ * Every value has a working default aimed at the embedded back office of `npm start`.
+ * The README lists the variables.
+ */
+import type { Deployment } from "./src/shell/settings";
+
+function env(name: string, fallback: string): string {
+  const value = process.env[name];
+  return value === undefined || value === "" ? fallback : value;
+}
+
+export function readDeployment(): Deployment {
+  return {
+    DIRSCRIPTS: env("CD_DIRSCRIPTS", "http://127.0.0.1:8080/scripts/"),
+    DIRHTTP: env("CD_DIRHTTP", "http://127.0.0.1:8080/site/"),
+    pushSenderId: env("CD_PUSH_SENDER_ID", "123456789012"),
+    analyticsWebAccount: env("CD_ANALYTICS_WEB_ACCOUNT", ""),
+    analyticsAppAccount: env("CD_ANALYTICS_APP_ACCOUNT", "UA-00000000-2"),
+    analyticsWebScript: env("CD_ANALYTICS_WEB_SCRIPT", ""),
+    recruiterPhone: env("CD_RECRUITER_PHONE", "01 23 45 67 89"),
+    recruiterEmail: env("CD_RECRUITER_EMAIL", "recrutement@corvane-dirado.example"),
+    publisherName: env("CD_PUBLISHER_NAME", "Corvane Dirado SAS"),
+    publisherForm: env("CD_PUBLISHER_FORM", "Société par actions simplifiée au capital de 100 000 €"),
+    publisherAddress1: env("CD_PUBLISHER_ADDRESS1", "12 rue des Bâtisseurs"),
+    publisherAddress2: env("CD_PUBLISHER_ADDRESS2", "75011 Paris"),
+    publisherFax: env("CD_PUBLISHER_FAX", "Fax : 01 23 45 67 90"),
+    publisherRegister: env("CD_PUBLISHER_REGISTER", "RCS Paris 000 000 000"),
+    hostName: env("CD_HOST_NAME", "Hébergeur Exemple SARL"),
+    hostAddress: env("CD_HOST_ADDRESS", "1 avenue du Serveur, 69000 Lyon"),
+    dataRightsAddress: env("CD_DATA_RIGHTS_ADDRESS", "Corvane Dirado, Service données personnelles, 12 rue des Bâtisseurs, 75011 Paris"),
+    dataRightsEmail: env("CD_DATA_RIGHTS_EMAIL", "donnees@corvane-dirado.example"),
+    debug: env("CD_DEBUG", "") === "1",
+    requestTimeoutMs: Number(env("CD_REQUEST_TIMEOUT_MS", "20000")),
+  };
+}

@@ -1,0 +1,5 @@
+/** Entry of the bundle: everything happens in `boot`, once the document is parsed. */
+import { boot } from "./shell/startup";
+
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", boot, { once: true });
+else boot();

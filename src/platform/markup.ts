@@ -1,0 +1,29 @@
+/**
+ * Markup from the back office: shown as rich text, never run. Everything goes through DOMPurify
+ * before it reaches the page; where DOMPurify cannot work, no markup is shown at all.
+ */
+import DOMPurify from "dompurify";
+import { unsafeHTML } from "lit-html/directives/unsafe-html.js";
+
+let configured = false;
+
+function configure(): void {
+  if (configured) return;
+  configured = true;
+  DOMPurify.addHook("afterSanitizeAttributes", (node) => {
+    if (node instanceof HTMLAnchorElement && node.hasAttribute("target")) node.setAttribute("rel", "noopener noreferrer");
+  });
+}
+
+/** The cleaned markup of a back-office value; a number stands for its text, anything else for nothing. */
+export function cleanMarkup(value: unknown): string {
+  const text = typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+  if (text === "" || !DOMPurify.isSupported) return "";
+  configure();
+  return DOMPurify.sanitize(text, { FORBID_TAGS: ["style", "form", "input", "textarea", "button"] });
+}
+
+/** A lit-html part holding back-office markup, cleaned. */
+export function markup(value: unknown): ReturnType<typeof unsafeHTML> {
+  return unsafeHTML(cleanMarkup(value));
+}

@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  changePage,
+  getActivePage,
+  onBeforeChange,
+  onPage,
+  preparePage,
+  resetPages,
+  startPages,
+  type PageEventName,
+} from "./pages";
+
+const EVENTS: PageEventName[] = ["pageinit", "pagecreate", "pagebeforeshow", "pageshow"];
+
+function pages(...ids: string[]): void {
+  document.body.innerHTML = ids.map((id) => `<div class="page" id="${id}" hidden></div>`).join("");
+}
+
+/** Records every event as "event:page" with who handled it. */
+function recordEvents(): string[] {
+  const seen: string[] = [];
+  for (const event of EVENTS) {
+    onPage(event, null, (p) => seen.push(`${event}:${p.id}:all`));
+    onPage(event, "b", (p) => seen.push(`${event}:${p.id}:own`));
+    onPage(event, null, (p) => seen.push(`${event}:${p.id}:late`), true);
+  }
+  return seen;
+}
+
+beforeEach(() => {
+  resetPages();
+  history.replaceState(null, "", "/");
+  pages("a", "b", "c");
+});
+afterEach(() => resetPages());
+
+describe("page events", () => {
+  it("sets a page up once, then runs before-show and show with every-page handlers around the page's own", () => {
+    const seen = recordEvents();
+    changePage("#b");
+    expect(seen).toEqual([
+      "pageinit:b:all", "pageinit:b:own", "pageinit:b:late",
+      "pagecreate:b:all", "pagecreate:b:own", "pagecreate:b:late",
+      "pagebeforeshow:b:all", "pagebeforeshow:b:own", "pagebeforeshow:b:late",
+      "pageshow:b:all", "pageshow:b:own", "pageshow:b:late",
+    ]);
+    seen.length = 0;
+    changePage("#a");
+    changePage("#b");
+    expect(seen.filter((e) => e.endsWith(":b:own"))).toEqual(["pagebeforeshow:b:own", "pageshow:b:own"]);
+    expect(getActivePage()?.id).toBe("b");
+    expect(document.getElementById("a")?.hidden).toBe(true);
+    expect(document.getElementById("b")?.hidden).toBe(false);
+  });
+
+  it("shows the page already shown again only when asked", () => {
+    const shows: string[] = [];
+    onPage("pageshow", null, (p) => shows.push(p.id));
+    changePage("#a");
+    changePage("#a");
+    changePage("#a", { allowSamePageTransition: true, transition: "none" });
+    expect(shows).toEqual(["a", "a"]);
+  });
+
+  it("prepares a page: set-up and before-show run, the active page stays", () => {
+    const seen = recordEvents();
+    changePage("#a");
+    seen.length = 0;
+    preparePage("b");
+    expect(seen.map((e) => e.replace(/:(all|own|late)$/, ""))).toEqual([
+      "pageinit:b", "pageinit:b", "pageinit:b",
+      "pagecreate:b", "pagecreate:b", "pagecreate:b",
+      "pagebeforeshow:b", "pagebeforeshow:b", "pagebeforeshow:b",
+    ]);
+    expect(getActivePage()?.id).toBe("a");
+    expect(document.getElementById("b")?.hidden).toBe(true);
+  });
+
+  it("leaves an address without a page alone", () => {
+    changePage("#a");
+    changePage("#nowhere");
+    changePage("#");
+    expect(getActivePage()?.id).toBe("a");
+  });
+});
+
+describe("before-change", () => {
+  it("cancels a change and starts another that runs to its end first", () => {
+    const order: string[] = [];
+    onBeforeChange((change) => {
+      order.push("before:" + String(change.toPage));
+      if (change.toPage === "#b?x=1") {
+        changePage("#c", { dataUrl: "#c?from=b" });
+        order.push("inner done");
+        change.cancel();
+      }
+    });
+    onPage("pageshow", null, (p) => order.push("show:" + p.id));
+    changePage("#b?x=1");
+    expect(order).toEqual(["before:#b?x=1", "before:#c", "show:c", "inner done"]);
+    expect(getActivePage()?.id).toBe("c");
+    expect(location.hash).toBe("#c?from=b");
+  });
+
+  it("receives the recorded address when the history moves back", async () => {
+    startPages();
+    changePage("#b", { dataUrl: "#b?q=1" });
+    changePage("#c");
+    const seen: string[] = [];
+    onBeforeChange((change) => seen.push(`${String(change.toPage)} ${change.options.fromHashChange === true}`));
+    const moved = new Promise<void>((resolve) => window.addEventListener("popstate", () => resolve(), { once: true }));
+    history.back();
+    await moved;
+    expect(seen).toEqual(["#b?q=1 true"]);
+    expect(getActivePage()?.id).toBe("b");
+  });
+});
+
+describe("links", () => {
+  it("follows in-document links through the page change", () => {
+    document.getElementById("a")!.innerHTML = '<a id="go" href="#c">go</a><a id="out" href="https://example.org/">out</a>';
+    const targets: unknown[] = [];
+    onBeforeChange((change) => targets.push(change.toPage));
+    startPages();
+    document.getElementById("go")!.click();
+    expect(getActivePage()?.id).toBe("c");
+    expect(targets).toContain("#c");
+    expect(targets).not.toContain("https://example.org/");
+  });
+});

@@ -1,0 +1,231 @@
+/**
+ * The page toolkit: a document holds every screen as a page element (class "page", with its id);
+ * one page is active at a time. Page changes raise the events the screens hook into:
+ *
+ * - before-change on every change, with the power to cancel it; a handler may start another change
+ *   from inside, which runs to its end before the outer one goes on;
+ * - init then create, the first time a page is set up (also when it is only prepared);
+ * - before-show (handlers for every page first, then the page's own), then the page becomes visible;
+ * - show (every page first, then the page's own, then the late handlers for every page).
+ *
+ * The recorded address of each change goes into the browser history; moving back or forward raises
+ * a change to the recorded address, so the before-change handlers see it.
+ */
+import { closePopups, openPopupElement } from "./popup";
+import { togglePanel } from "./panel";
+
+export type PageEventName = "pageinit" | "pagecreate" | "pagebeforeshow" | "pageshow";
+export type Transition = "fade" | "none";
+
+export interface ChangeOptions {
+  transition?: Transition;
+  /** The address to record for the page (defaults to "#" + its id). */
+  dataUrl?: string;
+  /** False: leave the browser history alone. */
+  changeHash?: boolean;
+  /** Show the page again when it is the page already shown. */
+  allowSamePageTransition?: boolean;
+  /** Accepted for callers that ask for a fresh page; pages are rebuilt by their before-show anyway. */
+  reloadPage?: boolean;
+  /** The change comes from a move in the browsing history. */
+  fromHashChange?: boolean;
+}
+
+export interface BeforeChange {
+  readonly toPage: string | HTMLElement;
+  readonly options: ChangeOptions;
+  /** Cancels the change that is being raised. */
+  cancel(): void;
+}
+
+export type PageHandler = (page: HTMLElement) => void;
+export type BeforeChangeHandler = (change: BeforeChange) => void;
+
+interface Registration {
+  pageId: string | null;
+  handler: PageHandler;
+  late: boolean;
+}
+
+const registrations: Record<PageEventName, Registration[]> = {
+  pageinit: [],
+  pagecreate: [],
+  pagebeforeshow: [],
+  pageshow: [],
+};
+let beforeChangeHandlers: BeforeChangeHandler[] = [];
+let setUpPages = new WeakSet<HTMLElement>();
+let activePage: HTMLElement | null = null;
+let defaultTransition: Transition = "fade";
+let detach: (() => void) | null = null;
+
+/**
+ * Attaches a handler to a page event. `pageId` null means every page; such handlers run before the
+ * page's own, unless `late` is set, in which case they run after them.
+ */
+export function onPage(event: PageEventName, pageId: string | null, handler: PageHandler, late = false): void {
+  registrations[event].push({ pageId, handler, late });
+}
+
+export function onBeforeChange(handler: BeforeChangeHandler): void {
+  beforeChangeHandlers.push(handler);
+}
+
+function runSafely(action: () => void): void {
+  try {
+    action();
+  } catch (error) {
+    console.error(error);
+  }
+}
+
+function fire(event: PageEventName, page: HTMLElement): void {
+  const all = registrations[event].slice();
+  const phases = [
+    all.filter((r) => r.pageId === null && !r.late),
+    all.filter((r) => r.pageId === page.id),
+    all.filter((r) => r.pageId === null && r.late),
+  ];
+  for (const phase of phases) for (const r of phase) runSafely(() => r.handler(page));
+}
+
+/** Raises a page event again on a page that is already set up (a screen rebuilding its parts). */
+export function triggerPageEvent(event: PageEventName, page: HTMLElement): void {
+  fire(event, page);
+}
+
+/** The page element an address ("#id", "#id?params") or element names, if the document has it. */
+export function resolvePage(target: string | HTMLElement): HTMLElement | null {
+  if (typeof target !== "string") return target.classList.contains("page") ? target : null;
+  const hash = target.indexOf("#");
+  const fragment = hash >= 0 ? target.slice(hash + 1) : target;
+  const id = fragment.split("?")[0] ?? "";
+  if (id === "") return null;
+  const element = document.getElementById(id);
+  return element !== null && element.classList.contains("page") ? element : null;
+}
+
+function setUp(page: HTMLElement): void {
+  if (setUpPages.has(page)) return;
+  setUpPages.add(page);
+  fire("pageinit", page);
+  fire("pagecreate", page);
+}
+
+/** Sets a page up and runs its before-show handling while the active page stays on screen. */
+export function preparePage(id: string): void {
+  const page = resolvePage("#" + id);
+  if (page === null) return;
+  setUp(page);
+  fire("pagebeforeshow", page);
+}
+
+function record(address: string): void {
+  try {
+    if (location.hash !== address) history.pushState({ address }, "", address);
+  } catch (error) {
+    console.warn("historique indisponible", error);
+  }
+}
+
+function display(page: HTMLElement, transition: Transition): void {
+  if (activePage !== null && activePage !== page) {
+    activePage.classList.remove("page-active", "page-fade");
+    activePage.hidden = true;
+  }
+  page.hidden = false;
+  page.classList.add("page-active");
+  page.classList.remove("page-fade");
+  if (transition === "fade") {
+    void page.offsetWidth;
+    page.classList.add("page-fade");
+  }
+}
+
+/** Changes page. Unknown addresses are left alone; the same page needs `allowSamePageTransition`. */
+export function changePage(target: string | HTMLElement, options: ChangeOptions = {}): void {
+  let cancelled = false;
+  const change: BeforeChange = { toPage: target, options, cancel: () => (cancelled = true) };
+  for (const handler of beforeChangeHandlers.slice()) {
+    runSafely(() => handler(change));
+    if (cancelled) return;
+  }
+  const page = resolvePage(target);
+  if (page === null) return;
+  if (page === activePage && options.allowSamePageTransition !== true) return;
+  closePopups();
+  setUp(page);
+  fire("pagebeforeshow", page);
+  display(page, options.transition ?? defaultTransition);
+  activePage = page;
+  if (options.changeHash !== false && options.fromHashChange !== true) {
+    record(options.dataUrl ?? "#" + page.id);
+  }
+  fire("pageshow", page);
+}
+
+export function getActivePage(): HTMLElement | null {
+  return activePage;
+}
+
+export function setDefaultTransition(transition: Transition): void {
+  defaultTransition = transition;
+}
+
+function onLinkClick(event: MouseEvent): void {
+  if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey) return;
+  const link = (event.target as Element | null)?.closest?.("a[href]");
+  if (!(link instanceof HTMLAnchorElement)) return;
+  const href = link.getAttribute("href") ?? "";
+  if (!href.startsWith("#")) return;
+  event.preventDefault();
+  switch (link.dataset.rel) {
+    case "back":
+      history.back();
+      return;
+    case "popup":
+      openPopupElement(href);
+      return;
+    case "panel":
+      togglePanel(href);
+      return;
+  }
+  const transition = link.dataset.transition === "none" ? "none" : undefined;
+  changePage(href, transition === undefined ? {} : { transition });
+}
+
+function onHistoryMove(): void {
+  const first = document.querySelector<HTMLElement>(".page");
+  const address = location.hash !== "" ? location.hash : first !== null ? "#" + first.id : "";
+  if (address !== "") changePage(address, { fromHashChange: true, changeHash: false });
+}
+
+/**
+ * Starts the toolkit on the document: link handling, history moves, and the first page shown.
+ * An address that names another page or a parameterised address is then followed.
+ */
+export function startPages(): void {
+  document.addEventListener("click", onLinkClick);
+  window.addEventListener("popstate", onHistoryMove);
+  detach = () => {
+    document.removeEventListener("click", onLinkClick);
+    window.removeEventListener("popstate", onHistoryMove);
+  };
+  const first = document.querySelector<HTMLElement>(".page");
+  if (first === null) return;
+  changePage(first, { transition: "none", changeHash: false });
+  if (location.hash !== "" && location.hash !== "#" + first.id) {
+    changePage(location.hash, { transition: "none", fromHashChange: true, changeHash: false });
+  }
+}
+
+/** Forgets every handler and page state (tests start each case from a blank toolkit). */
+export function resetPages(): void {
+  detach?.();
+  detach = null;
+  for (const key of Object.keys(registrations) as PageEventName[]) registrations[key] = [];
+  beforeChangeHandlers = [];
+  setUpPages = new WeakSet();
+  activePage = null;
+  defaultTransition = "fade";
+}

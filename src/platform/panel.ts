@@ -1,0 +1,38 @@
+/**
+ * Side panels: navigation drawers that come in from the left over the page (class "panel").
+ * They stay put while the page scrolls and close only through their toggle or an entry.
+ * Their toggles are links to "#" + the panel id with data-rel="panel".
+ */
+function toggles(panel: HTMLElement): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>(`a[data-rel="panel"][href="#${CSS.escape(panel.id)}"]`));
+}
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id.startsWith("#") ? id.slice(1) : id);
+}
+
+export function openPanel(id: string): void {
+  const panel = byId(id);
+  if (panel === null) return;
+  panel.hidden = false;
+  panel.classList.add("panel-open");
+  for (const toggle of toggles(panel)) toggle.setAttribute("aria-expanded", "true");
+  panel.querySelector<HTMLElement>("a[href], button")?.focus();
+}
+
+export function closePanel(id: string): void {
+  const panel = byId(id);
+  if (panel === null) return;
+  panel.classList.remove("panel-open");
+  panel.hidden = true;
+  for (const toggle of toggles(panel)) toggle.setAttribute("aria-expanded", "false");
+}
+
+export function isPanelOpen(id: string): boolean {
+  return byId(id)?.classList.contains("panel-open") ?? false;
+}
+
+export function togglePanel(id: string): void {
+  if (isPanelOpen(id)) closePanel(id);
+  else openPanel(id);
+}

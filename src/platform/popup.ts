@@ -1,0 +1,70 @@
+/**
+ * Popups: dialogs centred over the screen, one at a time, opened without a history entry.
+ * A popup element carries class "popup"; `data-dismissible="false"` keeps it open on a tap outside.
+ * Focus moves into the popup when it opens and back to where it was when it closes.
+ */
+let screen: HTMLElement | null = null;
+let openPopup: HTMLElement | null = null;
+let returnFocus: HTMLElement | null = null;
+
+function backdrop(): HTMLElement {
+  if (screen === null || !screen.isConnected) {
+    screen = document.createElement("div");
+    screen.className = "popup-screen";
+    screen.hidden = true;
+    screen.addEventListener("click", () => {
+      if (openPopup !== null && openPopup.dataset.dismissible !== "false") closePopup(openPopup);
+    });
+    document.body.append(screen);
+  }
+  return screen;
+}
+
+function element(popup: string | HTMLElement): HTMLElement | null {
+  if (typeof popup !== "string") return popup;
+  return document.getElementById(popup.startsWith("#") ? popup.slice(1) : popup);
+}
+
+function onKey(event: KeyboardEvent): void {
+  if (event.key === "Escape" && openPopup !== null && openPopup.dataset.dismissible !== "false") closePopup(openPopup);
+}
+
+/** Opens a popup by id, address ("#id") or element; an open popup is closed first. */
+export function openPopupElement(popup: string | HTMLElement): void {
+  const target = element(popup);
+  if (target === null) return;
+  if (openPopup !== null) closePopup(openPopup);
+  returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  target.setAttribute("role", "dialog");
+  target.setAttribute("aria-modal", "true");
+  if (!target.hasAttribute("tabindex")) target.tabIndex = -1;
+  backdrop().hidden = false;
+  target.hidden = false;
+  target.classList.add("popup-open");
+  openPopup = target;
+  document.addEventListener("keydown", onKey);
+  const focusable = target.querySelector<HTMLElement>("input:not([type=hidden]), textarea, button, a[href]");
+  (focusable ?? target).focus();
+}
+
+export function closePopup(popup: string | HTMLElement): void {
+  const target = element(popup);
+  if (target === null || target !== openPopup) return;
+  target.classList.remove("popup-open");
+  target.hidden = true;
+  openPopup = null;
+  if (screen !== null) screen.hidden = true;
+  document.removeEventListener("keydown", onKey);
+  if (returnFocus !== null && returnFocus.isConnected) returnFocus.focus();
+  returnFocus = null;
+}
+
+/** Closes whatever popup is open (a page change takes popups away). */
+export function closePopups(): void {
+  if (openPopup !== null) closePopup(openPopup);
+}
+
+export function isPopupOpen(popup: string | HTMLElement): boolean {
+  const target = element(popup);
+  return target !== null && target === openPopup;
+}

@@ -1,0 +1,34 @@
+/** The application's icons, drawn inline so that they need no request and follow the text colour. */
+import { svg, type SVGTemplateResult } from "lit-html";
+
+export type IconName =
+  | "menu"
+  | "house"
+  | "magnifier"
+  | "grid"
+  | "star"
+  | "gear"
+  | "arrow-right"
+  | "arrow-left"
+  | "warning"
+  | "delete"
+  | "check";
+
+const paths: Record<IconName, SVGTemplateResult> = {
+  menu: svg`<path d="M3 6h18M3 12h18M3 18h18" />`,
+  house: svg`<path d="M3 11l9-7 9 7M5 10v10h5v-6h4v6h5V10" />`,
+  magnifier: svg`<circle cx="10.5" cy="10.5" r="6.5" /><path d="M15.5 15.5L21 21" />`,
+  grid: svg`<path d="M4 4h7v7H4zM13 4h7v7h-7zM4 13h7v7H4zM13 13h7v7h-7z" />`,
+  star: svg`<path d="M12 3l2.8 5.8 6.2.9-4.5 4.4 1.1 6.2L12 17.4l-5.6 2.9 1.1-6.2L3 9.7l6.2-.9z" />`,
+  gear: svg`<circle cx="12" cy="12" r="3.2" /><path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1" />`,
+  "arrow-right": svg`<path d="M9 5l7 7-7 7" />`,
+  "arrow-left": svg`<path d="M15 5l-7 7 7 7" />`,
+  warning: svg`<path d="M12 3l10 18H2zM12 10v5M12 17.5v.5" />`,
+  delete: svg`<path d="M6 6l12 12M18 6L6 18" />`,
+  check: svg`<path d="M5 12.5l4.5 4.5L19 7.5" />`,
+};
+
+export function icon(name: IconName): SVGTemplateResult {
+  return svg`<svg class="icon" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false"
+    fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${paths[name]}</svg>`;
+}

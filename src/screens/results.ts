@@ -1,0 +1,43 @@
+/** The result list screen. */
+import { html, type TemplateResult } from "lit-html";
+import { backButton, header, logo } from "./header";
+import { icon } from "./icons";
+import { reset_search } from "../search/criteria";
+
+/** Template "nav-recherche-tpl": the results footer, "Sauvegarder" at the left, "Nouvelle recherche" at the right. */
+export function navRechercheTpl(): TemplateResult {
+  return html`<footer class="page-footer" id="nav-recherche-tpl">
+    <button type="button" class="btn" id="btn-sauvegarder">${icon("star")} Sauvegarder</button>
+    <button type="button" class="btn" id="btn-nouvelle-recherche" @click=${() => reset_search(1)}>
+      ${icon("magnifier")} Nouvelle recherche
+    </button>
+  </footer>`;
+}
+
+function modifyRow(id: string): TemplateResult {
+  return html`<li id=${id}><a href="#recherche-detail">${icon("arrow-left")} Modifier la recherche</a></li>`;
+}
+
+export function recherchePage(): TemplateResult {
+  return html`<div class="page" id="recherche" hidden>
+    ${header({ pageId: "recherche", title: logo(140), right: backButton("#recherche-detail") })}
+    <div class="notices" aria-live="polite"></div>
+    <main class="page-content">
+      <p class="nb-results" id="nb_results" aria-live="polite"><br /></p>
+      <ul class="listview search-links">
+        ${modifyRow("modifier-recherche-haut")}
+        <li id="row-creer-alerte">
+          <button type="button" class="row-button" id="btn-creer-alerte">${icon("star")} Creer une alerte</button>
+        </li>
+      </ul>
+      <ul class="listview result-list" id="resultat-recherche" hidden></ul>
+      <ul class="listview search-links">${modifyRow("modifier-recherche-bas")}</ul>
+      <button type="button" class="btn btn-block" id="next" data-next="0">Plus de résultats...</button>
+    </main>
+    ${navRechercheTpl()}
+    <div class="popup" id="popupSaveSearch" hidden></div>
+    <div class="popup" id="popupAlreadyExistsSaveSearch" hidden></div>
+    <div class="popup" id="popupCreateAlert" hidden></div>
+    <div class="popup" id="popupAlreadyExistsAlert" hidden></div>
+  </div>`;
+}

@@ -1,0 +1,80 @@
+/** The "Mes recherches" screen, the row of one saved search, and the results screen's save and alert popups. */
+import { html, nothing, type TemplateResult } from "lit-html";
+import { live } from "lit-html/directives/live.js";
+import { header } from "./header";
+import { icon } from "./icons";
+
+export function mesRecherchesPage(): TemplateResult {
+  return html`<div class="page" id="mes-recherches" hidden>
+    ${header({ pageId: "mes-recherches", title: "Mes recherches" })}
+    <div class="notices" aria-live="polite"></div>
+    <main class="page-content">
+      <ul class="saved-list" id="resultat-mes-recherches" hidden></ul>
+      <button type="button" class="btn btn-block btn-primary" id="btn-nouvelle-recherche">Nouvelle recherche</button>
+      <div class="popup" id="confirmDeleteSearch" data-dismissible="false" hidden>
+        <p>Confirmez-vous la suppression de la recherche?</p>
+        <div class="popup-buttons">
+          <button type="button" class="btn" id="btn-confirm-annuler">Annuler</button>
+          <button type="button" class="btn btn-primary" id="btn-confirm-ok">Ok</button>
+        </div>
+      </div>
+    </main>
+  </div>`;
+}
+
+/** What one row of the list shows. */
+export interface SavedSearchItem {
+  hash: string;
+  fonctions: string[];
+  regions: string[];
+  motclef: string;
+  globale: boolean;
+  push: boolean;
+  /** The new-offer count; no badge when undefined. */
+  badge: number | undefined;
+}
+
+export interface SavedSearchRowActions {
+  onDelete: () => void;
+  onLaunch: () => void;
+  onSwitch: (control: HTMLInputElement) => void;
+}
+
+function labelLines(title: string, labels: string[]): TemplateResult | typeof nothing {
+  if (labels.length === 0) return nothing;
+  return html`<p class="saved-title">${title}</p>
+    ${labels.map((label) => html`<p class="saved-line saved-indent">${label}</p>`)}`;
+}
+
+/** The row template "mes-recherches-resultat-tpl". */
+export function mesRecherchesResultatTpl(item: SavedSearchItem, actions: SavedSearchRowActions): TemplateResult {
+  return html`<li class="saved-row" data-hash=${item.hash}>
+    <div class="card saved-box">
+      <button type="button" class="btn-icon saved-delete" title="Supprimer" @click=${actions.onDelete}>
+        ${icon("delete")}<span class="visually-hidden">Supprimer</span>
+      </button>
+      <div class="saved-criteria">
+        ${labelLines("Fonctions dans la recherche : ", item.fonctions)}
+        ${labelLines("Régions  dans la recherche : ", item.regions)}
+        ${item.motclef !== "" ? html`<p class="saved-line saved-keyword">${item.motclef}</p>` : nothing}
+        ${item.globale ? html`<p class="saved-title">Recherche globale (sans critère)</p>` : nothing}
+      </div>
+      <div class="saved-alert">
+        <span class="saved-alert-label">Alerte activée?</span>
+        <label class="switch">
+          <input type="checkbox" role="switch" aria-label="Alerte activée?" .checked=${live(item.push)}
+            @change=${(event: Event) => actions.onSwitch(event.currentTarget as HTMLInputElement)} />
+          <span class="switch-off">Non</span><span class="switch-on">Oui</span>
+        </label>
+        ${item.badge !== undefined ? html`<span class="saved-badge">${item.badge}</span>` : nothing}
+      </div>
+    </div>
+    <button type="button" class="btn btn-block saved-launch" @click=${actions.onLaunch}>${icon("magnifier")}<span>Lancer la recherche</span></button>
+  </li>`;
+}
+
+/** The content of one of the results screen's outcome popups: its text and a "Fermer" button. */
+export function outcomePopupContent(text: string, onClose: () => void): TemplateResult {
+  return html`<p>${text}</p>
+    <div class="popup-buttons"><button type="button" class="btn btn-primary" @click=${onClose}>Fermer</button></div>`;
+}

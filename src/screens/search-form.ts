@@ -1,0 +1,68 @@
+/** The search form and its two choice screens. */
+import { html, type TemplateResult } from "lit-html";
+import { backButton, header } from "./header";
+import { icon } from "./icons";
+import { check_params, type ChoiceType } from "../search/criteria";
+import { choiceGroupId, launchLastSearch, validateChoice } from "../search/search-form";
+
+function summaryRow(href: string, title: string, summaryId: string): TemplateResult {
+  return html`<li>
+    <a class="search-row" href=${href}>
+      <span class="search-row-text">
+        <span class="search-row-title">${title}</span>
+        <span class="search-summary" id=${summaryId}></span>
+      </span>
+      ${icon("arrow-right")}
+    </a>
+  </li>`;
+}
+
+export function rechercheDetailPage(): TemplateResult {
+  return html`<div class="page" id="recherche-detail" hidden>
+    ${header({ pageId: "recherche-detail", title: "Recherche" })}
+    <main class="page-content">
+      <ul class="listview search-form">
+        ${summaryRow("#recherche-detail-page-fonction", "Fonctions", "selected-detail-page-fonction")}
+        ${summaryRow("#recherche-detail-page-zonegeo", "Localisations", "selected-detail-page-zonegeo")}
+        <li class="search-keyword">
+          <input type="search" id="motclef" placeholder="Recherche par mots-clés" aria-label="Mots-clés" autocomplete="off" />
+        </li>
+        <li class="search-actions">
+          <button type="button" class="btn btn-primary btn-block" id="btn-lancer-recherche" @click=${check_params}>
+            ${icon("magnifier")} Lancer une recherche
+          </button>
+          <p class="search-count" id="recherche-nb-offres"></p>
+          <a class="btn btn-block" id="btn-recherches-sauvegardees" href="#mes-recherches" hidden>Recherches sauvegardées</a>
+          <button type="button" class="btn btn-block" id="btn-derniere-recherche" hidden @click=${launchLastSearch}>
+            Lancer la dernière recherche
+          </button>
+        </li>
+      </ul>
+    </main>
+  </div>`;
+}
+
+function validateButton(type: ChoiceType): TemplateResult {
+  return html`<button type="button" class="btn btn-primary btn-block cac-valider" @click=${() => validateChoice(type)}>
+    ${icon("check")} Valider
+  </button>`;
+}
+
+function choicePage(id: string, title: string, type: ChoiceType): TemplateResult {
+  return html`<div class="page" id=${id} hidden>
+    ${header({ pageId: id, title, right: backButton("#recherche-detail") })}
+    <main class="page-content">
+      ${validateButton(type)}
+      <div class="listview cac-group" id=${choiceGroupId(type)} role="group" aria-label=${title}></div>
+      ${validateButton(type)}
+    </main>
+  </div>`;
+}
+
+export function fonctionPage(): TemplateResult {
+  return choicePage("recherche-detail-page-fonction", "Fonctions", "fonction");
+}
+
+export function zonegeoPage(): TemplateResult {
+  return choicePage("recherche-detail-page-zonegeo", "Régions", "zonegeo");
+}

@@ -1,0 +1,57 @@
+/** Types shared by every subsystem: records, catalogues, choice entries, notifications. */
+
+/** The search criteria, seven fields in this fixed order (stored form and identity). */
+export interface criteres_recherche {
+  current_zonegeo: string[];
+  current_dept: string[];
+  current_fonction: string[];
+  current_metier: string[];
+  current_experience: string[];
+  current_contrat: string[];
+  current_motclef: string;
+}
+
+/** One saved search: the criteria fields followed by its optional alert flag. */
+export type recherche_sauvee = Partial<criteres_recherche> & { push?: boolean };
+
+/** Names of the criteria fields, in record order. */
+export const CRITERIA_FIELDS = [
+  "current_zonegeo",
+  "current_dept",
+  "current_fonction",
+  "current_metier",
+  "current_experience",
+  "current_contrat",
+  "current_motclef",
+] as const;
+export type CriteriaField = (typeof CRITERIA_FIELDS)[number];
+
+/** The six list criteria, addressed by their type word. */
+export type CriterionType = "zonegeo" | "dept" | "fonction" | "metier" | "experience" | "contrat";
+
+/** A table from code to label. */
+export type catalogue = Map<string, string>;
+
+/** One entry of a choice list. */
+export interface item_choix {
+  item_value: string;
+  item_label: string;
+  item_index: number;
+  type: "zonegeo" | "fonction" | "metier";
+}
+
+/** One received notification. */
+export interface pushItem {
+  titre: string;
+  message: string;
+  data: { idAlerte?: string | number; nbAlerte?: unknown };
+}
+
+/** The saved-search map: key text of a saved search to its record, in map order. */
+export type SavedSearchMap = Record<string, recherche_sauvee>;
+
+/** A page address handed over by the router: its fragment (from the "#" on) and the whole address. */
+export interface PageAddress {
+  fragment: string;
+  full: string;
+}
