@@ -1,0 +1,87 @@
+// @ts-check
+/**
+ * Fake phone shell for app mode: the device globals a phone shell provides (device information,
+ * push service, device analytics) and its device-ready event. Used by the device simulator and by
+ * the browser tests of app mode. Settings come from `window.fakeDeviceConfig`, set before this runs:
+ *   platform ("Android" | "iOS"), uuid, token (what registration hands out), pushService (false: none),
+ *   readyDelay (ms before device ready; negative: never), answerDelay (ms before the push service answers).
+ * Everything the application asks of the shell is recorded in `window.fakeDevice.calls`.
+ */
+(function () {
+  /** @type {Record<string, any>} */
+  const w = /** @type {any} */ (window);
+  const script = document.currentScript;
+  const fromScript = script instanceof HTMLScriptElement ? Object.assign({}, script.dataset) : {};
+  const config = Object.assign(
+    { platform: "Android", uuid: "sim-0001", token: "", pushService: true, readyDelay: 50, answerDelay: 30 },
+    fromScript,
+    w.fakeDeviceConfig || {},
+  );
+  if (!config.token) config.token = (config.platform.toLowerCase() === "ios" ? "ios-" : "android-") + config.uuid + "-token";
+  /** @type {{ name: string, args: unknown[] }[]} */
+  const calls = [];
+  let ecb = "";
+  const isIos = () => config.platform.toLowerCase() === "ios";
+  const later = (/** @type {() => void} */ action) => setTimeout(action, config.answerDelay);
+
+  /** @param {string} name @param {unknown} event */
+  function deliver(name, event) {
+    const handler = w[name];
+    if (typeof handler === "function") handler(event);
+  }
+
+  const pushNotification = {
+    /** @param {any} success @param {any} error @param {Record<string, string>} options */
+    register(success, error, options) {
+      calls.push({ name: "register", args: [typeof success, typeof error, Object.assign({}, options)] });
+      ecb = options && typeof options.ecb === "string" ? options.ecb : "";
+      later(() => {
+        if (isIos()) {
+          if (typeof success === "function") success(config.token);
+        } else {
+          if (typeof success === "function") success("OK");
+          deliver(ecb, { event: "registered", regid: config.token });
+        }
+      });
+    },
+    /** @param {any} success @param {any} error */
+    unregister(success, error) {
+      calls.push({ name: "unregister", args: [typeof success, typeof error] });
+      later(() => {
+        if (typeof success === "function") success("OK");
+      });
+    },
+  };
+
+  const analytics = {
+    /** @param {any} success @param {any} failure @param {string} account @param {number} period */
+    init(success, failure, account, period) {
+      calls.push({ name: "analytics.init", args: [account, period] });
+      if (typeof success === "function") success();
+    },
+    /** @param {any} success @param {any} failure @param {string} pageName */
+    trackPage(success, failure, pageName) {
+      calls.push({ name: "analytics.trackPage", args: [pageName] });
+      if (typeof success === "function") success();
+    },
+  };
+
+  w.device = { platform: config.platform, uuid: config.uuid };
+  w.plugins = config.pushService ? { pushNotification, analytics } : { analytics };
+  w.fakeDevice = {
+    config,
+    calls,
+    /** Delivers a push event to the handler the application named at registration ("ecb"). */
+    notify(/** @type {unknown} */ event) {
+      deliver(ecb || (isIos() ? "onNotificationIOS" : "onNotificationAndroid"), event);
+    },
+    ready() {
+      document.dispatchEvent(new Event("deviceready"));
+    },
+  };
+  if (config.readyDelay >= 0) {
+    const fire = () => setTimeout(() => w.fakeDevice.ready(), config.readyDelay);
+    if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", fire, { once: true });
+    else fire();
+  }
+})();

@@ -1,0 +1,68 @@
+/**
+ * `npm start`: the built app and its back office on one machine.
+ * Settings: PORT (8080), HOST (127.0.0.1), CD_DATA_DIR (<repo>/data, holds corvane.sqlite);
+ * the argument --memory keeps the database in memory.
+ */
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { INTERFACE_PATH, REPO_DIR, startServer, type RunningServer } from "./app";
+
+const USAGE = "Usage : tsx server/main.ts [--memory]  (réglages : PORT, HOST, CD_DATA_DIR)";
+
+interface Settings {
+  readonly host: string;
+  readonly port: number;
+  readonly database: string;
+}
+
+function setting(name: string, fallback: string): string {
+  const value = process.env[name];
+  return value === undefined || value === "" ? fallback : value;
+}
+
+function readSettings(args: readonly string[]): Settings | string {
+  const unknown = args.filter((arg) => arg !== "--memory");
+  if (unknown.length > 0) return `Argument inconnu : ${unknown.join(" ")}\n${USAGE}`;
+  const portText = setting("PORT", "8080");
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535) return `PORT invalide : « ${portText} » (entier de 0 à 65535 attendu)`;
+  if (args.includes("--memory")) return { host: setting("HOST", "127.0.0.1"), port, database: ":memory:" };
+  const dataDir = resolve(setting("CD_DATA_DIR", resolve(REPO_DIR, "data")));
+  mkdirSync(dataDir, { recursive: true });
+  return { host: setting("HOST", "127.0.0.1"), port, database: resolve(dataDir, "corvane.sqlite") };
+}
+
+function stopOnSignals(server: RunningServer): void {
+  const stop = (signal: NodeJS.Signals): void => {
+    console.log(`Corvane Dirado: ${signal} reçu, arrêt.`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error("Corvane Dirado: arrêt incomplet :", error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.argv.slice(2));
+  if (typeof settings === "string") {
+    console.error(settings);
+    process.exitCode = 2;
+    return;
+  }
+  try {
+    const server = await startServer(settings);
+    console.log(`Corvane Dirado: ${server.url} (back office at ${INTERFACE_PATH}, admin at /admin/)`);
+    stopOnSignals(server);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    console.error(`Corvane Dirado: démarrage impossible (${reason})`);
+    process.exitCode = 1;
+  }
+}
+
+await main();

@@ -1,0 +1,74 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningServer } from "./app";
+import { get, rawGet, startTestServer } from "./test-support";
+
+let folder: string;
+let server: RunningServer;
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), "corvane-static-"));
+  mkdirSync(join(folder, "dist", "assets"), { recursive: true });
+  writeFileSync(join(folder, "dist", "index.html"), "<!DOCTYPE html><title>app</title>");
+  writeFileSync(join(folder, "dist", "assets", "app.js"), "console.log(1);");
+  writeFileSync(join(folder, "dist", "assets", "app.css"), "body{}");
+  writeFileSync(join(folder, "dist", "assets", "logo.svg"), "<svg/>");
+  writeFileSync(join(folder, "secret.txt"), "SECRET-OUTSIDE-DIST");
+  server = await startTestServer({ offerCount: 0, distDir: join(folder, "dist") });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe("the built app", () => {
+  it.each([
+    ["/", "text/html; charset=utf-8", "<!DOCTYPE html><title>app</title>"],
+    ["/index.html", "text/html; charset=utf-8", "<!DOCTYPE html><title>app</title>"],
+    ["/assets/app.js", "text/javascript; charset=utf-8", "console.log(1);"],
+    ["/assets/app.css", "text/css; charset=utf-8", "body{}"],
+    ["/assets/logo.svg", "image/svg+xml", "<svg/>"],
+  ])("serves %s as %s", async (path, type, content) => {
+    const reply = await get(server, path);
+    expect([reply.status, reply.type, reply.body]).toEqual([200, type, content]);
+  });
+
+  it.each(["/missing.js", "/assets/", "/assets"])("answers %s with 404", async (path) => {
+    expect((await get(server, path)).status).toBe(404);
+  });
+
+  it.each(["/../secret.txt", "/assets/../../secret.txt", "/..%2fsecret.txt", "/assets/..%2F..%2Fsecret.txt", "/%2e%2e/secret.txt", "/..%5csecret.txt"])(
+    "never leaves the folder for %s",
+    async (path) => {
+      const reply = await rawGet(server, path);
+      expect(reply.status).toBe(404);
+      expect(reply.body).not.toContain("SECRET");
+    },
+  );
+
+  it("answers 400 to an address that is not valid percent-encoding", async () => {
+    expect((await rawGet(server, "/%E0%A4%A.js")).status).toBe(400);
+  });
+
+  it("asks for a build when there is none", async () => {
+    const bare = await startTestServer({ offerCount: 0, distDir: join(folder, "no-dist") });
+    try {
+      const reply = await get(bare, "/");
+      expect(reply.status).toBe(503);
+      expect(reply.body).toContain("npm run build");
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe("the web site stand-in", () => {
+  it.each(["/site/", "/site/?FROM_MOBILE"])("answers %s", async (path) => {
+    const reply = await get(server, path);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toContain("<h1>Corvane Dirado — version web classique</h1>");
+  });
+});

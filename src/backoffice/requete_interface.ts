@@ -1,0 +1,93 @@
+/**
+ * The job-board requests to the back office's mobile interface: one sender and one builder per
+ * operation, each giving the operation's parameters in the order they are sent.
+ */
+import { jsonpRequest } from "../platform/jsonp";
+import type { FormParam } from "../platform/form-encoding";
+import { interfaceAddress } from "../shell/settings";
+
+export type RequestParams = readonly FormParam[];
+
+/**
+ * Sends one request to the interface. Returns at once; later `onAnswer` gets the answer value
+ * (unchecked: the caller validates it), or `onFailure`, when given, runs instead.
+ */
+export function requete_interface(params: RequestParams, onAnswer: (answer: unknown) => void, onFailure?: () => void): void {
+  jsonpRequest(interfaceAddress, params, onAnswer, onFailure);
+}
+
+export function regionsParams(): RequestParams {
+  return [["jsonp", "1"], ["get", "zone-geo"]];
+}
+
+export function offerCountParams(): RequestParams {
+  return [["jsonp", "1"], ["get", "nb_annonce"]];
+}
+
+export function functionsParams(): RequestParams {
+  return [["jsonp", "1"], ["get", "fonction"]];
+}
+
+export function tradesParams(): RequestParams {
+  return [["jsonp", "1"], ["get", "metier"]];
+}
+
+export function departmentsParams(): RequestParams {
+  return [["jsonp", "1"], ["get", "dept"]];
+}
+
+/** The values of a search; each list of codes goes joined with "|" (for "metier", the trade group ids). */
+export interface SearchValues {
+  mot: string;
+  zonegeo: readonly string[];
+  dept: readonly string[];
+  fonction: readonly string[];
+  metier: readonly string[];
+  experience: readonly string[];
+  contrat: readonly string[];
+  /** The length of the result window wanted. */
+  length: number;
+}
+
+/** The search puts "get" before "jsonp". */
+export function searchParams(values: SearchValues): RequestParams {
+  return [
+    ["get", "search"],
+    ["jsonp", "1"],
+    ["mot", values.mot],
+    ["zonegeo", values.zonegeo.join("|")],
+    ["dept", values.dept.join("|")],
+    ["fonction", values.fonction.join("|")],
+    ["metier", values.metier.join("|")],
+    ["experience", values.experience.join("|")],
+    ["contrat", values.contrat.join("|")],
+    ["length", values.length],
+  ];
+}
+
+/** The offer `id` with the ids of the offers before and after it in the result list, empty when none. */
+export function offerParams(id: string, previous: string | null, next: string | null): RequestParams {
+  return [["jsonp", "1"], ["get", "annonce"], ["id_annonce", id], ["PREVIOUS", previous], ["NEXT", next]];
+}
+
+export interface SendOfferValues {
+  id: string;
+  email: string;
+  /** The friend's message; none when sending to oneself. */
+  message?: string | undefined;
+  /** Set when sending to a friend. */
+  istransfertami?: 1 | true | undefined;
+}
+
+/** The subject always goes empty: neither send form has a subject field. */
+export function sendOfferParams(values: SendOfferValues): RequestParams {
+  return [
+    ["jsonp", "1"],
+    ["put", "candidate-annonce"],
+    ["id", values.id],
+    ["email", values.email],
+    ["subject", ""],
+    ["message", values.message],
+    ["istransfertami", values.istransfertami === undefined ? "" : "1"],
+  ];
+}

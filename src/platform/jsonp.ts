@@ -1,0 +1,68 @@
+/**
+ * Callback-style GET requests: the answer is a script body calling a named function with one
+ * JSON argument. The body is read as text and that argument parsed; the body is never run.
+ */
+import { nowMs } from "./clock";
+import { firstOutcome, successBody } from "./outcome";
+import { encodeQuery, type FormParam } from "./form-encoding";
+import { requestTimeoutMs } from "../shell/settings";
+
+export type CallbackArgument = { ok: true; value: unknown } | { ok: false };
+
+/**
+ * The JSON argument of the body when the body is exactly one call of `name`: optional white
+ * space, the name, "(", JSON, ")", an optional ";", optional white space.
+ */
+export function callbackArgument(body: string, name: string): CallbackArgument {
+  let call = body.trim();
+  if (call.endsWith(";")) call = call.slice(0, -1).trimEnd();
+  if (!call.startsWith(name + "(") || !call.endsWith(")")) return { ok: false };
+  try {
+    return { ok: true, value: JSON.parse(call.slice(name.length + 1, -1)) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+let requestCount = 0;
+let lastStamp = 0;
+
+/** A callback name of its own for every request. */
+function nextCallbackName(): string {
+  requestCount += 1;
+  return "cdcb" + requestCount;
+}
+
+/** The clock in milliseconds, moved on by one when it has not moved since the previous request. */
+function nextStamp(): number {
+  lastStamp = Math.max(nowMs(), lastStamp + 1);
+  return lastStamp;
+}
+
+/**
+ * Sends `params` in order, then "callback" and "_", as a GET of `address`. Later, asynchronously,
+ * `onAnswer` gets the argument of the answer's call; or `onFailure`, when given, runs instead for a
+ * transport failure, an error status, a body that is not one call of the named function with a
+ * JSON argument, or the time limit (a body arriving after it is dropped). At most one of them runs.
+ */
+export function jsonpRequest(
+  address: string,
+  params: readonly FormParam[],
+  onAnswer: (answer: unknown) => void,
+  onFailure?: () => void,
+  timeoutMs: number = requestTimeoutMs,
+): void {
+  const callback = nextCallbackName();
+  const url = address + "?" + encodeQuery([...params, ["callback", callback], ["_", nextStamp()]]);
+  const controller = new AbortController();
+  const settle = firstOutcome(timeoutMs, onFailure, () => controller.abort());
+  new Promise<Response>((resolve) => resolve(fetch(url, { method: "GET", mode: "cors", signal: controller.signal })))
+    .then(successBody)
+    .then(
+      (body) => {
+        const argument = callbackArgument(body, callback);
+        settle(argument.ok ? () => onAnswer(argument.value) : onFailure);
+      },
+      () => settle(onFailure),
+    );
+}

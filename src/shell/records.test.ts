@@ -1,0 +1,162 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { resetState, state } from "./state";
+import { CRITERIA_FIELDS, type recherche_sauvee, type SavedSearchMap } from "./types";
+import {
+  convert_array_to_hash,
+  getInfoAlerte,
+  hashCode,
+  initSearch,
+  readEmail,
+  readEmailAmi,
+  readSavedSearches,
+  saveEmail,
+  saved_last_search,
+  writeSavedSearches,
+} from "./records";
+
+const EMPTY: recherche_sauvee = {
+  current_zonegeo: [],
+  current_dept: [],
+  current_fonction: [],
+  current_metier: [],
+  current_experience: [],
+  current_contrat: [],
+  current_motclef: "",
+};
+const CHEF: recherche_sauvee = { ...EMPTY, current_zonegeo: ["11", "24"], current_fonction: ["3"], current_motclef: "chef" };
+
+beforeEach(() => {
+  localStorage.clear();
+  resetState("http://127.0.0.1/");
+});
+
+describe("identity", () => {
+  it("hashes texts over their UTF-16 code units", () => {
+    expect(hashCode("abc")).toBe(96354);
+    expect(hashCode("")).toBe(0);
+    expect(hashCode("😀")).toBe(hashCode("\uD83D\uDE00"));
+  });
+
+  it("gives the known identities of the empty record and of a search with criteria", () => {
+    expect(
+      hashCode(
+        "current_zonegeo:, current_dept:, current_fonction:, current_metier:, current_experience:, current_contrat:, current_motclef:",
+      ),
+    ).toBe(-574577545);
+    expect(convert_array_to_hash(EMPTY)).toBe(-574577545);
+    expect(convert_array_to_hash(CHEF)).toBe(1459643228);
+  });
+
+  it("ignores the alert flag but not the order of codes, letter case or spaces", () => {
+    expect(convert_array_to_hash({ ...CHEF, push: true })).toBe(1459643228);
+    expect(convert_array_to_hash({ ...CHEF, push: false })).toBe(1459643228);
+    const others = [
+      { ...CHEF, current_zonegeo: ["24", "11"] },
+      { ...CHEF, current_motclef: "Chef" },
+      { ...CHEF, current_motclef: "chef " },
+    ];
+    for (const record of others) expect(convert_array_to_hash(record)).not.toBe(1459643228);
+  });
+
+  it("keeps the key of a stored record that holds only five fields", () => {
+    const fiveFields = { current_zonegeo: ["11"], current_fonction: ["3"], current_experience: [], current_contrat: [], current_motclef: "chef" };
+    localStorage.setItem("tsearchs", JSON.stringify({ "-21576331": fiveFields }));
+    const map = readSavedSearches();
+    expect(map["-21576331"]).toEqual(fiveFields);
+    expect(Object.keys(map["-21576331"]!)).toEqual(Object.keys(fiveFields));
+    expect(String(convert_array_to_hash(map["-21576331"]!))).toBe("-21576331");
+  });
+});
+
+describe("the saved-search map", () => {
+  it("visits non-negative keys ascending, then negative keys as added, after a write and a read", () => {
+    const map: SavedSearchMap = {};
+    for (const key of ["5", "-3", "2", "-1"]) map[key] = { ...EMPTY, current_motclef: key };
+    writeSavedSearches(map);
+    expect(Object.keys(JSON.parse(localStorage.getItem("tsearchs")!) as object)).toEqual(["2", "5", "-3", "-1"]);
+    const read = readSavedSearches();
+    expect(Object.keys(read)).toEqual(["2", "5", "-3", "-1"]);
+
+    const changed: SavedSearchMap = { ...read, "-1": { ...EMPTY, push: true } };
+    const removed = changed["-3"]!;
+    delete changed["-3"];
+    writeSavedSearches({ ...changed, "-3": removed });
+    expect(Object.keys(readSavedSearches())).toEqual(["2", "5", "-1", "-3"]);
+  });
+
+  it("keeps malformed stored records out of reads, leaves the store as it is, and keeps them on the next write", () => {
+    const good = { ...EMPTY, push: true };
+    const stored = {
+      "1": good,
+      "2": { ...EMPTY, current_zonegeo: "11" },
+      "-7": { ...EMPTY, push: "yes" },
+      "-8": ["not", "a", "record"],
+      "-9": { ...EMPTY, current_motclef: 5 },
+    };
+    const text = JSON.stringify(stored);
+    localStorage.setItem("tsearchs", text);
+
+    expect(readSavedSearches()).toEqual({ "1": good });
+    expect(getInfoAlerte()).toEqual(["1"]);
+    expect(localStorage.getItem("tsearchs")).toBe(text);
+
+    writeSavedSearches({ "1": good, "3": EMPTY, "-9": CHEF });
+    expect(JSON.parse(localStorage.getItem("tsearchs")!)).toEqual({ "1": good, "2": stored["2"], "3": EMPTY, "-9": CHEF, "-7": stored["-7"], "-8": stored["-8"] });
+    expect(Object.keys(readSavedSearches())).toEqual(["1", "3", "-9"]);
+  });
+
+  it.each<[string, string | null, false | string[]]>([
+    ["nothing ever saved", null, false],
+    ["a stored value that is no map", '"oops"', false],
+    ["an empty map", "{}", []],
+    ["no alert on", JSON.stringify({ "5": EMPTY, "-3": { ...EMPTY, push: false } }), []],
+    [
+      "alerts on, in map order",
+      JSON.stringify({ "-3": { ...EMPTY, push: true }, "5": { ...EMPTY, push: true }, "2": { ...EMPTY, push: false }, "-1": { ...EMPTY, push: true } }),
+      ["5", "-3", "-1"],
+    ],
+  ])("getInfoAlerte with %s", (_case, stored, expected) => {
+    state.tsearchs = { "99": EMPTY };
+    if (stored !== null) localStorage.setItem("tsearchs", stored);
+    expect(getInfoAlerte()).toEqual(expected);
+    expect(Object.keys(state.tsearchs)).toEqual(expected === false ? [] : Object.keys(JSON.parse(stored!) as object));
+  });
+});
+
+describe("last search and start-up", () => {
+  it("stores the current criteria in field order and reads them back at start-up", () => {
+    state.current_zonegeo = ["11"];
+    state.current_motclef = "maçon";
+    saved_last_search();
+    expect(Object.keys(JSON.parse(localStorage.getItem("last_search")!) as object)).toEqual([...CRITERIA_FIELDS]);
+
+    resetState("http://127.0.0.1/");
+    localStorage.setItem("tsearchs", JSON.stringify({ "1459643228": CHEF }));
+    state.search_list_id = ["12"];
+    initSearch();
+    expect(state.criteres_last_search).toEqual({ ...EMPTY, current_zonegeo: ["11"], current_motclef: "maçon" });
+    expect(state.tsearchs).toEqual({ "1459643228": CHEF });
+    expect(state.search_list_id).toEqual([]);
+  });
+
+  it.each<[string, string | null, unknown]>([
+    ["no last search", null, null],
+    ["a malformed last search", JSON.stringify({ ...EMPTY, current_dept: [75] }), null],
+    ["a last search without some criteria", JSON.stringify({ current_motclef: "chef" }), { ...EMPTY, current_motclef: "chef" }],
+  ])("initSearch with %s", (_case, stored, expected) => {
+    if (stored !== null) localStorage.setItem("last_search", stored);
+    initSearch();
+    expect(state.criteres_last_search).toEqual(expected);
+    expect(state.tsearchs).toEqual({});
+  });
+});
+
+describe("e-mail addresses", () => {
+  it("keeps the two addresses apart and reads a missing or malformed one as empty", () => {
+    saveEmail("moi@exemple.fr");
+    expect(readEmail()).toBe("moi@exemple.fr");
+    expect(readEmailAmi()).toBe("");
+    localStorage.setItem("emailami", "42");
+    expect(readEmailAmi()).toBe("");
+  });
+});
