@@ -1,0 +1,104 @@
+/**
+ * The device bridge: what the phone shell puts on `window` (device information, the push
+ * service, the device analytics service), each read defensively so that an absent or malformed
+ * global reads as none, and the registry of named handlers, which is `window` itself.
+ */
+import type { DeviceAnalytics } from "../shell/state";
+
+/** A handler the push service finds by name and calls with whatever it delivers. */
+export type NamedHandler = (...args: unknown[]) => void;
+
+export interface AndroidRegisterOptions {
+  senderID: string;
+  ecb: string;
+}
+
+export interface IosRegisterOptions {
+  badge: "true";
+  sound: "true";
+  alert: "true";
+  ecb: string;
+}
+
+export type RegisterOptions = AndroidRegisterOptions | IosRegisterOptions;
+
+/** The push service; a handler that the registry does not know is passed on as undefined. */
+export interface PushService {
+  register(success: NamedHandler | undefined, error: NamedHandler | undefined, options: RegisterOptions): void;
+  unregister(success: NamedHandler | undefined, error: NamedHandler | undefined): void;
+}
+
+type Bag = Record<string, unknown>;
+
+function bag(value: unknown): Bag | undefined {
+  return typeof value === "object" && value !== null ? (value as Bag) : undefined;
+}
+
+function windowBag(): Bag {
+  return window as unknown as Bag;
+}
+
+function textField(source: Bag | undefined, name: string): string {
+  const value = source?.[name];
+  return typeof value === "string" ? value : "";
+}
+
+/** The platform name the shell reports ("Android", "iOS"...); empty text without device information. */
+export function devicePlatform(): string {
+  return textField(bag(windowBag()["device"]), "platform");
+}
+
+/** The device's unique id; empty text without device information. */
+export function deviceUuid(): string {
+  return textField(bag(windowBag()["device"]), "uuid");
+}
+
+function plugin(name: string): Bag | undefined {
+  return bag(bag(windowBag()["plugins"])?.[name]);
+}
+
+/** The push service, or undefined when the platform offers none (or not with register and unregister). */
+export function pushService(): PushService | undefined {
+  const service = plugin("pushNotification");
+  if (service === undefined) return undefined;
+  const { register, unregister } = service;
+  if (typeof register !== "function" || typeof unregister !== "function") return undefined;
+  return {
+    register: (success, error, options) => {
+      register.call(service, success, error, options);
+    },
+    unregister: (success, error) => {
+      unregister.call(service, success, error);
+    },
+  };
+}
+
+/** The device analytics service, or undefined when the platform offers none (or not with init and trackPage). */
+export function analyticsService(): DeviceAnalytics | undefined {
+  const service = plugin("analytics");
+  if (service === undefined) return undefined;
+  const { init, trackPage } = service;
+  if (typeof init !== "function" || typeof trackPage !== "function") return undefined;
+  return {
+    init: (success, failure, accountId, dispatchPeriod) => {
+      init.call(service, success, failure, accountId, dispatchPeriod);
+    },
+    trackPage: (success, failure, pageName) => {
+      trackPage.call(service, success, failure, pageName);
+    },
+  };
+}
+
+/** The handler registered under that name: an own property of window that is a function. */
+export function lookupHandler(name: string): NamedHandler | undefined {
+  const registry = windowBag();
+  if (!Object.prototype.hasOwnProperty.call(registry, name)) return undefined;
+  const handler = registry[name];
+  return typeof handler === "function" ? (handler as NamedHandler) : undefined;
+}
+
+/** Puts each handler on window under its name, where the push service looks it up. */
+export function registerHandlers(handlers: Readonly<Record<string, NamedHandler>>): void {
+  const registry = windowBag();
+  for (const [name, handler] of Object.entries(handlers)) registry[name] = handler;
+}

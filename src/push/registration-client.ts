@@ -1,0 +1,82 @@
+/**
+ * Client of the back office's push registration interface: the "register_push",
+ * "add_push_alert", "supp_push_alert", "unregister_push" and "etat_push" requests, and keeping
+ * the stored token and the menu in step with what is sent. Device only: without the push
+ * module (web mode, or before the device is ready) these operations send nothing.
+ */
+import { state } from "../shell/state";
+import { appliName, appliVersion, registerServeur, registerUrlInterface } from "../shell/settings";
+import { getInfoAlerte } from "../shell/records";
+import { maj_panel } from "../shell/menu";
+import { deviceUuid } from "../platform/device";
+import { postForm, type FormRecord } from "../platform/form-post";
+
+export type PushFields = FormRecord;
+
+const requestAddress = registerServeur + registerUrlInterface;
+
+function commonFields(put: string, token: string | null | undefined): PushFields {
+  return { json: 1, appli: appliName, ver: appliVersion, put, token };
+}
+
+function send(fields: PushFields): void {
+  postForm(requestAddress, Object.entries(fields), onSuccess, onError);
+}
+
+/** A new record: the base fields in their order, each overridden by the extra value; new extra fields after them. */
+export function merge_options(base: PushFields, extra: PushFields): PushFields {
+  return { ...base, ...extra };
+}
+
+/**
+ * Sends "register_push" with the token, or another request when the extra fields replace "put"
+ * (which keeps its place). The token is stored whatever the answer; the menu is refreshed
+ * when the request is still a registration.
+ */
+export function registerPush(token: string | null | undefined, extra: PushFields = {}): void {
+  const module = state.corvMP;
+  if (module === null) return;
+  const fields = merge_options({ ...commonFields("register_push", token), uuid: deviceUuid() }, extra);
+  send(fields);
+  module.setPushToken(token);
+  if (fields["put"] === "register_push") majInfoPush();
+}
+
+/** Tells the back office that the device no longer takes push, then clears the token. */
+export function unRegisterPush(): void {
+  const module = state.corvMP;
+  if (module === null) return;
+  const token = module.getPushToken();
+  if (token === undefined) return;
+  send(commonFields("unregister_push", token));
+  module.setPushToken("");
+  majInfoPush();
+}
+
+/** Sends the device's push state: "nopush", or "acceptpush" with the keys of the searches whose alert is on. */
+export function setEtatPush(): void {
+  const module = state.corvMP;
+  if (module === null) return;
+  const token = module.getPushToken();
+  const uuid = deviceUuid();
+  const push: PushFields =
+    token === undefined ? { info: "nopush", data: {} } : { info: "acceptpush", data: getInfoAlerte() };
+  send({ ...commonFields("etat_push", token), uuid, ...push });
+}
+
+export function majInfoPush(): void {
+  maj_panel("");
+}
+
+/** A refusal ("success" missing, or the text "false") is written to the console; nothing else. */
+export function onSuccess(answer: unknown): void {
+  const success =
+    typeof answer === "object" && answer !== null && !Array.isArray(answer) && Object.hasOwn(answer, "success")
+      ? (answer as Record<string, unknown>)["success"]
+      : undefined;
+  if (success === undefined || success === "false") console.warn("Une erreur est survenu");
+}
+
+export function onError(): void {
+  state.corvMP?.log("Erreur Ajax", "ERROR");
+}
