@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { render } from "lit-html";
+
+interface SentRequest {
+  params: readonly (readonly [string, unknown])[];
+  answer: (value: unknown) => void;
+  fail: () => void;
+}
+const sent: SentRequest[] = [];
+
+vi.mock("../backoffice/requete_interface", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../backoffice/requete_interface")>()),
+  requete_interface: (params: SentRequest["params"], answer: SentRequest["answer"], fail?: () => void) =>
+    sent.push({ params, answer, fail: fail ?? (() => undefined) }),
+}));
+vi.mock("../search/criteria", () => ({ reset_search: vi.fn() }));
+
+const { showAnnonce } = await import("./annonce");
+const { annoncePage } = await import("../screens/offer");
+const { attachAdvertising } = await import("../shell/advertising");
+const { changePage, getActivePage, resetPages } = await import("../platform/pages");
+const { isLoadingShown } = await import("../platform/loading");
+const { resetState, state } = await import("../shell/state");
+
+const FULL_OFFER = {
+  LIBELLE: "Conducteur de travaux <b>TCE</b>",
+  IMG: '<img src="https://img.example/logo.png" alt="Bâtisseurs">',
+  LIB_RECRUTEUR: "<strong>Bâtisseurs SA</strong>",
+  LIEUX: "Lyon (69)",
+  CONTRAT: "<b>CDI</b>",
+  REMUNERATION: "45 k€",
+  DT_DEBVALID: "12/03/2024",
+  REFERENCE: "CT-118",
+  DESCRIPTION_ENTREPRISE: "<p>Entreprise générale du bâtiment.</p>",
+  DESCRIPTION: "<p>Vous pilotez nos chantiers.</p>",
+  ID_ANNONCE: "20",
+};
+
+function open(fragment: string): void {
+  showAnnonce({ fragment, full: location.href.split("#")[0] + fragment }, {});
+}
+
+function page(): HTMLElement {
+  return document.getElementById("annonce")!;
+}
+
+function text(selector: string): string | null {
+  return page().querySelector(selector)?.textContent?.replace(/\s+/g, " ").trim() ?? null;
+}
+
+function footerLinks(): [string | null, string | null][] {
+  return [...page().querySelectorAll<HTMLAnchorElement>(".offer-footer a")].map((a) => [a.textContent, a.getAttribute("href")]);
+}
+
+beforeEach(() => {
+  sent.length = 0;
+  localStorage.clear();
+  resetState();
+  resetPages();
+  history.replaceState(null, "", "/");
+  document.body.replaceChildren();
+  const root = document.createElement("div");
+  document.body.append(root);
+  render(annoncePage(), root);
+  root.insertAdjacentHTML("afterbegin", '<div class="page" id="recherche" hidden></div>');
+  attachAdvertising();
+  changePage("#recherche");
+});
+afterEach(() => resetPages());
+
+describe("opening an offer", () => {
+  it.each([
+    ["first", "10", "", "30", [[">", "#annonce?id=30"]]],
+    ["middle", "30", "10", "50", [["<", "#annonce?id=10"], [">", "#annonce?id=50"]]],
+    ["last", "50", "30", "", [["<", "#annonce?id=30"]]],
+    ["unlisted", "99", "", "", []],
+  ])("%s offer of the list: request neighbours and footer buttons", (_case, id, previous, next, links) => {
+    state.search_list_id = ["10", "30", "50"];
+    open("#annonce?id=" + id);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.params).toEqual([
+      ["jsonp", "1"],
+      ["get", "annonce"],
+      ["id_annonce", id],
+      ["PREVIOUS", previous === "" ? null : previous],
+      ["NEXT", next === "" ? null : next],
+    ]);
+    expect(getActivePage()?.id).toBe("annonce");
+    expect(location.hash).toBe("#annonce?id=" + id);
+    expect(isLoadingShown()).toBe(true);
+    sent[0]!.answer({ ...FULL_OFFER, ID_ANNONCE: id });
+    expect(footerLinks()).toEqual(links);
+    expect(isLoadingShown()).toBe(false);
+  });
+
+  it("shows neither button for a list of one or an empty list", () => {
+    state.search_list_id = ["10"];
+    open("#annonce?id=10");
+    sent[0]!.answer(FULL_OFFER);
+    expect(footerLinks()).toEqual([]);
+    expect(page().querySelectorAll(".offer-footer")).toHaveLength(1);
+    state.search_list_id = [];
+    open("#annonce?id=10");
+    sent[1]!.answer(FULL_OFFER);
+    expect(footerLinks()).toEqual([]);
+  });
+
+  it("encodes a listed id that is not plain digits in its address", () => {
+    state.search_list_id = ["10", "a&id=7"];
+    open("#annonce?id=10");
+    sent[0]!.answer(FULL_OFFER);
+    expect(footerLinks()).toEqual([[">", "#annonce?id=a%26id%3D7"]]);
+  });
+
+  it.each(["#annonce", "#annonce?id=", "#annonce?ref=abc"])("sends nothing and stays put for %s", (fragment) => {
+    open(fragment);
+    expect(sent).toHaveLength(0);
+    expect(getActivePage()?.id).toBe("recherche");
+    expect(isLoadingShown()).toBe(false);
+  });
+});
+
+describe("rendering an offer", () => {
+  it("shows the heading block, date and reference, the body in order, and the two send buttons", () => {
+    open("#annonce?id=20");
+    sent[0]!.answer(FULL_OFFER);
+    expect(text(".offer-title")).toBe("Conducteur de travaux <b>TCE</b>");
+    expect(page().querySelector(".offer-picture img")?.getAttribute("alt")).toBe("Bâtisseurs");
+    expect([...page().querySelectorAll(".offer-line")].map((line) => line.textContent?.replace(/\s+/g, " ").trim())).toEqual([
+      "Entreprise : Bâtisseurs SA",
+      "Lieu(x) : Lyon (69)",
+      "Type : CDI",
+      "Rémunération : 45 k€",
+    ]);
+    expect(page().querySelector(".offer-contract b")?.textContent).toBe("CDI");
+    expect(text(".offer-date")).toBe("12/03/2024");
+    expect(text(".offer-reference")).toBe("Réf. CT-118");
+    expect(text(".offer-body")).toBe("Entreprise générale du bâtiment. Vous pilotez nos chantiers.");
+    expect([...page().querySelectorAll(".offer-actions button")].map((b) => b.textContent)).toEqual(["Postuler", "Envoyer à un ami"]);
+    page().querySelector<HTMLButtonElement>(".offer-actions button")!.click();
+    expect(document.getElementById("popupPostuler")?.hidden).toBe(false);
+  });
+
+  it("leaves out the optional lines and the reference of an offer without them, and never shows a wrong-typed member", () => {
+    open("#annonce?id=20");
+    sent[0]!.answer({
+      LIBELLE: "Maçon",
+      LIB_RECRUTEUR: "Bâtisseurs SA",
+      LIEUX: "",
+      CONTRAT: 0,
+      REMUNERATION: false,
+      REFERENCE: [],
+      DT_DEBVALID: { jour: 12 },
+      DESCRIPTION: ["<p>liste</p>"],
+    });
+    expect(text(".offer-data")).toBe("Entreprise : Bâtisseurs SA");
+    expect(text(".offer-meta")).toBe("");
+    expect(page().textContent).not.toMatch(/Réf\.|Lieu|Type|Rémunération|liste|jour/);
+    expect(text("#popupPostuler .send-subject")).toBe("Postuler à l’annonce : Maçon");
+  });
+
+  it("shows back-office markup without running it", () => {
+    const ran = vi.fn();
+    (window as unknown as Record<string, unknown>)["__ran"] = ran;
+    open("#annonce?id=20");
+    sent[0]!.answer({
+      ...FULL_OFFER,
+      DESCRIPTION: '<p>Texte</p><img src=x onerror="__ran()"><script>__ran()</script><a href="javascript:__ran()">lien</a>',
+      LIB_RECRUTEUR: '<svg onload="__ran()"></svg>Bâtisseurs',
+    });
+    const description = page().querySelector(".offer-description")!;
+    expect(description.textContent).toBe("Textelien");
+    expect(description.querySelector("script")).toBeNull();
+    expect(page().querySelector("[onerror], [onload], a[href^='javascript']")).toBeNull();
+    expect(ran).not.toHaveBeenCalled();
+  });
+
+  it("keeps exactly one footer and one advertising footer over several offers", () => {
+    state.search_list_id = ["10", "20", "30"];
+    for (const id of ["10", "20", "30"]) {
+      open("#annonce?id=" + id);
+      sent.at(-1)!.answer({ ...FULL_OFFER, ID_ANNONCE: id });
+    }
+    expect(page().querySelectorAll(".offer-footer")).toHaveLength(1);
+    expect(page().querySelectorAll(".ad-footer")).toHaveLength(1);
+    expect(page().querySelectorAll(".offer")).toHaveLength(1);
+    expect(document.querySelectorAll("#popupPostuler")).toHaveLength(1);
+    expect(footerLinks()).toEqual([["<", "#annonce?id=20"]]);
+  });
+
+  it("renders only the answer of the offer asked for last, whatever the arrival order", () => {
+    state.search_list_id = ["10", "20", "30"];
+    open("#annonce?id=10");
+    open("#annonce?id=20");
+    open("#annonce?id=30");
+    sent[2]!.answer({ ...FULL_OFFER, LIBELLE: "Trois", ID_ANNONCE: "30" });
+    sent[0]!.answer({ ...FULL_OFFER, LIBELLE: "Un", ID_ANNONCE: "10" });
+    sent[1]!.fail();
+    expect(text(".offer-title")).toBe("Trois");
+    expect(footerLinks()).toEqual([["<", "#annonce?id=20"]]);
+    expect(isLoadingShown()).toBe(false);
+  });
+
+  it("keeps the indicator while the offer asked for last is still out", () => {
+    open("#annonce?id=10");
+    open("#annonce?id=20");
+    sent[0]!.answer({ ...FULL_OFFER, LIBELLE: "Un" });
+    expect(isLoadingShown()).toBe(true);
+    expect(text(".offer-title")).toBeNull();
+  });
+
+  it.each([
+    ["a failed request", (request: SentRequest) => request.fail()],
+    ["an answer that is not an object", (request: SentRequest) => request.answer("Erreur SQL")],
+    ["a null answer", (request: SentRequest) => request.answer(null)],
+  ])("keeps the offer shown before after %s and hides the indicator", (_case, settle) => {
+    state.search_list_id = ["10", "20"];
+    open("#annonce?id=10");
+    sent[0]!.answer({ ...FULL_OFFER, LIBELLE: "Un" });
+    open("#annonce?id=20");
+    settle(sent[1]!);
+    expect(text(".offer-title")).toBe("Un");
+    expect(footerLinks()).toEqual([[">", "#annonce?id=20"]]);
+    expect(isLoadingShown()).toBe(false);
+  });
+
+  it("prefills each send form with its stored address at every rendering", () => {
+    open("#annonce?id=20");
+    sent[0]!.answer(FULL_OFFER);
+    const field = (form: string) => document.querySelector<HTMLInputElement>(`#${form} [name="email"]`)!.value;
+    expect([field("formpopup_Postuler"), field("formpopup_TransfertAmi")]).toEqual(["", ""]);
+    localStorage.setItem("email", JSON.stringify("moi@example.fr"));
+    localStorage.setItem("emailami", JSON.stringify("ami@example.fr"));
+    open("#annonce?id=20");
+    sent[1]!.answer(FULL_OFFER);
+    expect([field("formpopup_Postuler"), field("formpopup_TransfertAmi")]).toEqual(["moi@example.fr", "ami@example.fr"]);
+  });
+});

@@ -1,0 +1,85 @@
+/**
+ * The offer screen (page "annonce"): opens the offer an address names, fetches it from the back
+ * office and renders it with its send forms and its footer to the previous and next offers of the
+ * current result list. Only the answer of the offer requested last is rendered.
+ */
+import { render, type TemplateResult } from "lit-html";
+import { hideLoading, showLoading } from "../platform/loading";
+import { changePage, resolvePage, triggerPageEvent, type ChangeOptions } from "../platform/pages";
+import { offerParams, requete_interface, type RequestParams } from "../backoffice/requete_interface";
+import { readEmail, readEmailAmi } from "../shell/records";
+import { state } from "../shell/state";
+import type { PageAddress } from "../shell/types";
+import { neighboursOf, offerIdFromFragment } from "./offer-address";
+import { readOfferRecord, type OfferRecord } from "./offer-record";
+import { offerFooter, offerTemplate } from "./offer-view";
+
+export const OFFER_PAGE = "#annonce";
+
+export interface GetItemSettings {
+  /** The offer request's parameters, in order. */
+  params: RequestParams;
+  template: (record: OfferRecord) => TemplateResult;
+  /** The screen to render into; the offer screen when not given. */
+  page?: HTMLElement;
+}
+
+let lastRequest = 0;
+
+function setField(formId: string, value: string): void {
+  const field = document.getElementById(formId)?.querySelector<HTMLInputElement>('[name="email"]');
+  if (field !== null && field !== undefined) field.value = value;
+}
+
+/** Prefills the two send forms with the addresses last used for each. */
+export function _refresh_datas(): void {
+  setField("formpopup_Postuler", readEmail());
+  setField("formpopup_TransfertAmi", readEmailAmi());
+}
+
+function renderFooter(page: HTMLElement): void {
+  const holder = document.createElement("div");
+  render(offerFooter({ prevP: state.prevP, nextP: state.nextP }), holder);
+  page.append(...holder.children);
+}
+
+function renderOffer(page: HTMLElement, template: GetItemSettings["template"], record: OfferRecord): void {
+  for (const footer of page.querySelectorAll(".page-footer")) footer.remove();
+  const content = page.querySelector("main.page-content") ?? page;
+  const view = document.createElement("div");
+  view.className = "offer-view";
+  render(template(record), view);
+  content.replaceChildren(view);
+  _refresh_datas();
+  renderFooter(page);
+  triggerPageEvent("pagecreate", page);
+}
+
+/** Sends the offer request and renders its answer when it is still the offer requested last. */
+export function getItem(settings: GetItemSettings): void {
+  const request = ++lastRequest;
+  showLoading();
+  const answered = (answer: unknown): void => {
+    if (request !== lastRequest) return;
+    const record = readOfferRecord(answer);
+    const page = settings.page ?? resolvePage(OFFER_PAGE);
+    if (record !== null && page !== null) renderOffer(page, settings.template, record);
+    hideLoading();
+  };
+  const failed = (): void => {
+    if (request === lastRequest) hideLoading();
+  };
+  requete_interface(settings.params, answered, failed);
+}
+
+/** Opens the offer screen for the offer an address names; an address without an offer id changes nothing. */
+export function showAnnonce(address: PageAddress, options: ChangeOptions): void {
+  const id = offerIdFromFragment(address.fragment);
+  if (id === null) return;
+  const { prevP, nextP } = neighboursOf(state.search_list_id, id);
+  state.prevP = prevP;
+  state.nextP = nextP;
+  getItem({ params: offerParams(id, prevP, nextP), template: offerTemplate });
+  const page = resolvePage(OFFER_PAGE);
+  if (page !== null) changePage(page, { ...options, dataUrl: address.full, allowSamePageTransition: true });
+}

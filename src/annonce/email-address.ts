@@ -1,0 +1,12 @@
+/**
+ * The accepted form of an e-mail address: a local part of letters, digits, "_", "-" and ".",
+ * the at sign, then either "[" and three groups of one to three digits each followed by a dot, or
+ * labels of letters, digits, "_" and "-" each followed by a dot; a last part of two to four letters
+ * or one to three digits; an optional closing "]". ASCII only, nothing before or after.
+ */
+const ACCEPTED_ADDRESS =
+  /^[A-Za-z0-9_.-]+@(?:\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.|(?:[A-Za-z0-9_-]+\.)+)(?:[A-Za-z]{2,4}|[0-9]{1,3})\]?$/;
+
+export function _validateEmail(text: string): boolean {
+  return ACCEPTED_ADDRESS.test(text);
+}

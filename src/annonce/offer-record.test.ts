@@ -1,0 +1,51 @@
+import { describe, expect, it } from "vitest";
+import { isPresent, readOfferRecord } from "./offer-record";
+
+describe("presence of a member", () => {
+  it.each([
+    [undefined, false],
+    [null, false],
+    ["", false],
+    [0, false],
+    [false, false],
+    [[], false],
+    [" ", true],
+    ["0", true],
+    [3, true],
+    [["x"], true],
+    [{}, true],
+  ])("%j is present: %s", (value, present) => expect(isPresent(value)).toBe(present));
+});
+
+describe("offer record", () => {
+  it.each([[null], ["OK"], [42], [["LIBELLE"]], [undefined]])("refuses the answer %j", (answer) => {
+    expect(readOfferRecord(answer)).toBeNull();
+  });
+
+  it("keeps texts and numbers, and counts absent or unshowable members as absent", () => {
+    const record = readOfferRecord({
+      LIBELLE: "Chef de chantier",
+      ID_ANNONCE: 123,
+      REFERENCE: 0,
+      LIEUX: "",
+      CONTRAT: { html: "<b>CDI</b>" },
+      REMUNERATION: ["35k"],
+      IMG: true,
+    });
+    expect(record).toMatchObject({
+      LIBELLE: "Chef de chantier",
+      ID_ANNONCE: "123",
+      REFERENCE: null,
+      LIEUX: null,
+      CONTRAT: null,
+      REMUNERATION: null,
+      IMG: null,
+      DESCRIPTION: null,
+    });
+  });
+
+  it("ignores inherited members", () => {
+    const answer = Object.create({ LIBELLE: "hérité" }) as object;
+    expect(readOfferRecord(answer)?.LIBELLE).toBeNull();
+  });
+});

@@ -1,0 +1,46 @@
+/**
+ * The offer record as the back office answers it, read into typed texts.
+ * A member is present when it is neither missing, nor empty text, nor 0, nor false, nor an empty list;
+ * a member of a kind that cannot be shown (an object, a list, true) counts as absent too.
+ */
+export const OFFER_MEMBERS = [
+  "LIBELLE",
+  "IMG",
+  "LIB_RECRUTEUR",
+  "LIEUX",
+  "CONTRAT",
+  "REMUNERATION",
+  "DT_DEBVALID",
+  "REFERENCE",
+  "DESCRIPTION_ENTREPRISE",
+  "DESCRIPTION",
+  "ID_ANNONCE",
+] as const;
+
+export type OfferMember = (typeof OFFER_MEMBERS)[number];
+
+/** Each member as text, or null when absent. */
+export type OfferRecord = Record<OfferMember, string | null>;
+
+export function isPresent(value: unknown): boolean {
+  if (value === undefined || value === null || value === "" || value === 0 || value === false) return false;
+  return !(Array.isArray(value) && value.length === 0);
+}
+
+function memberText(value: unknown): string | null {
+  if (!isPresent(value)) return null;
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/** The record of an offer answer; null when the answer is not an object. */
+export function readOfferRecord(answer: unknown): OfferRecord | null {
+  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return null;
+  const source = answer as Record<string, unknown>;
+  const record = {} as OfferRecord;
+  for (const member of OFFER_MEMBERS) {
+    record[member] = Object.prototype.hasOwnProperty.call(source, member) ? memberText(source[member]) : null;
+  }
+  return record;
+}

@@ -1,0 +1,53 @@
+/** The offer as the offer screen shows it, and the screen's footer to the neighbouring offers. */
+import { html, nothing, type TemplateResult } from "lit-html";
+import { markup } from "../platform/markup";
+import { openPopupElement } from "../platform/popup";
+import { offerAddress, type Neighbours } from "./offer-address";
+import type { OfferRecord } from "./offer-record";
+import { sendPopups } from "./send-popups";
+
+function optionalLine(label: string, value: string | null, className: string): TemplateResult | typeof nothing {
+  return value === null
+    ? nothing
+    : html`<div class="offer-line ${className}"><span class="offer-label">${label}</span>${markup(value)}</div>`;
+}
+
+export function offerTemplate(record: OfferRecord): TemplateResult {
+  return html`<article class="offer">
+      <header class="offer-heading card">
+        <h2 class="offer-title">${record.LIBELLE ?? ""}</h2>
+        <div class="offer-data">
+          <div class="offer-picture">${markup(record.IMG)}</div>
+          <div class="offer-line offer-recruiter"><span class="offer-label">Entreprise : </span>${markup(record.LIB_RECRUTEUR)}</div>
+          ${optionalLine("Lieu(x) : ", record.LIEUX, "offer-places")}
+          ${optionalLine("Type : ", record.CONTRAT, "offer-contract")}
+          ${optionalLine("Rémunération : ", record.REMUNERATION, "offer-pay")}
+        </div>
+      </header>
+      <p class="offer-meta">
+        <span class="offer-date">${record.DT_DEBVALID ?? ""}</span>
+        ${record.REFERENCE === null ? nothing : html`<span class="offer-reference">Réf. ${record.REFERENCE}</span>`}
+      </p>
+      <section class="offer-body card">
+        <div class="offer-company">${markup(record.DESCRIPTION_ENTREPRISE)}</div>
+        <div class="offer-description">${markup(record.DESCRIPTION)}</div>
+      </section>
+      <div class="offer-actions">
+        <button type="button" class="btn btn-block btn-primary" @click=${() => openPopupElement("popupPostuler")}>Postuler</button>
+        <button type="button" class="btn btn-block" @click=${() => openPopupElement("popupTransfertAmi")}>Envoyer à un ami</button>
+      </div>
+    </article>
+    ${sendPopups(record)}`;
+}
+
+/** "<" at the left and ">" at the right, each only when that neighbour exists. */
+export function offerFooter({ prevP, nextP }: Neighbours): TemplateResult {
+  return html`<nav class="page-footer offer-footer" aria-label="Offres voisines">
+    ${prevP === null
+      ? nothing
+      : html`<a class="btn offer-prev" href=${offerAddress(prevP)} aria-label="Offre précédente">&lt;</a>`}
+    ${nextP === null
+      ? nothing
+      : html`<a class="btn offer-next" href=${offerAddress(nextP)} aria-label="Offre suivante">&gt;</a>`}
+  </nav>`;
+}

@@ -1,0 +1,134 @@
+/** The send forms and status popups rendered with each offer, filled from its record. */
+import { html, type TemplateResult } from "lit-html";
+import { closePopup } from "../platform/popup";
+import type { OfferRecord } from "./offer-record";
+import {
+  backToResults,
+  CONFIRM_FRIEND_POPUP,
+  CONFIRM_POPUP,
+  ERROR_POPUP,
+  newSearchAfterConfirm,
+  newSearchAfterError,
+  postuler,
+  sendTapped,
+  transfert_ami,
+  WAITING_POPUP,
+} from "./send";
+
+const SENT_TEXT = "L'offre d'emploi a bien été transmise.";
+const ERROR_TEXT = "Une erreur c'est provoqué. L'offre d'emploi n'a pu être transmise par email.";
+
+/** A subject line: its opening words, the offer's title, and " (Réf. …)" when the offer has a reference. */
+export function subjectLine(opening: string, record: OfferRecord): string {
+  const reference = record.REFERENCE === null ? "" : " (Réf. " + record.REFERENCE + ")";
+  return opening + (record.LIBELLE ?? "") + reference;
+}
+
+interface SendForm {
+  popupId: string;
+  formId: string;
+  heading: string;
+  emailLabel: string;
+  subject: string;
+  sendLabel: string;
+  withMessage: boolean;
+  send: typeof postuler;
+}
+
+function popupOf(event: Event): HTMLElement | null {
+  return event.currentTarget instanceof Element ? event.currentTarget.closest<HTMLElement>(".popup") : null;
+}
+
+function onSubmit(send: typeof postuler): (event: SubmitEvent) => void {
+  return (event) => {
+    event.preventDefault();
+    const form = event.currentTarget;
+    const popup = popupOf(event);
+    if (form instanceof HTMLFormElement && popup !== null) sendTapped(popup, form, send);
+  };
+}
+
+function closeOwnPopup(event: Event): void {
+  const popup = popupOf(event);
+  if (popup !== null) closePopup(popup);
+}
+
+function sendForm(form: SendForm, record: OfferRecord): TemplateResult {
+  const emailId = form.formId + "_email";
+  const messageId = form.formId + "_message";
+  return html`<div class="popup send-popup" id=${form.popupId} data-dismissible="false" hidden
+    aria-labelledby=${form.popupId + "_titre"}>
+    <form id=${form.formId} novalidate @submit=${onSubmit(form.send)}>
+      <h3 id=${form.popupId + "_titre"}>${form.heading}</h3>
+      <label for=${emailId} class="send-label send-label-strong">${form.emailLabel}</label>
+      <input type="text" inputmode="email" autocomplete="email" autocapitalize="off" spellcheck="false"
+        id=${emailId} name="email" placeholder="Adresse email*" />
+      <p class="send-label">Objet Email</p>
+      <p class="send-subject">${form.subject}</p>
+      ${form.withMessage
+        ? html`<label for=${messageId} class="send-label">Votre message</label>
+            <textarea id=${messageId} name="message" placeholder="Votre message"></textarea>`
+        : null}
+      <input type="hidden" name="id" value=${record.ID_ANNONCE ?? ""} />
+      <div class="popup-buttons">
+        <button type="button" class="btn" @click=${closeOwnPopup}>Annuler</button>
+        <button type="submit" class="btn btn-primary">${form.sendLabel}</button>
+      </div>
+    </form>
+  </div>`;
+}
+
+function confirmPopup(id: string): TemplateResult {
+  return html`<div class="popup status-popup" id=${id} hidden>
+    <p>${SENT_TEXT}</p>
+    <div class="popup-buttons">
+      <button type="button" class="btn" @click=${backToResults}>Retour aux résultats</button>
+      <button type="button" class="btn btn-primary" @click=${(event: Event) => {
+        const popup = popupOf(event);
+        if (popup !== null) newSearchAfterConfirm(popup);
+      }}>Nouvelle recherche</button>
+    </div>
+  </div>`;
+}
+
+export function sendPopups(record: OfferRecord): TemplateResult {
+  return html`${sendForm(
+    {
+      popupId: "popupPostuler",
+      formId: "formpopup_Postuler",
+      heading: "Recevoir l'offre d'emploi pour postuler depuis votre ordinateur",
+      emailLabel: "Mon Adresse email*",
+      subject: subjectLine("Postuler à l’annonce : ", record),
+      sendLabel: "M'envoyer l'offre d'emploi",
+      withMessage: false,
+      send: postuler,
+    },
+    record,
+  )}
+  ${sendForm(
+    {
+      popupId: "popupTransfertAmi",
+      formId: "formpopup_TransfertAmi",
+      heading: "Transférez l'offre d'emploi à un ami",
+      emailLabel: "Son Adresse email*",
+      subject: subjectLine("Offre Corvane Dirado : ", record),
+      sendLabel: "Envoyer l'offre d'emploi",
+      withMessage: true,
+      send: transfert_ami,
+    },
+    record,
+  )}
+  <div class="popup status-popup" id=${WAITING_POPUP} data-dismissible="false" hidden aria-busy="true">
+    <p>Envoi en cours...patientez</p>
+  </div>
+  ${confirmPopup(CONFIRM_POPUP)}
+  ${confirmPopup(CONFIRM_FRIEND_POPUP)}
+  <div class="popup status-popup" id=${ERROR_POPUP} hidden>
+    <p>${ERROR_TEXT}</p>
+    <div class="popup-buttons">
+      <button type="button" class="btn" @click=${closeOwnPopup}>Retour à l'annonce</button>
+      <button type="button" class="btn" @click=${backToResults}>Retour aux résultats</button>
+      <button type="button" class="btn btn-primary" @click=${newSearchAfterError}>Nouvelle recherche</button>
+    </div>
+  </div>`;
+}

@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { render } from "lit-html";
+
+interface SentRequest {
+  params: readonly (readonly [string, unknown])[];
+  answer: (value: unknown) => void;
+  fail: () => void;
+}
+const sent: SentRequest[] = [];
+
+vi.mock("../backoffice/requete_interface", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../backoffice/requete_interface")>()),
+  requete_interface: (params: SentRequest["params"], answer: SentRequest["answer"], fail?: () => void) =>
+    sent.push({ params, answer, fail: fail ?? (() => undefined) }),
+}));
+const resetSearch = vi.fn();
+vi.mock("../search/criteria", () => ({ reset_search: (go?: boolean | number) => resetSearch(go) }));
+
+const { showAnnonce } = await import("./annonce");
+const { annoncePage } = await import("../screens/offer");
+const { changePage, getActivePage, resetPages } = await import("../platform/pages");
+const { isPopupOpen, openPopupElement } = await import("../platform/popup");
+const { isLoadingShown } = await import("../platform/loading");
+const { resetState } = await import("../shell/state");
+
+const OFFER = { LIBELLE: "Chef d'équipe", LIB_RECRUTEUR: "Bâtisseurs", REFERENCE: "R-7", ID_ANNONCE: "4711" };
+
+function openOffer(offer: Record<string, unknown> = OFFER): void {
+  showAnnonce({ fragment: "#annonce?id=4711", full: "#annonce?id=4711" }, {});
+  sent.pop()!.answer(offer);
+}
+
+const el = <T extends HTMLElement = HTMLElement>(selector: string): T => document.querySelector<T>(selector)!;
+const openPopups = (): string[] => [...document.querySelectorAll<HTMLElement>(".popup:not([hidden])")].map((p) => p.id);
+
+type Form = "formpopup_Postuler" | "formpopup_TransfertAmi";
+
+function submit(form: Form, email: string, message?: string): void {
+  el<HTMLInputElement>(`#${form} [name="email"]`).value = email;
+  if (message !== undefined) el<HTMLTextAreaElement>(`#${form} [name="message"]`).value = message;
+  el<HTMLButtonElement>(`#${form} button[type="submit"]`).click();
+}
+
+function stored(key: string): unknown {
+  const raw = localStorage.getItem(key);
+  return raw === null ? undefined : JSON.parse(raw);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  sent.length = 0;
+  resetSearch.mockClear();
+  localStorage.clear();
+  resetState();
+  resetPages();
+  history.replaceState(null, "", "/");
+  document.body.replaceChildren();
+  const root = document.createElement("div");
+  document.body.append(root);
+  render(annoncePage(), root);
+  root.insertAdjacentHTML("afterbegin", '<div class="page" id="recherche" hidden></div>');
+  changePage("#recherche");
+  openOffer();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  resetPages();
+});
+
+describe("send forms", () => {
+  it("hold their texts, subject lines and the offer id, and are not dismissed by a tap outside", () => {
+    const postuler = el("#popupPostuler");
+    expect(postuler.querySelector("h3")?.textContent).toBe("Recevoir l'offre d'emploi pour postuler depuis votre ordinateur");
+    expect([...postuler.querySelectorAll("label, .send-label")].map((l) => l.textContent)).toEqual(["Mon Adresse email*", "Objet Email"]);
+    expect(postuler.querySelector(".send-subject")?.textContent).toBe("Postuler à l\u2019annonce : Chef d'équipe (Réf. R-7)");
+    expect([...postuler.querySelectorAll("button")].map((b) => b.textContent)).toEqual(["Annuler", "M'envoyer l'offre d'emploi"]);
+    expect(postuler.querySelector("textarea")).toBeNull();
+
+    const ami = el("#popupTransfertAmi");
+    expect(ami.querySelector("h3")?.textContent).toBe("Transférez l'offre d'emploi à un ami");
+    expect([...ami.querySelectorAll("label, .send-label")].map((l) => l.textContent)).toEqual([
+      "Son Adresse email*", "Objet Email", "Votre message",
+    ]);
+    expect(ami.querySelector(".send-subject")?.textContent).toBe("Offre Corvane Dirado : Chef d'équipe (Réf. R-7)");
+    expect(ami.querySelector("textarea")?.getAttribute("placeholder")).toBe("Votre message");
+    expect([...ami.querySelectorAll("button")].map((b) => b.textContent)).toEqual(["Annuler", "Envoyer l'offre d'emploi"]);
+
+    for (const form of ["#formpopup_Postuler", "#formpopup_TransfertAmi"]) {
+      expect(el(`${form} [name="email"]`).getAttribute("placeholder")).toBe("Adresse email*");
+      expect(el<HTMLInputElement>(`${form} [name="id"]`).value).toBe("4711");
+    }
+
+    openPopupElement("popupPostuler");
+    document.querySelector<HTMLElement>(".popup-screen")!.click();
+    expect(isPopupOpen("popupPostuler")).toBe(true);
+    el<HTMLButtonElement>("#popupPostuler button[type='button']").click();
+    expect(openPopups()).toEqual([]);
+  });
+
+  it("status popups hold their texts and buttons", () => {
+    const texts = (id: string) => [el(`#${id} p`).textContent, [...el(`#${id}`).querySelectorAll("button")].map((b) => b.textContent)];
+    expect(texts("waiting_send")).toEqual(["Envoi en cours...patientez", []]);
+    expect(el("#waiting_send").dataset.dismissible).toBe("false");
+    for (const id of ["confirm_send", "confirm_send_ami"]) {
+      expect(texts(id)).toEqual(["L'offre d'emploi a bien été transmise.", ["Retour aux résultats", "Nouvelle recherche"]]);
+    }
+    expect(texts("error_send")).toEqual([
+      "Une erreur c'est provoqué. L'offre d'emploi n'a pu être transmise par email.",
+      ["Retour à l'annonce", "Retour aux résultats", "Nouvelle recherche"],
+    ]);
+  });
+
+  it("leave the reference out of the subject lines when the offer has none", () => {
+    openOffer({ ...OFFER, REFERENCE: "" });
+    expect(el("#popupPostuler .send-subject").textContent).toBe("Postuler à l\u2019annonce : Chef d'équipe");
+    expect(el("#popupTransfertAmi .send-subject").textContent).toBe("Offre Corvane Dirado : Chef d'équipe");
+  });
+});
+
+describe("sending", () => {
+  it("to oneself: form closed, address stored, request sent, waiting popup, then the confirmation", () => {
+    openPopupElement("popupPostuler");
+    submit("formpopup_Postuler", "moi@example.fr");
+    expect(openPopups()).toEqual([]);
+    expect(stored("email")).toBe("moi@example.fr");
+    expect(isLoadingShown()).toBe(true);
+    expect(sent.map((r) => r.params)).toEqual([[
+      ["jsonp", "1"], ["put", "candidate-annonce"], ["id", "4711"], ["email", "moi@example.fr"],
+      ["subject", ""], ["message", undefined], ["istransfertami", ""],
+    ]]);
+    vi.advanceTimersByTime(199);
+    expect(openPopups()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(openPopups()).toEqual(["waiting_send"]);
+    vi.advanceTimersByTime(800);
+    sent[0]!.answer("OK");
+    expect(isLoadingShown()).toBe(false);
+    vi.advanceTimersByTime(200);
+    expect(openPopups()).toEqual([]);
+    vi.advanceTimersByTime(100);
+    expect(openPopups()).toEqual(["confirm_send"]);
+  });
+
+  it("to a friend: the message as typed and the friend flag, then the friend's confirmation", () => {
+    openPopupElement("popupTransfertAmi");
+    submit("formpopup_TransfertAmi", "ami@example.fr", "  Regarde ça !\n");
+    expect(stored("emailami")).toBe("ami@example.fr");
+    expect(stored("email")).toBeUndefined();
+    expect(sent[0]!.params.slice(2)).toEqual([
+      ["id", "4711"], ["email", "ami@example.fr"], ["subject", ""], ["message", "  Regarde ça !\n"], ["istransfertami", "1"],
+    ]);
+    vi.advanceTimersByTime(250);
+    sent[0]!.answer("OK");
+    vi.advanceTimersByTime(300);
+    expect(openPopups()).toEqual(["confirm_send_ami"]);
+  });
+
+  it.each([
+    ["the answer ok in lower case", (r: SentRequest) => r.answer("ok")],
+    ["an empty answer", (r: SentRequest) => r.answer("")],
+    ["an answer that is not a text", (r: SentRequest) => r.answer({ status: "OK" })],
+    ["a failed request or the time limit", (r: SentRequest) => r.fail()],
+  ])("reports %s with the error popup and still keeps the address", (_case, settle) => {
+    openPopupElement("popupPostuler");
+    submit("formpopup_Postuler", "moi@example.fr");
+    vi.advanceTimersByTime(200);
+    settle(sent[0]!);
+    expect(isLoadingShown()).toBe(false);
+    vi.advanceTimersByTime(200);
+    expect(openPopups()).toEqual([]);
+    vi.advanceTimersByTime(100);
+    expect(openPopups()).toEqual(["error_send"]);
+    expect(stored("email")).toBe("moi@example.fr");
+    openOffer();
+    expect(el<HTMLInputElement>('#formpopup_Postuler [name="email"]').value).toBe("moi@example.fr");
+  });
+
+  it("never leaves the waiting popup up when the answer comes before it opens", () => {
+    openPopupElement("popupPostuler");
+    submit("formpopup_Postuler", "moi@example.fr");
+    sent[0]!.answer("OK");
+    vi.advanceTimersByTime(200);
+    vi.advanceTimersByTime(100);
+    expect(openPopups()).toEqual(["confirm_send"]);
+    vi.advanceTimersByTime(5000);
+    expect(openPopups()).toEqual(["confirm_send"]);
+  });
+
+  it.each([
+    ["", "Le champ adresse e-mail est obligatoire."],
+    ["    ", "Le champ adresse e-mail est obligatoire."],
+    ["moi@example", "Veuillez saisir une adresse e-mail valide."],
+    ["moi+offres@example.fr", "Veuillez saisir une adresse e-mail valide."],
+    [" moi@example.fr", "Veuillez saisir une adresse e-mail valide."],
+  ])("refuses %j with its message right after the label, no request and no waiting popup", (email, message) => {
+    for (const [popup, form] of [["popupPostuler", "formpopup_Postuler"], ["popupTransfertAmi", "formpopup_TransfertAmi"]] as const) {
+      openPopupElement(popup);
+      submit(form, email);
+      const error = el(`#${form} label[for$="_email"]`).nextElementSibling as HTMLElement;
+      expect(error.classList.contains("field-error")).toBe(true);
+      expect(error.textContent).toBe(message);
+      vi.advanceTimersByTime(1000);
+      expect(openPopups()).toEqual([popup]);
+    }
+    expect(sent).toHaveLength(0);
+    expect(stored("email")).toBeUndefined();
+    expect(isLoadingShown()).toBe(false);
+  });
+
+  it("re-checks a refused address as it is typed, then sends it", () => {
+    openPopupElement("popupPostuler");
+    submit("formpopup_Postuler", "moi@");
+    const field = el<HTMLInputElement>('#formpopup_Postuler [name="email"]');
+    field.value = "moi@example.fr";
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(document.querySelector(".field-error")).toBeNull();
+    el<HTMLButtonElement>('#formpopup_Postuler button[type="submit"]').click();
+    expect(sent).toHaveLength(1);
+  });
+});
+
+describe("outcome buttons", () => {
+  function outcome(popup: "confirm_send" | "error_send"): HTMLElement {
+    openPopupElement("popupPostuler");
+    submit("formpopup_Postuler", "moi@example.fr");
+    sent[0]!.answer(popup === "confirm_send" ? "OK" : "KO");
+    vi.advanceTimersByTime(300);
+    expect(openPopups()).toEqual([popup]);
+    return el(`#${popup}`);
+  }
+  const button = (popup: HTMLElement, label: string) =>
+    [...popup.querySelectorAll("button")].find((b) => b.textContent === label)!;
+
+  it.each(["confirm_send", "error_send"] as const)("%s: \"Retour aux résultats\" shows the results screen without a search", (id) => {
+    button(outcome(id), "Retour aux résultats").click();
+    expect(getActivePage()?.id).toBe("recherche");
+    expect(location.hash).toBe("#recherche");
+    expect(openPopups()).toEqual([]);
+  });
+
+  it("confirmation: \"Nouvelle recherche\" closes the popup and resets the search 300 ms later", () => {
+    button(outcome("confirm_send"), "Nouvelle recherche").click();
+    vi.advanceTimersByTime(299);
+    expect(resetSearch).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(openPopups()).toEqual([]);
+    expect(resetSearch).toHaveBeenCalledWith(true);
+  });
+
+  it("error: \"Nouvelle recherche\" resets the search at once; \"Retour à l'annonce\" closes the popup", () => {
+    const popup = outcome("error_send");
+    button(popup, "Nouvelle recherche").click();
+    expect(resetSearch).toHaveBeenCalledWith(true);
+    openPopupElement(popup);
+    button(popup, "Retour à l'annonce").click();
+    expect(openPopups()).toEqual([]);
+    expect(getActivePage()?.id).toBe("annonce");
+  });
+});
