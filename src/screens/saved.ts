@@ -10,7 +10,7 @@ export function mesRecherchesPage(): TemplateResult {
     <div class="notices" aria-live="polite"></div>
     <main class="page-content">
       <ul class="saved-list" id="resultat-mes-recherches" hidden></ul>
-      <button type="button" class="btn btn-block btn-primary" id="btn-nouvelle-recherche">Nouvelle recherche</button>
+      <button type="button" class="btn btn-block btn-primary" id="btn-mes-recherches-nouvelle">Nouvelle recherche</button>
       <div class="popup" id="confirmDeleteSearch" data-dismissible="false" hidden>
         <p>Confirmez-vous la suppression de la recherche?</p>
         <div class="popup-buttons">

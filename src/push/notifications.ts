@@ -1,0 +1,43 @@
+/**
+ * Received notifications: each one joins the push module's list (for the counts of
+ * "Mes recherches") and opens the saved search it names. iOS delivers them to "onNotificationIOS",
+ * Android as "message" events of "onNotificationAndroid".
+ */
+import type { pushItem } from "../shell/types";
+import { state } from "../shell/state";
+import { after } from "../platform/clock";
+import { hideLoading } from "../platform/loading";
+import { changePage } from "../platform/pages";
+import { registerHandlers } from "../platform/device";
+import { gotosearch } from "../saved/saved-searches";
+import { pushItemFromPayload, setMessageHandler } from "./reception";
+
+/** A search started from a notification can leave the loading indicator showing. */
+const LOADING_GRACE_MS = 5000;
+
+/**
+ * Keeps the notification, passes through "Mes recherches" from the second notification of the run
+ * on, then opens the saved search the notification names.
+ */
+export function createPushItem(titre: string, message: string, data: pushItem["data"]): void {
+  state.corvMP?.addNotification({ titre, message, data });
+  if (state.receptFisrtPush) changePage("#mes-recherches");
+  if (data.idAlerte !== undefined) gotosearch(data.idAlerte);
+  after(LOADING_GRACE_MS, hideLoading);
+  state.receptFisrtPush = true;
+}
+
+function receive(item: pushItem): void {
+  createPushItem(item.titre, item.message, item.data);
+}
+
+/** The iOS notification handler: the record's "title", "alert", "idAlerte" and "nbAlerte". */
+export function onNotificationIOS(notification: unknown): void {
+  receive(pushItemFromPayload(notification, "alert"));
+}
+
+/** Puts "onNotificationIOS" in the registry of named handlers and takes Android's notifications. */
+export function installNotificationHandlers(): void {
+  registerHandlers({ onNotificationIOS });
+  setMessageHandler(receive);
+}

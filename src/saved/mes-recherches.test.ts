@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { state } from "../shell/state";
+import type { pushItem } from "../shell/types";
+import { changePage, getActivePage, preparePage } from "../platform/pages";
+import { notify } from "../platform/notices";
+import { isPopupOpen } from "../platform/popup";
+import { hasNoCriteria, isEmptyField, newOfferCount } from "./mes-recherches";
+import { deviceMode, freshRun, search, storedMap, storeMap } from "./test-fixtures";
+
+function rows(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>("#resultat-mes-recherches > li"));
+}
+
+function row(hash: string): HTMLElement {
+  const found = rows().find((element) => element.dataset.hash === hash);
+  if (found === undefined) throw new Error("no row " + hash);
+  return found;
+}
+
+function lines(hash: string): string[] {
+  return Array.from(row(hash).querySelectorAll(".saved-criteria p"), (line) => line.textContent ?? "");
+}
+
+function toggle(hash: string): void {
+  row(hash).querySelector<HTMLInputElement>("input[role=switch]")!.click();
+}
+
+function click(selector: string, within: ParentNode = document): void {
+  within.querySelector<HTMLElement>(selector)!.click();
+}
+
+function notification(idAlerte: string | number | undefined, nbAlerte?: unknown): pushItem {
+  return { titre: "t", message: "m", data: idAlerte === undefined ? {} : { idAlerte, nbAlerte } };
+}
+
+function showScreen(): void {
+  changePage("#mes-recherches", { transition: "none" });
+}
+
+beforeEach(freshRun);
+afterEach(() => vi.restoreAllMocks());
+
+describe("a field without a criterion", () => {
+  it.each([
+    [[], true],
+    [[""], true],
+    ["", true],
+    [0, true],
+    [false, true],
+    ["  ", false],
+    [null, false],
+    [["11"], false],
+    ["chef", false],
+    [["", ""], false],
+  ])("%j empty: %s", (value, empty) => {
+    expect(isEmptyField(value)).toBe(empty);
+  });
+
+  it("a record is without criteria when every field but push is empty", () => {
+    expect(hasNoCriteria({ ...search(), push: true })).toBe(true);
+    expect(hasNoCriteria(search({ current_dept: ["75"] }))).toBe(false);
+    expect(hasNoCriteria({})).toBe(true);
+  });
+});
+
+describe("the new-offer count", () => {
+  it.each<[string, pushItem[], number | undefined]>([
+    ["the latest of two counts", [notification("5", 3), notification("5", 5)], 5],
+    ["the latest for this key, others ignored", [notification("5", 3), notification("-3", 8), notification(undefined)], 3],
+    ["a numeric alert id matching by value", [notification(5, "7")], 7],
+    ["a text count read from its leading digits", [notification("5", "+12 offres")], 12],
+    ["a latest count of 0", [notification("5", 3), notification("5", 0)], undefined],
+    ["a latest count that is not a number", [notification("5", 3), notification("5", "beaucoup")], undefined],
+    ["a negative count", [notification("5", "-2")], undefined],
+    ["an alert id of another text form", [notification("05", 3)], undefined],
+    ["no notification", [], undefined],
+  ])("%s", (_, list, count) => {
+    expect(newOfferCount(list, "5")).toBe(count);
+  });
+});
+
+describe("the list", () => {
+  beforeEach(() => {
+    state.Tfonctions = new Map([["3", "Conducteur de travaux"], ["4", "Chef de chantier"]]);
+    state.Tregions = new Map([["11", "Île-de-France"]]);
+  });
+
+  it("lists saved searches in map order: 2, 5, -3, -1 for keys added 5, -3, 2, -1", () => {
+    storeMap(["5", "-3", "2", "-1"].map((key) => [key, search({ current_motclef: key })]));
+    showScreen();
+    expect(rows().map((element) => element.dataset.hash)).toEqual(["2", "5", "-3", "-1"]);
+  });
+
+  it("shows each search's criteria, its switch, and only the launch and delete controls", () => {
+    storeMap([
+      ["1", search({ current_fonction: ["3", "99", "4"], current_zonegeo: ["11"], current_motclef: "grue" })],
+      ["2", { ...search(), push: true }],
+      ["3", search({ current_motclef: "  " })],
+      ["4", search({ current_dept: ["75"], current_metier: ["m1"] })],
+    ]);
+    showScreen();
+    expect(lines("1")).toEqual([
+      "Fonctions dans la recherche : ",
+      "Conducteur de travaux",
+      "Chef de chantier",
+      "Régions  dans la recherche : ",
+      "Île-de-France",
+      "grue",
+    ]);
+    expect(lines("2")).toEqual(["Recherche globale (sans critère)"]);
+    expect(lines("3")).toEqual(["  "]);
+    expect(lines("4")).toEqual([]);
+    const first = row("1");
+    expect([".saved-alert-label", ".switch-off", ".switch-on"].map((part) => first.querySelector(part)?.textContent)).toEqual([
+      "Alerte activée?",
+      "Non",
+      "Oui",
+    ]);
+    expect(first.querySelector(".saved-launch")?.textContent?.trim()).toBe("Lancer la recherche");
+    expect(first.querySelector(".saved-delete")?.textContent?.trim()).toBe("Supprimer");
+    expect(rows().map((element) => element.querySelector<HTMLInputElement>("input[role=switch]")!.checked)).toEqual([false, true, false, false]);
+    expect(document.querySelector(".saved-badge")).toBeNull();
+  });
+
+  it("with no saved search offers only Nouvelle recherche, which opens an empty search form", () => {
+    state.current_zonegeo = ["11"];
+    showScreen();
+    expect(rows()).toEqual([]);
+    expect(document.getElementById("resultat-mes-recherches")?.hidden).toBe(false);
+    click("#btn-mes-recherches-nouvelle");
+    expect(getActivePage()?.id).toBe("recherche-detail");
+    expect(state.current_zonegeo).toEqual([]);
+  });
+
+  it("shows the badge of the latest notification on a device", () => {
+    storeMap([["5", search({ current_motclef: "a" })], ["-3", search({ current_motclef: "b" })]]);
+    const module = deviceMode();
+    module.addNotification(notification("5", 3));
+    module.addNotification(notification(-3, "0"));
+    module.addNotification(notification("5", 5));
+    showScreen();
+    expect(row("5").querySelector(".saved-badge")?.textContent).toBe("5");
+    expect(row("-3").querySelector(".saved-badge")).toBeNull();
+  });
+
+  it("resets the results cursor and clears the screen's notices before it shows", () => {
+    notify("Suppression...", "#mes-recherches");
+    showScreen();
+    expect(document.getElementById("next")?.getAttribute("data-next")).toBe("0");
+    expect(document.querySelectorAll("#mes-recherches .notice")).toHaveLength(0);
+  });
+});
+
+describe("switching and deleting from the list", () => {
+  beforeEach(() => {
+    storeMap([["5", search({ current_motclef: "a" })], ["-3", search({ current_motclef: "b" })]]);
+    preparePage("mes-recherches");
+    showScreen();
+  });
+
+  it("runs one switch per change, however often the list was rebuilt, and keeps the list", () => {
+    toggle("5");
+    expect(storedMap()["5"]?.push).toBe(true);
+    toggle("5");
+    expect(storedMap()["5"]?.push).toBe(false);
+    expect(rows()).toHaveLength(2);
+  });
+
+  it("Annuler keeps everything; the popup ignores a tap outside", () => {
+    click(".saved-delete", row("-3"));
+    expect(isPopupOpen("confirmDeleteSearch")).toBe(true);
+    click(".popup-screen");
+    expect(isPopupOpen("confirmDeleteSearch")).toBe(true);
+    expect(document.querySelector("#confirmDeleteSearch p")?.textContent).toBe("Confirmez-vous la suppression de la recherche?");
+    click("#btn-confirm-annuler");
+    expect(isPopupOpen("confirmDeleteSearch")).toBe(false);
+    expect(state.hash_search_selected_to_del).toBe("");
+    expect(Object.keys(storedMap())).toEqual(["5", "-3"]);
+    expect(rows()).toHaveLength(2);
+  });
+
+  it("Ok deletes, rebuilds the list without the search, and the remaining switches act at once", () => {
+    click(".saved-delete", row("5"));
+    click("#btn-confirm-ok");
+    expect(isPopupOpen("confirmDeleteSearch")).toBe(false);
+    expect(rows().map((element) => element.dataset.hash)).toEqual(["-3"]);
+    expect(document.querySelectorAll("#mes-recherches .notice")).toHaveLength(0);
+    toggle("-3");
+    expect(storedMap()).toEqual({ "-3": { ...search({ current_motclef: "b" }), push: true } });
+    expect(row("-3").querySelector<HTMLInputElement>("input[role=switch]")!.checked).toBe(true);
+  });
+});

@@ -1,0 +1,118 @@
+/**
+ * The "Mes recherches" screen: the saved searches in map order with their criteria, their alert
+ * switch and the count of new offers announced by the latest notification for each.
+ */
+import { render } from "lit-html";
+import { state } from "../shell/state";
+import type { catalogue, pushItem, recherche_sauvee } from "../shell/types";
+import { get_value_by_key } from "../catalogues/catalogues";
+import { reset_search } from "../search/criteria";
+import { remove_notify } from "../platform/notices";
+import { closePopup } from "../platform/popup";
+import { mesRecherchesResultatTpl, type SavedSearchItem } from "../screens/saved";
+import { keywordField, listField } from "./record-fields";
+import { MES_RECHERCHES, readMap } from "./saved-map";
+import { candel_del_search, del_searh_from_hash, gotosearch, select_del_search_from_hash } from "./saved-searches";
+import { switch_alert_from_search } from "./alerts";
+
+/** A field without a criterion: an empty list, a list of one empty text, the empty text, 0 or false. */
+export function isEmptyField(value: unknown): boolean {
+  if (Array.isArray(value)) return value.length === 0 || (value.length === 1 && value[0] === "");
+  return value === "" || value === 0 || value === false;
+}
+
+/** True when every field of the record other than `push` is empty. */
+export function hasNoCriteria(record: recherche_sauvee): boolean {
+  return Object.entries(record).every(([field, value]) => field === "push" || isEmptyField(value));
+}
+
+/** A count as a whole number: a number's whole part, or a text's leading digits after an optional sign. */
+export function wholeNumber(value: unknown): number | undefined {
+  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value !== "string") return undefined;
+  const digits = /^\s*[+-]?\d+/.exec(value);
+  return digits === null ? undefined : Number(digits[0]);
+}
+
+function sameAlert(idAlerte: pushItem["data"]["idAlerte"], key: string): boolean {
+  if (typeof idAlerte === "number") return key.trim() !== "" && Number(key) === idAlerte;
+  return idAlerte === key;
+}
+
+/**
+ * The new-offer count of a saved search: the count of the latest notification for its key.
+ * Undefined (no badge) when none names it, or when that count is not a positive whole number.
+ */
+export function newOfferCount(notifications: readonly pushItem[], key: string): number | undefined {
+  for (let i = notifications.length - 1; i >= 0; i--) {
+    const data = notifications[i]!.data;
+    if (!sameAlert(data.idAlerte, key)) continue;
+    const count = wholeNumber(data.nbAlerte);
+    return count !== undefined && count > 0 ? count : undefined;
+  }
+  return undefined;
+}
+
+/** The labels of the codes that the catalogue names, in the codes' order. */
+function labels(table: catalogue, codes: string[]): string[] {
+  return codes.map((code) => get_value_by_key(table, code)).filter((label) => label !== "");
+}
+
+export function displayItem(key: string, record: recherche_sauvee, notifications: readonly pushItem[] | undefined): SavedSearchItem {
+  return {
+    hash: key,
+    fonctions: labels(state.Tfonctions, listField(record, "current_fonction")),
+    regions: labels(state.Tregions, listField(record, "current_zonegeo")),
+    motclef: keywordField(record),
+    globale: hasNoCriteria(record),
+    push: record.push === true,
+    badge: notifications === undefined ? undefined : newOfferCount(notifications, key),
+  };
+}
+
+function list(): HTMLElement | null {
+  return document.getElementById("resultat-mes-recherches");
+}
+
+/** Builds one row per saved search, in map order, from the in-memory map; then clears the screen's notices. */
+export function completeListMesRecherches(target: HTMLElement): void {
+  const notifications = state.corvMP?.getAllNotifications();
+  const rows = Object.entries(state.tsearchs).map(([key, record]) =>
+    mesRecherchesResultatTpl(displayItem(key, record, notifications), {
+      onDelete: () => select_del_search_from_hash(key),
+      onLaunch: () => gotosearch(key),
+      onSwitch: (control) => switch_alert_from_search(control, key),
+    }),
+  );
+  render(rows, target);
+  target.hidden = false;
+  remove_notify(MES_RECHERCHES);
+}
+
+/** Rebuilds the list from the stored saved searches, each control wired once. */
+export function view_list_mes_recherches(): void {
+  const target = list();
+  if (target === null) return;
+  readMap();
+  completeListMesRecherches(target);
+}
+
+/** Created: the confirmation popup's buttons and "Nouvelle recherche". */
+export function createMesRecherches(page: HTMLElement): void {
+  const confirm = page.querySelector<HTMLElement>("#confirmDeleteSearch");
+  page.querySelector("#btn-confirm-annuler")?.addEventListener("click", () => {
+    if (confirm !== null) closePopup(confirm);
+    candel_del_search();
+  });
+  page.querySelector("#btn-confirm-ok")?.addEventListener("click", () => {
+    if (confirm !== null) closePopup(confirm);
+    del_searh_from_hash(state.hash_search_selected_to_del);
+  });
+  page.querySelector("#btn-mes-recherches-nouvelle")?.addEventListener("click", () => reset_search(1));
+}
+
+/** Before show: a search launched from here starts with its first window; the list is rebuilt. */
+export function beforeShowMesRecherches(): void {
+  document.getElementById("next")?.setAttribute("data-next", "0");
+  view_list_mes_recherches();
+}

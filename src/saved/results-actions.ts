@@ -1,0 +1,28 @@
+/**
+ * The results screen's "Sauvegarder" and "Creer une alerte", and the content of their outcome
+ * popups. The results screen provides the buttons and the empty popup containers by id.
+ */
+import { render } from "lit-html";
+import { changePage } from "../platform/pages";
+import { closePopup } from "../platform/popup";
+import { outcomePopupContent } from "../screens/saved";
+import { MES_RECHERCHES } from "./saved-map";
+import { saved_search } from "./saved-searches";
+import { createAlert } from "./alerts";
+
+const POPUPS: readonly [id: string, text: string, close: (popup: HTMLElement) => void][] = [
+  ["popupSaveSearch", "Votre recherche a été sauvegardée avec succès", (popup) => closePopup(popup)],
+  ["popupAlreadyExistsSaveSearch", "Cette recherche a déjà été sauvegardée", (popup) => closePopup(popup)],
+  ["popupCreateAlert", "Votre alerte a été créée avec succès", () => changePage(MES_RECHERCHES)],
+  ["popupAlreadyExistsAlert", "Cette alerte a déjà été sauvegardée", () => changePage(MES_RECHERCHES)],
+];
+
+/** Created step of the results screen: fills the four popups and wires the two buttons. */
+export function createResultsActions(): void {
+  for (const [id, text, close] of POPUPS) {
+    const popup = document.getElementById(id);
+    if (popup !== null) render(outcomePopupContent(text, () => close(popup)), popup);
+  }
+  document.getElementById("btn-sauvegarder")?.addEventListener("click", saved_search);
+  document.getElementById("btn-creer-alerte")?.addEventListener("click", createAlert);
+}

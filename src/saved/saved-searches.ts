@@ -1,0 +1,93 @@
+/**
+ * Saved-search operations: saving the current criteria under their identity, storing one record,
+ * deleting a saved search after confirmation, loading one as the current criteria and running it.
+ * Every operation reads the stored map first and writes it back whole when it changed it.
+ */
+import { state } from "../shell/state";
+import type { recherche_sauvee } from "../shell/types";
+import { convert_array_to_hash } from "../shell/records";
+import { reset_search, set_fields_from_current } from "../search/criteria";
+import { go_url_recherche } from "../search/launch";
+import { registerPush } from "../push/registration-client";
+import { notify } from "../platform/notices";
+import { openPopupElement } from "../platform/popup";
+import { view_list_mes_recherches } from "./mes-recherches";
+import { copyCriteria, currentRecord } from "./record-fields";
+import { findKey, keyText, MES_RECHERCHES, readMap, UNKNOWN_HASH, writeMap, type Identity } from "./saved-map";
+
+/** What `save_search` gives when a saved search with the same identity exists. */
+export const NOT_SAVED = null;
+
+/** Saves the current criteria; the new identity, or `NOT_SAVED` when they are saved already. */
+export function save_search(): number | typeof NOT_SAVED {
+  const map = readMap();
+  const record = currentRecord();
+  const identity = convert_array_to_hash(record);
+  const key = String(identity);
+  if (Object.hasOwn(map, key)) return NOT_SAVED;
+  writeMap({ ...map, [key]: record });
+  return identity;
+}
+
+/** The results screen's "Sauvegarder". */
+export function saved_search(): void {
+  openPopupElement(save_search() === NOT_SAVED ? "popupAlreadyExistsSaveSearch" : "popupSaveSearch");
+}
+
+/** Puts the record under its identity, replacing the one there or adding it. */
+export function saved_object_search(record: recherche_sauvee): void {
+  const map = readMap();
+  writeMap({ ...map, [String(convert_array_to_hash(record))]: record });
+}
+
+/** A row's delete button: the identity waits for the confirmation popup. */
+export function select_del_search_from_hash(identity: Identity): void {
+  state.hash_search_selected_to_del = keyText(identity) ?? "";
+  openPopupElement("confirmDeleteSearch");
+}
+
+/** The confirmation popup's "Annuler". */
+export function candel_del_search(): void {
+  state.hash_search_selected_to_del = "";
+}
+
+/** Deletes a saved search (telling the back office on a device) and rebuilds the list. */
+export function del_searh_from_hash(identity: Identity): boolean {
+  const map = readMap();
+  const key = findKey(map, identity);
+  if (key === null) {
+    notify(UNKNOWN_HASH, MES_RECHERCHES);
+    return false;
+  }
+  notify("Suppression...", MES_RECHERCHES);
+  if (state.is_device === 1) {
+    registerPush(state.corvMP?.getPushToken(), { put: "supp_push_alert", local_hash: key });
+  }
+  const remaining = { ...map };
+  delete remaining[key];
+  writeMap(remaining);
+  view_list_mes_recherches();
+  return true;
+}
+
+/** Makes a saved search the current criteria and shows them on the search form. */
+export function load_searh_from_hash(identity: Identity): boolean {
+  const map = readMap();
+  const key = findKey(map, identity);
+  if (key === null) {
+    notify(UNKNOWN_HASH, MES_RECHERCHES);
+    return false;
+  }
+  notify("Rechargement", MES_RECHERCHES);
+  reset_search();
+  copyCriteria(map[key]!);
+  set_fields_from_current();
+  return true;
+}
+
+/** Runs a saved search again; false in every case, so the control that called it does nothing further. */
+export function gotosearch(identity: Identity): false {
+  if (load_searh_from_hash(identity)) go_url_recherche();
+  else console.log("erreur sur recherche de l'alerte");
+  return false;
+}

@@ -1,0 +1,102 @@
+/**
+ * Test fixtures of the saved-searches subsystem: the screens it works on, the stored map, the
+ * device globals of the phone shell, and the back-office POST requests it sends.
+ */
+import { render } from "lit-html";
+import { vi } from "vitest";
+import { resetState, state } from "../shell/state";
+import type { recherche_sauvee } from "../shell/types";
+import { changePage, onBeforeChange, resetPages } from "../platform/pages";
+import { closePopups } from "../platform/popup";
+import { corvaneMobilePush } from "../push/module_corvane_push";
+import { installPushHandlers } from "../push/reception";
+import { mesRecherchesPage } from "../screens/saved";
+import { attachSaved } from "./index";
+
+export const fetchMock = vi.fn<typeof fetch>();
+export const pushService = { register: vi.fn(), unregister: vi.fn() };
+const host = window as unknown as Record<string, unknown>;
+
+/** Addresses asked for by page changes, in order. */
+export const pageChanges: string[] = [];
+
+const RESULTS_MARKUP = `<div class="page" id="recherche" hidden>
+  <div class="notices"></div>
+  <a id="next" data-next="40">Plus de résultats...</a>
+  <button id="btn-sauvegarder">Sauvegarder</button><button id="btn-creer-alerte">Creer une alerte</button>
+  ${["popupSaveSearch", "popupAlreadyExistsSaveSearch", "popupCreateAlert", "popupAlreadyExistsAlert"]
+    .map((id) => `<div class="popup" id="${id}" hidden></div>`)
+    .join("")}
+</div>`;
+
+/** A fresh run in web mode: the home page shown, the results and "Mes recherches" screens, nothing stored. */
+export function freshRun(): void {
+  closePopups();
+  resetState("http://127.0.0.1:8080/");
+  resetPages();
+  localStorage.clear();
+  fetchMock.mockReset().mockResolvedValue(new Response('{"success":true}'));
+  vi.stubGlobal("fetch", fetchMock);
+  pushService.register.mockReset();
+  pushService.unregister.mockReset();
+  delete host["device"];
+  delete host["plugins"];
+  pageChanges.length = 0;
+  document.body.innerHTML = `<div class="page" id="accueil"></div><div class="page" id="recherche-detail" hidden></div>${RESULTS_MARKUP}<div id="saved-root"></div>`;
+  render(mesRecherchesPage(), document.getElementById("saved-root")!);
+  onBeforeChange((change) => pageChanges.push(typeof change.toPage === "string" ? change.toPage : "#" + change.toPage.id));
+  installPushHandlers();
+  attachSaved();
+  changePage("#accueil", { transition: "none" });
+  pageChanges.length = 0;
+}
+
+/** The phone shell's globals, the push module, and optionally a stored token. */
+export function deviceMode(token?: string, platform = "Android"): corvaneMobilePush {
+  host["device"] = { platform, uuid: "uuid-1" };
+  host["plugins"] = { pushNotification: pushService };
+  state.is_device = 1;
+  state.corvMP = new corvaneMobilePush();
+  if (token !== undefined) localStorage.setItem("pushToken", token);
+  return state.corvMP;
+}
+
+/** Stores the map with its members listed in the given order. */
+export function storeMap(entries: readonly (readonly [string, recherche_sauvee])[]): void {
+  localStorage.setItem("tsearchs", JSON.stringify(Object.fromEntries(entries)));
+}
+
+export function storedMap(): Record<string, recherche_sauvee> {
+  return JSON.parse(localStorage.getItem("tsearchs") ?? "null") as Record<string, recherche_sauvee>;
+}
+
+/** The bodies of the POST requests sent, each as its list of name/value pairs. */
+export function posts(): [string, string][][] {
+  return fetchMock.mock.calls.map(([, init]) => [...new URLSearchParams(String(init?.body))]);
+}
+
+/** "put" and "local_hash" of each POST request sent. */
+export function alertRequests(): string[] {
+  return posts().map((fields) => {
+    const value = (name: string): string => fields.find(([field]) => field === name)?.[1] ?? "";
+    return value("put") + " " + value("local_hash");
+  });
+}
+
+export function notices(): string[] {
+  return Array.from(document.querySelectorAll("#mes-recherches .notice"), (notice) => notice.textContent ?? "");
+}
+
+/** A saved search with the given criteria, the others empty, fields in record order. */
+export function search(criteria: Partial<recherche_sauvee> = {}): recherche_sauvee {
+  return {
+    current_zonegeo: [],
+    current_dept: [],
+    current_fonction: [],
+    current_metier: [],
+    current_experience: [],
+    current_contrat: [],
+    current_motclef: "",
+    ...criteria,
+  };
+}
