@@ -56,6 +56,7 @@ export default defineConfig({
     outDir: "dist",
     target: "es2020",
     modulePreload: false,
+    cssCodeSplit: false,
     rollupOptions: { output: { format: "iife", inlineDynamicImports: true } },
   },
   test: {

@@ -58,6 +58,8 @@ let setUpPages = new WeakSet<HTMLElement>();
 let activePage: HTMLElement | null = null;
 let defaultTransition: Transition = "fade";
 let detach: (() => void) | null = null;
+/** The transition a back link asked for, used by the history move it starts. */
+let historyMoveTransition: Transition | undefined;
 
 /**
  * Attaches a handler to a page event. `pageId` null means every page; such handlers run before the
@@ -181,6 +183,7 @@ function onLinkClick(event: MouseEvent): void {
   event.preventDefault();
   switch (link.dataset.rel) {
     case "back":
+      historyMoveTransition = link.dataset.transition === "none" ? "none" : undefined;
       history.back();
       return;
     case "popup":
@@ -197,7 +200,10 @@ function onLinkClick(event: MouseEvent): void {
 function onHistoryMove(): void {
   const first = document.querySelector<HTMLElement>(".page");
   const address = location.hash !== "" ? location.hash : first !== null ? "#" + first.id : "";
-  if (address !== "") changePage(address, { fromHashChange: true, changeHash: false });
+  const transition = historyMoveTransition;
+  historyMoveTransition = undefined;
+  if (address === "") return;
+  changePage(address, transition === undefined ? { fromHashChange: true, changeHash: false } : { fromHashChange: true, changeHash: false, transition });
 }
 
 /**
@@ -228,4 +234,5 @@ export function resetPages(): void {
   setUpPages = new WeakSet();
   activePage = null;
   defaultTransition = "fade";
+  historyMoveTransition = undefined;
 }

@@ -4,7 +4,8 @@
  * Their toggles are links to "#" + the panel id with data-rel="panel".
  */
 function toggles(panel: HTMLElement): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>(`a[data-rel="panel"][href="#${CSS.escape(panel.id)}"]`));
+  const href = "#" + panel.id;
+  return Array.from(document.querySelectorAll<HTMLElement>('a[data-rel="panel"]')).filter((a) => a.getAttribute("href") === href);
 }
 
 function byId(id: string): HTMLElement | null {

@@ -10,9 +10,7 @@ export function accueilPage(): TemplateResult {
     ${header({ pageId: "accueil", title: logo(183) })}
     <main class="page-content centred">
       <p class="tagline">Corvane Dirado, 1er site d'offres d'emploi dans le BTP, la construction et l'immobilier</p>
-      <p class="count-line" id="accueil-count-line" hidden>
-        <strong>Plus de <span id="accueil-nb-annonce">2200</span> offres d'emploi disponibles !</strong>
-      </p>
+      <p class="count-line" id="accueil-count-line" hidden><strong>Plus de <span id="accueil-nb-annonce">2200</span> offres d'emploi disponibles !</strong></p>
       <a href="#recherche-detail" class="btn btn-primary btn-inline">Lancer une recherche</a>
     </main>
   </div>`;

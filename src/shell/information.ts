@@ -1,0 +1,17 @@
+/** Behaviour of the information screens: the home count line and the legal notice's device highlight. */
+import { state } from "./state";
+import { onPage } from "../platform/pages";
+
+function writeHomeCount(): void {
+  const number = document.getElementById("accueil-nb-annonce");
+  if (number !== null) number.textContent = String(state.nb_annonce_cent_inf);
+}
+
+function highlightIdentity(): void {
+  if (state.is_device === 1) document.getElementById("mentions-identite")?.classList.add("device-highlight");
+}
+
+export function attachInformation(): void {
+  onPage("pagebeforeshow", "accueil", writeHomeCount);
+  onPage("pageshow", "mentions-legales", highlightIdentity);
+}

@@ -1,0 +1,99 @@
+/**
+ * The side menu: one panel per page ("menu-left-panel-" + page id), rebuilt closed from the
+ * menu model at every before-show of a page and at every push-state refresh.
+ */
+import { html, nothing, render, type TemplateResult } from "lit-html";
+import { state } from "./state";
+import { DIRHTTP } from "./settings";
+import { onPage } from "../platform/pages";
+import { closePanel } from "../platform/panel";
+import { icon, type IconName } from "../screens/icons";
+import { reset_search } from "../search/criteria";
+import { menuAlertsAction } from "../saved/alerts";
+
+export interface MenuModel {
+  id_page: string;
+  is_device: boolean;
+  sendPush: boolean;
+  noPush: boolean;
+  is_debug: boolean;
+}
+
+export const PANEL_PREFIX = "menu-left-panel-";
+
+export function menuModel(): MenuModel {
+  const hasToken = state.is_device === 1 && state.corvMP?.getPushToken() != null;
+  return {
+    id_page: state.id_page_en_cours,
+    is_device: state.is_device === 1,
+    sendPush: !hasToken,
+    noPush: hasToken,
+    is_debug: state.Corvlog.onDebug(),
+  };
+}
+
+function entryLink(href: string, iconName: IconName, label: TemplateResult | string): TemplateResult {
+  return html`<li><a class="menu-entry" href=${href}>${icon(iconName)}<span>${label}</span></a></li>`;
+}
+
+function entryButton(iconName: IconName, label: string, action: () => void, id: string): TemplateResult {
+  return html`<li><button type="button" class="menu-entry" id=${id} @click=${action}>${icon(iconName)}<span>${label}</span></button></li>`;
+}
+
+function openClassicSite(): void {
+  window.open(DIRHTTP + "?FROM_MOBILE", "_blank", "location=yes");
+  closePanel(PANEL_PREFIX + state.id_page_en_cours);
+}
+
+export function menuTemplate(model: MenuModel): TemplateResult {
+  return html`<ul class="menu-entries">
+    ${entryLink("#accueil", "house", "Accueil")}
+    ${entryButton("magnifier", "Nouvelle recherche", () => reset_search(1), "menu-nouvelle-recherche")}
+    ${entryLink("#mes-recherches", "grid", html`Mes recherches<br />et alertes`)}
+    ${entryLink("#recrutement", "star", "Accès recruteurs")}
+    ${entryLink("#mentions-legales", "gear", "Mentions légales")}
+    ${entryButton("arrow-right", "Version web classique", openClassicSite, "menu-version-web")}
+    ${model.is_device
+      ? entryButton("arrow-right", model.noPush ? "Désactiver les alertes" : "Activer les alertes", () => menuAlertsAction(model.noPush), "menu-alertes")
+      : nothing}
+    ${model.is_debug ? entryLink("#page-debug", "warning", "Page de debug") : nothing}
+  </ul>`;
+}
+
+/** Rebuilds the menu of the current page; "init" from a before-show, "" for a push-state refresh. */
+export function maj_panel(mode: "init" | ""): void {
+  const pageId = state.id_page_en_cours;
+  if (pageId === "" || pageId.startsWith("dialog")) return;
+  const page = document.getElementById(pageId);
+  if (page === null) return;
+  const model = menuModel();
+  const panelId = PANEL_PREFIX + pageId;
+  document.getElementById(panelId)?.remove();
+  const panel = document.createElement("nav");
+  panel.id = panelId;
+  panel.className = "panel";
+  panel.hidden = true;
+  panel.setAttribute("aria-label", "Menu");
+  if (mode === "init") panel.dataset.fromInit = "true";
+  render(menuTemplate(model), panel);
+  page.append(panel);
+  for (const toggle of page.querySelectorAll(`a[href="#${panelId}"]`)) toggle.setAttribute("aria-expanded", "false");
+}
+
+function placePanels(page: HTMLElement): void {
+  const header = page.querySelector<HTMLElement>(".page-header");
+  const height = header?.offsetHeight ?? 0;
+  for (const panel of document.querySelectorAll<HTMLElement>(".panel")) {
+    panel.style.top = height + "px";
+    panel.style.minHeight = Math.max(0, window.innerHeight - height) + "px";
+  }
+  closePanel(PANEL_PREFIX + state.id_page_en_cours);
+}
+
+export function attachMenu(): void {
+  onPage("pagebeforeshow", null, (page) => {
+    state.id_page_en_cours = page.id;
+    maj_panel("init");
+  });
+  onPage("pageshow", null, placePanels);
+}
