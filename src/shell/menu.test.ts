@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { attachMenu, maj_panel } from "./menu";
+import { state, resetState } from "./state";
+import { changePage, resetPages } from "../platform/pages";
+import { openPanel } from "../platform/panel";
+import type { corvaneMobilePush } from "../push/module_corvane_push";
+
+function labels(pageId: string): string[] {
+  const label = (span: Element): string => Array.from(span.childNodes, (n) => (n.nodeType === Node.COMMENT_NODE ? "" : n.textContent ?? "")).join(" ").replace(/\s+/g, " ").trim();
+  return Array.from(document.querySelectorAll(`#menu-left-panel-${pageId} .menu-entry > span`), label);
+}
+
+const SIX = ["Accueil", "Nouvelle recherche", "Mes recherches et alertes", "Accès recruteurs", "Mentions légales", "Version web classique"];
+
+beforeEach(() => {
+  resetState("http://127.0.0.1:8080/");
+  resetPages();
+  document.body.innerHTML = ["accueil", "recrutement", "dialog-x"]
+    .map((id) => `<div class="page" id="${id}" hidden><header class="page-header"><a href="#menu-left-panel-${id}" data-rel="panel">Menu</a></header></div>`)
+    .join("");
+  attachMenu();
+});
+
+function withToken(token: string | undefined): void {
+  state.is_device = 1;
+  state.corvMP = { getPushToken: () => token } as unknown as corvaneMobilePush;
+}
+
+describe("menu panel", () => {
+  it("gives every page one closed panel with the six entries, however often it is shown", () => {
+    changePage("#accueil");
+    changePage("#recrutement");
+    openPanel("menu-left-panel-recrutement");
+    changePage("#accueil");
+    changePage("#recrutement");
+    expect(labels("recrutement")).toEqual(SIX);
+    expect(document.querySelectorAll("#recrutement .panel")).toHaveLength(1);
+    expect(document.getElementById("menu-left-panel-recrutement")?.hidden).toBe(true);
+    expect(document.getElementById("menu-left-panel-recrutement")?.dataset.fromInit).toBe("true");
+    expect(document.querySelector('#recrutement a[data-rel="panel"]')?.getAttribute("aria-expanded")).toBe("false");
+  });
+
+  it.each([
+    ["no token", undefined, "Activer les alertes"],
+    ["a token", "tok-1", "Désactiver les alertes"],
+  ])("on a device with %s (%s) the alerts entry reads %s", (_name, token, label) => {
+    withToken(token);
+    changePage("#accueil");
+    expect(labels("accueil")).toEqual([...SIX, label]);
+  });
+
+  it("rebuilds the current page's panel on a push-state refresh, without the init flag", () => {
+    changePage("#accueil");
+    withToken("tok-1");
+    maj_panel("");
+    expect(labels("accueil").at(-1)).toBe("Désactiver les alertes");
+    expect(document.getElementById("menu-left-panel-accueil")?.dataset.fromInit).toBeUndefined();
+  });
+
+  it("shows the debug entry only with the debug switch, and builds nothing for dialogs or before any page", () => {
+    maj_panel("init");
+    expect(document.querySelectorAll(".panel")).toHaveLength(0);
+    document.body.insertAdjacentHTML("beforeend", '<ul id="debugPush"></ul>');
+    state.Corvlog.setDebug(true);
+    changePage("#accueil");
+    expect(labels("accueil").at(-1)).toBe("Page de debug");
+    changePage("#dialog-x");
+    expect(document.getElementById("menu-left-panel-dialog-x")).toBeNull();
+  });
+
+  it("opens the classic web site with ?FROM_MOBILE and stays on the page", () => {
+    const open = vi.spyOn(window, "open").mockImplementation(() => null);
+    changePage("#recrutement");
+    state.current_zonegeo = ["11"];
+    (document.getElementById("menu-version-web") as HTMLButtonElement).click();
+    expect(open).toHaveBeenCalledWith("http://127.0.0.1:8080/site/?FROM_MOBILE", "_blank", "location=yes");
+    expect(state.id_page_en_cours).toBe("recrutement");
+    expect(state.current_zonegeo).toEqual(["11"]);
+    open.mockRestore();
+  });
+});
