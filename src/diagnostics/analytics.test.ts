@@ -19,8 +19,8 @@ describe("page names", () => {
 
 describe("device analytics", () => {
   it("loses page views before device ready without a word, then reports them", () => {
-    const trackPage = vi.fn((success: () => void) => success());
-    const init = vi.fn((success: () => void) => success());
+    const trackPage = vi.fn((success: () => void, _failure: () => void, _name: string) => success());
+    const init = vi.fn((success: () => void, _failure: () => void, _account: string, _period: number) => success());
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     appFireTracker();
     expect(log).not.toHaveBeenCalled();

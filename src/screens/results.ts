@@ -7,10 +7,8 @@ import { reset_search } from "../search/criteria";
 /** Template "nav-recherche-tpl": the results footer, "Sauvegarder" at the left, "Nouvelle recherche" at the right. */
 export function navRechercheTpl(): TemplateResult {
   return html`<footer class="page-footer" id="nav-recherche-tpl">
-    <button type="button" class="btn" id="btn-sauvegarder">${icon("star")} Sauvegarder</button>
-    <button type="button" class="btn" id="btn-nouvelle-recherche" @click=${() => reset_search(1)}>
-      ${icon("magnifier")} Nouvelle recherche
-    </button>
+    <button type="button" class="btn" id="btn-sauvegarder">Sauvegarder</button>
+    <button type="button" class="btn" id="btn-nouvelle-recherche" @click=${() => reset_search(1)}>Nouvelle recherche</button>
   </footer>`;
 }
 

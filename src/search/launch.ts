@@ -1,0 +1,110 @@
+/**
+ * Launching a search: its page address, the results screen shown for it, and the growing window
+ * of results (each request asks for the first N results, N growing by one page at a time).
+ */
+import { state } from "../shell/state";
+import { Limit_Annonce, nb_results_by_page } from "../shell/settings";
+import type { criteres_recherche, PageAddress } from "../shell/types";
+import { saved_last_search } from "../shell/records";
+import { searchParams, type SearchValues } from "../backoffice/requete_interface";
+import { changePage, resolvePage, type ChangeOptions } from "../platform/pages";
+import { showLoading } from "../platform/loading";
+import { unixSecondsRounded } from "../platform/clock";
+import { readKeywordField } from "./form-fields";
+import {
+  blankForWindow,
+  clearResultsScreen,
+  completeListItem,
+  hideMoreControl,
+  readCursor,
+  showResultList,
+  writeCursor,
+} from "./result-list";
+
+/**
+ * The page address of one run of a search. The keywords go in as typed: nothing reads the
+ * parameters back, and the address only has to differ from one second to the next.
+ */
+export function searchAddress(criteria: criteres_recherche, unixSeconds: number): string {
+  return (
+    "#recherche?zone=" + criteria.current_zonegeo.join("-") +
+    "&dept=" + criteria.current_dept.join("-") +
+    "&fct=" + criteria.current_fonction.join("-") +
+    "&mtr=" + criteria.current_metier.join("-") +
+    "&exp=" + criteria.current_experience.join("-") +
+    "&ctt=" + criteria.current_contrat.join("-") +
+    "&motclef=" + criteria.current_motclef +
+    "&t=" + String(unixSeconds)
+  );
+}
+
+/** Starts a search with the current criteria: the results screen is emptied and its address asked for. */
+export function go_url_recherche(): true {
+  clearResultsScreen();
+  changePage(searchAddress(state, unixSecondsRounded()));
+  return true;
+}
+
+/**
+ * Shows the results screen for a search address, recording the address. The screen is shown again
+ * when it is already the active one, so that a search started from it runs too.
+ */
+export function execute_search(address: PageAddress, options: ChangeOptions): void {
+  const page = resolvePage(address.fragment);
+  if (page === null) return;
+  showLoading();
+  changePage(page, { ...options, dataUrl: address.full, allowSamePageTransition: true });
+}
+
+export interface ResultWindow {
+  /** The cursor after the request. */
+  cursor: number;
+  /** The number of results asked for, from the first. */
+  length: number;
+}
+
+/** The next window of a search with `count` results whose cursor stands at `cursor`; null past the limit. */
+export function nextWindow(cursor: number, count: number): ResultWindow | null {
+  if (cursor > Limit_Annonce) return null;
+  if (cursor > count) return { cursor, length: count };
+  return { cursor: cursor + nb_results_by_page, length: cursor + nb_results_by_page };
+}
+
+/** The trade group id of each trade code, in order; a code without a group is left out. */
+export function tradeGroupIds(codes: readonly string[], groups: ReadonlyMap<string, string>): string[] {
+  const found: string[] = [];
+  for (const code of codes) {
+    const group = groups.get(code);
+    if (group !== undefined) found.push(group);
+  }
+  return found;
+}
+
+export function searchValues(length: number): SearchValues {
+  return {
+    mot: state.current_motclef,
+    zonegeo: state.current_zonegeo,
+    dept: state.current_dept,
+    fonction: state.current_fonction,
+    metier: tradeGroupIds(state.current_metier, state.TmetiersCodeId),
+    experience: [],
+    contrat: [],
+    length,
+  };
+}
+
+/** Asks for the next window of results; past the limit nothing is asked and "Plus de résultats..." goes. */
+export function launchSearch(): false {
+  const window = nextWindow(readCursor(), state.current_nb_annonce);
+  if (window === null) {
+    hideMoreControl();
+    return false;
+  }
+  state.current_motclef = readKeywordField() ?? state.current_motclef;
+  writeCursor(window.cursor);
+  blankForWindow();
+  completeListItem(searchParams(searchValues(window.length)));
+  showResultList();
+  saved_last_search();
+  return false;
+}

@@ -1,0 +1,205 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { CaughtRequest } from "./search-fixture";
+
+const requests = vi.hoisted(() => [] as CaughtRequest[]);
+vi.mock("../backoffice/requete_interface", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../backoffice/requete_interface")>()),
+  requete_interface: (params: CaughtRequest["params"], answer: CaughtRequest["answer"], fail?: () => void) =>
+    requests.push({ params, answer, fail: fail ?? (() => undefined) }),
+}));
+vi.mock("../annonce/annonce", () => ({ showAnnonce: vi.fn() }));
+
+const { byId, loadCatalogues, param, renderSearchPages } = await import("./search-fixture");
+const { attachSearch } = await import("./index");
+const { attachRouter } = await import("../shell/router");
+const { changePage } = await import("../platform/pages");
+const { isLoadingShown } = await import("../platform/loading");
+const { notify } = await import("../platform/notices");
+const { state } = await import("../shell/state");
+const { check_params } = await import("./criteria");
+
+function row(origine: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { origine, libelle: "Offre " + String(origine), contrat: "CDI", lib_recruteur: "Bâtir SA", region: "11", image_to_show: "", ...extra };
+}
+
+function rows(n: number): Record<string, unknown>[] {
+  return Array.from({ length: n }, (_, i) => row(1000 + i));
+}
+
+/** What the screen shows, as the user sees it. */
+function screen(): { count: string; noResult: boolean; top: boolean; alert: boolean; bottom: boolean; next: boolean; list: boolean; rows: number } {
+  const count = byId("nb_results");
+  return {
+    count: count.textContent ?? "",
+    noResult: count.classList.contains("no-result"),
+    top: !byId("modifier-recherche-haut").hidden,
+    alert: !byId("row-creer-alerte").hidden,
+    bottom: !byId("modifier-recherche-bas").hidden,
+    next: !byId("next").hidden,
+    list: !byId("resultat-recherche").hidden,
+    rows: document.querySelectorAll("#resultat-recherche > li").length,
+  };
+}
+
+function rowElements(): HTMLLIElement[] {
+  return Array.from(document.querySelectorAll<HTMLLIElement>("#resultat-recherche > li"));
+}
+
+beforeEach(() => {
+  requests.length = 0;
+  renderSearchPages();
+  loadCatalogues([["11", "Île-de-France"], ["24", "Centre"]], []);
+  attachRouter();
+  attachSearch();
+  changePage("#recherche-detail");
+});
+
+describe("count line and controls", () => {
+  it("before any search: the rows and the more-results control show, the list does not", () => {
+    changePage("#accueil");
+    expect(screen()).toMatchObject({ count: "", top: true, alert: true, bottom: true, next: true, list: false });
+  });
+
+  it.each([
+    [0, "Aucune offre d'emploi ne correspond à vos critères", true, false, false],
+    [1, "1 offre d'emploi", false, false, false],
+    [20, "20 offres d'emploi", false, false, true],
+    [21, "21 offres d'emploi", false, true, true],
+    [200, "200 premières offres d'emploi", false, true, true],
+    [201, "201 offres d'emploi", false, true, true],
+  ])("nb %i reads %s", (nb, count, noResult, bottom, next) => {
+    check_params();
+    expect(screen()).toMatchObject({ count: "", top: false, alert: false, bottom: false, next: false });
+    requests[0]?.answer({ TResults: rows(Math.min(nb, 20)), nb });
+    expect(screen()).toEqual({ count, noResult, top: true, alert: true, bottom, next, list: true, rows: Math.min(nb, 20) });
+  });
+
+  it("loses the no-result style with the next search's answer, and blanks the count line while a window is asked", () => {
+    check_params();
+    requests[0]?.answer({ TResults: [], nb: 0 });
+    check_params();
+    requests[1]?.answer({ TResults: rows(20), nb: 45 });
+    expect(screen()).toMatchObject({ count: "45 offres d'emploi", noResult: false });
+    byId("next").click();
+    expect(screen()).toMatchObject({ count: "", top: false, alert: false, bottom: false, rows: 20 });
+    expect(byId("nb_results").innerHTML).toBe("<br>");
+  });
+
+  it("removes the notices of the screen when the list is drawn", () => {
+    check_params();
+    notify("Recherche sauvegardée", "#recherche");
+    requests[0]?.answer({ TResults: rows(1), nb: 1 });
+    expect(document.querySelectorAll("#recherche .notice")).toHaveLength(0);
+  });
+});
+
+describe("rows", () => {
+  it("draws title, contract, recruiter and region labels, each row a link to its offer", () => {
+    check_params();
+    requests[0]?.answer({
+      TResults: [
+        row(123, { contrat: "", region: "11,24" }),
+        row("A 7/x", { region: "11,99,24", image_to_show: '<img src="logo.png" alt="Bâtir">' }),
+        row(5, { region: 99, contrat: undefined }),
+      ],
+      nb: 3,
+    });
+    const [first, second, third] = rowElements();
+    expect(first?.querySelector("a")?.getAttribute("href")).toBe("#annonce?id=123");
+    expect(first?.querySelector(".resultat-titre")?.textContent).toBe("Offre 123");
+    expect(first?.querySelector(".resultat-contrat")?.textContent).toBe("(Tous contrats)");
+    expect(first?.querySelector(".resultat-recruteur")?.textContent).toBe("Bâtir SA");
+    expect(first?.querySelector(".resultat-regions")?.textContent).toBe("Île-de-France,Centre");
+    expect(first?.querySelector(".resultat-image")).toBeNull();
+    expect(second?.querySelector("a")?.getAttribute("href")).toBe("#annonce?id=A%207%2Fx");
+    expect(second?.querySelector(".resultat-regions")?.textContent).toBe("Île-de-France,Centre");
+    expect(second?.querySelector(".resultat-image img")?.getAttribute("src")).toBe("logo.png");
+    expect(third?.querySelector(".resultat-regions")?.textContent).toBe("");
+    expect(third?.querySelector(".resultat-contrat")).toBeNull();
+    expect(state.search_list_id).toEqual(["123", "A 7/x", "5"]);
+  });
+
+  it("shows back-office markup without running it, and plain text as text", () => {
+    check_params();
+    requests[0]?.answer({
+      TResults: [row(1, {
+        libelle: "<b>Chef</b>",
+        lib_recruteur: "<img src=x onerror=alert(1)>",
+        contrat: '<em>CDD</em><script>window.ran = 1</script><img src=x onerror="window.ran = 2">',
+        image_to_show: '<img src="p.png" onerror="window.ran = 3"><a href="javascript:alert(1)">x</a>',
+      })],
+      nb: 1,
+    });
+    const [item] = rowElements();
+    expect(item?.querySelector(".resultat-titre")?.textContent).toBe("<b>Chef</b>");
+    expect(item?.querySelector(".resultat-recruteur")?.textContent).toBe("<img src=x onerror=alert(1)>");
+    expect(item?.querySelector(".resultat-contrat em")?.textContent).toBe("CDD");
+    expect(item?.querySelectorAll("script, [onerror]")).toHaveLength(0);
+    expect(item?.querySelector('.resultat-image a')?.getAttribute("href") ?? null).toBeNull();
+    expect((window as unknown as { ran?: number }).ran).toBeUndefined();
+  });
+});
+
+describe("bad answers and failures", () => {
+  it.each([
+    ["nothing", undefined],
+    ["a text", "erreur"],
+    ["no TResults", { nb: 3 }],
+    ["TResults not a list", { TResults: { a: 1 }, nb: 1 }],
+    ["nb not a number", { TResults: [], nb: "beaucoup" }],
+    ["nb negative", { TResults: [], nb: -1 }],
+  ])("%s: nothing drawn, nothing thrown, the indicator goes", (_, value) => {
+    check_params();
+    requests[0]?.answer({ TResults: rows(20), nb: 45 });
+    byId("next").click();
+    expect(isLoadingShown()).toBe(true);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    expect(() => requests[1]?.answer(value)).not.toThrow();
+    expect(warn).toHaveBeenCalledWith("réponse de recherche illisible");
+    warn.mockRestore();
+    expect(isLoadingShown()).toBe(false);
+    expect(screen()).toMatchObject({ rows: 20, count: "" });
+    expect(state.current_nb_annonce).toBe(45);
+  });
+
+  it("leaves out rows that are no record or have no offer id, and shows missing members as empty", () => {
+    check_params();
+    requests[0]?.answer({ TResults: [null, 7, ["x"], { libelle: "sans id" }, { origine: "" }, { origine: 9 }], nb: "6" });
+    expect(screen()).toMatchObject({ count: "6 offres d'emploi", rows: 1 });
+    const [item] = rowElements();
+    expect(item?.querySelector(".resultat-titre")?.textContent).toBe("");
+    expect(state.search_list_id).toEqual(["9"]);
+  });
+
+  it("a failed request leaves the shown results and hides the indicator; the next action asks for the next window", () => {
+    check_params();
+    requests[0]?.answer({ TResults: rows(20), nb: 45 });
+    byId("next").click();
+    requests[1]?.fail();
+    expect(isLoadingShown()).toBe(false);
+    expect(screen()).toMatchObject({ rows: 20, count: "", top: false });
+    byId("next").click();
+    expect(param(requests[2], "length")).toBe(60);
+  });
+
+  it("drops an older answer when a newer request is out, and a late answer of a previous search", () => {
+    check_params();
+    requests[0]?.answer({ TResults: rows(20), nb: 45 });
+    byId("next").click();
+    byId("next").click();
+    requests[1]?.answer({ TResults: rows(40), nb: 45 });
+    expect(screen()).toMatchObject({ rows: 20, count: "" });
+    expect(isLoadingShown()).toBe(true);
+    requests[2]?.answer({ TResults: rows(45), nb: 45 });
+    expect(screen()).toMatchObject({ rows: 45, count: "45 offres d'emploi" });
+    expect(state.search_list_id).toHaveLength(45);
+
+    byId("next").click();
+    const late = requests[requests.length - 1];
+    check_params();
+    late?.answer({ TResults: rows(45), nb: 45 });
+    expect(screen()).toMatchObject({ rows: 0, count: "" });
+    requests[requests.length - 1]?.answer({ TResults: [row(1)], nb: 1 });
+    expect(screen()).toMatchObject({ rows: 1, count: "1 offre d'emploi" });
+  });
+});

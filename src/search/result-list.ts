@@ -1,0 +1,241 @@
+/**
+ * The results screen's list and its controls: the count line, the rows, the "Modifier la recherche"
+ * and "Creer une alerte" rows, and the more-results control that carries the results cursor.
+ * Each search answer redraws the whole list. Only the answer of the latest request is handled;
+ * an older one that arrives late is dropped.
+ */
+import { html, nothing, render, type TemplateResult } from "lit-html";
+import { state } from "../shell/state";
+import { Limit_Annonce, nb_results_by_page } from "../shell/settings";
+import { get_value_by_key } from "../catalogues/catalogues";
+import { requete_interface, type RequestParams } from "../backoffice/requete_interface";
+import { hideLoading, showLoading } from "../platform/loading";
+import { markup } from "../platform/markup";
+import { remove_notify } from "../platform/notices";
+import { offerAddress } from "../annonce/offer-address";
+import { refreshResultsTrigger } from "./results-trigger";
+
+export const RESULTS_PAGE = "#recherche";
+export const ids = {
+  count: "nb_results",
+  list: "resultat-recherche",
+  modifyTop: "modifier-recherche-haut",
+  alertRow: "row-creer-alerte",
+  modifyBottom: "modifier-recherche-bas",
+  next: "next",
+} as const;
+
+export const NO_RESULT_CLASS = "no-result";
+export const NO_RESULT_TEXT = "Aucune offre d'emploi ne correspond à vos critères";
+export const ANY_CONTRACT = "Tous contrats";
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function setHidden(id: string, hidden: boolean): void {
+  const element = byId(id);
+  if (element !== null) element.hidden = hidden;
+}
+
+/** The results cursor: the window end asked for by the latest request, kept in `data-next`. */
+export function readCursor(): number {
+  const text = byId(ids.next)?.getAttribute("data-next") ?? "";
+  return /^\d+$/.test(text) ? Number(text) : 0;
+}
+
+export function writeCursor(value: number): void {
+  byId(ids.next)?.setAttribute("data-next", String(value));
+}
+
+/** The count line shows one empty line. */
+function blankCountLine(): void {
+  const line = byId(ids.count);
+  if (line === null) return;
+  line.classList.remove(NO_RESULT_CLASS);
+  line.replaceChildren(document.createElement("br"));
+}
+
+function hideRows(): void {
+  setHidden(ids.modifyTop, true);
+  setHidden(ids.alertRow, true);
+  setHidden(ids.modifyBottom, true);
+}
+
+let latestRequest = 0;
+let waiting = false;
+
+/** A new search begins: the screen is emptied and the cursor goes back to 0; answers still out are dropped. */
+export function clearResultsScreen(): void {
+  latestRequest += 1;
+  waiting = false;
+  state.search_list_id = [];
+  const list = byId(ids.list);
+  if (list !== null) render(nothing, list);
+  blankCountLine();
+  hideRows();
+  setHidden(ids.next, true);
+  writeCursor(0);
+}
+
+/** A window is being asked for: the rows shown stay, the count line and the action rows go. */
+export function blankForWindow(): void {
+  blankCountLine();
+  hideRows();
+}
+
+export function showResultList(): void {
+  setHidden(ids.list, false);
+}
+
+export function hideMoreControl(): void {
+  setHidden(ids.next, true);
+}
+
+/** A search request of the results screen is out and its answer has not come yet. */
+export function isSearchWaiting(): boolean {
+  return waiting;
+}
+
+/** One result row as the screen shows it. */
+export interface DisplayItem {
+  origine: string;
+  libelle: string;
+  /** The contract as markup ("Tous contrats" for an empty one); null when the row has none. */
+  contrat: string | null;
+  lib_recruteur: string;
+  /** The labels of the row's regions, joined with ",". */
+  region: string;
+  image_to_show: string;
+}
+
+interface SearchAnswer {
+  nb: number;
+  items: DisplayItem[];
+}
+
+function member(row: object, name: string): unknown {
+  return Object.hasOwn(row, name) ? (row as Record<string, unknown>)[name] : undefined;
+}
+
+function text(value: unknown): string {
+  if (typeof value === "string") return value;
+  return typeof value === "number" && Number.isFinite(value) ? String(value) : "";
+}
+
+/** The region labels of a row; a code without a label shows nothing. */
+function regionLabels(value: unknown): string {
+  return text(value)
+    .split(",")
+    .map((code) => get_value_by_key(state.Tregions, code))
+    .filter((label) => label !== "")
+    .join(",");
+}
+
+/** A row of the answer as a display item; null for a row that is no record or has no offer id. */
+function displayItem(row: unknown): DisplayItem | null {
+  if (typeof row !== "object" || row === null || Array.isArray(row)) return null;
+  const origine = text(member(row, "origine"));
+  if (origine === "") return null;
+  const contrat = member(row, "contrat");
+  return {
+    origine,
+    libelle: text(member(row, "libelle")),
+    contrat: contrat === undefined ? null : text(contrat) === "" ? ANY_CONTRACT : text(contrat),
+    lib_recruteur: text(member(row, "lib_recruteur")),
+    region: regionLabels(member(row, "region")),
+    image_to_show: text(member(row, "image_to_show")),
+  };
+}
+
+function count(value: unknown): number | null {
+  if (typeof value === "number") return Number.isInteger(value) && value >= 0 ? value : null;
+  return typeof value === "string" && /^\d+$/.test(value) ? Number(value) : null;
+}
+
+/** Reads a search answer; null when it has no list of rows or no count. */
+function readSearchAnswer(answer: unknown): SearchAnswer | null {
+  if (typeof answer !== "object" || answer === null) return null;
+  const rows = member(answer, "TResults");
+  const nb = count(member(answer, "nb"));
+  if (!Array.isArray(rows) || nb === null) return null;
+  const items: DisplayItem[] = [];
+  for (const row of rows) {
+    const item = displayItem(row);
+    if (item !== null) items.push(item);
+  }
+  return { nb, items };
+}
+
+/** The count line's text for a total of `nb` results, and whether it takes the no-result style. */
+function countLine(nb: number): { text: string; noResult: boolean } {
+  if (nb === 0) return { text: NO_RESULT_TEXT, noResult: true };
+  if (nb === 1) return { text: "1 offre d'emploi", noResult: false };
+  if (nb === Limit_Annonce) return { text: nb + " premières offres d'emploi", noResult: false };
+  return { text: nb + " offres d'emploi", noResult: false };
+}
+
+/** After an answer with `nb` results (at least one page of them): whether "Plus de résultats..." is shown. */
+function moreControlShown(nb: number, current: number): boolean {
+  return current <= nb && current <= Limit_Annonce;
+}
+
+/** Template "recherche-resultat-tpl": one row, wholly a link to the offer. */
+export function rechercheResultatTpl(item: DisplayItem): TemplateResult {
+  return html`<li class="resultat">
+    <a class="resultat-link" href=${offerAddress(item.origine)}>
+      <span class="resultat-texte">
+        <strong class="resultat-titre">${item.libelle}</strong>
+        ${item.contrat === null ? nothing : html`<span class="resultat-contrat">(${markup(item.contrat)})</span><br />`}
+        <span class="resultat-recruteur">${item.lib_recruteur}</span><br />
+        <span class="resultat-regions">${item.region}</span>
+      </span>
+      ${item.image_to_show === "" ? nothing : html`<span class="resultat-image">${markup(item.image_to_show)}</span>`}
+    </a>
+  </li>`;
+}
+
+function showAnswer(answer: SearchAnswer): void {
+  state.search_list_id = answer.items.map((item) => item.origine);
+  state.current_nb_annonce = answer.nb;
+  const list = byId(ids.list);
+  if (list !== null) render(answer.items.map(rechercheResultatTpl), list);
+  const line = byId(ids.count);
+  if (line !== null) {
+    const { text: lineText, noResult } = countLine(answer.nb);
+    line.classList.remove(NO_RESULT_CLASS);
+    line.textContent = lineText;
+    if (noResult) line.classList.add(NO_RESULT_CLASS);
+  }
+  showResultList();
+  setHidden(ids.modifyTop, false);
+  setHidden(ids.alertRow, false);
+  setHidden(ids.modifyBottom, !(answer.nb > nb_results_by_page));
+  if (answer.nb >= nb_results_by_page) setHidden(ids.next, !moreControlShown(answer.nb, state.current));
+  remove_notify(RESULTS_PAGE);
+}
+
+/** Sends the search request and draws its answer when it comes, unless a newer request was sent since. */
+export function completeListItem(params: RequestParams): void {
+  latestRequest += 1;
+  const request = latestRequest;
+  waiting = true;
+  showLoading();
+  requete_interface(
+    params,
+    (value) => {
+      if (request !== latestRequest) return;
+      waiting = false;
+      const answer = readSearchAnswer(value);
+      if (answer === null) console.warn("réponse de recherche illisible");
+      else showAnswer(answer);
+      hideLoading();
+      refreshResultsTrigger();
+    },
+    () => {
+      if (request !== latestRequest) return;
+      waiting = false;
+      hideLoading();
+    },
+  );
+}

@@ -1,0 +1,44 @@
+/**
+ * The results screen's page steps and its more-results action, run by a tap on
+ * "Plus de résultats..." and by each "down" firing of the infinite-scroll trigger.
+ */
+import { state } from "../shell/state";
+import { onPage } from "../platform/pages";
+import { hideLoading } from "../platform/loading";
+import { launchSearch } from "./launch";
+import { ids, isSearchWaiting, readCursor } from "./result-list";
+import { attachResultsTrigger, destroyResultsTrigger, recomputeResultsTrigger } from "./results-trigger";
+
+export const RESULTS_PAGE_ID = "recherche";
+
+/** Widens the window while the cursor has not passed the count. */
+export function moreResults(): void {
+  state.current = readCursor();
+  if (state.current <= state.current_nb_annonce) {
+    launchSearch();
+    recomputeResultsTrigger();
+  }
+  state.current = readCursor();
+}
+
+export function beforeResultsShow(): void {
+  destroyResultsTrigger();
+  const next = document.getElementById(ids.next);
+  if (next !== null) next.onclick = moreResults;
+}
+
+/**
+ * Once shown, the trigger watches the end of the content; it fires at once when that end is in view.
+ * Shown again without a window to ask for (back from an offer), the loading indicator goes.
+ */
+export function resultsShown(page: HTMLElement): void {
+  state.current = readCursor();
+  const area = page.querySelector<HTMLElement>(".page-content");
+  if (area !== null && state.current_nb_annonce >= state.current) attachResultsTrigger(area, moreResults);
+  if (!isSearchWaiting()) hideLoading();
+}
+
+export function attachResultsScreen(): void {
+  onPage("pagebeforeshow", RESULTS_PAGE_ID, beforeResultsShow);
+  onPage("pageshow", RESULTS_PAGE_ID, resultsShown);
+}

@@ -1,0 +1,56 @@
+/**
+ * Test fixture of the search screens: the four pages of the subsystem (with the pages they lead to)
+ * in a blank toolkit and a blank state, and the back-office requests caught instead of sent.
+ */
+import { html, render } from "lit-html";
+import type { RequestParams } from "../backoffice/requete_interface";
+import { resetPages } from "../platform/pages";
+import { resetState, state } from "../shell/state";
+import type { item_choix } from "../shell/types";
+import { fonctionPage, rechercheDetailPage, zonegeoPage } from "../screens/search-form";
+import { recherchePage } from "../screens/results";
+import { destroyResultsTrigger } from "./results-trigger";
+
+export interface CaughtRequest {
+  params: RequestParams;
+  answer: (value: unknown) => void;
+  fail: () => void;
+}
+
+/** The value of one request parameter. */
+export function param(request: CaughtRequest | undefined, name: string): unknown {
+  return request?.params.find(([key]) => key === name)?.[1];
+}
+
+export function renderSearchPages(): void {
+  destroyResultsTrigger();
+  resetPages();
+  resetState("http://127.0.0.1:8080/");
+  localStorage.clear();
+  history.replaceState(null, "", "/");
+  document.body.replaceChildren();
+  const root = document.createElement("div");
+  document.body.append(root);
+  render(
+    html`<div class="page" id="accueil"></div>
+      ${rechercheDetailPage()}${fonctionPage()}${zonegeoPage()}${recherchePage()}
+      <div class="page" id="mes-recherches" hidden></div>`,
+    root,
+  );
+}
+
+/** Regions and functions as the catalogues would give them. */
+export function loadCatalogues(regions: [string, string][], functions: [string, string][]): void {
+  const entries = (pairs: [string, string][], type: item_choix["type"]): item_choix[] =>
+    pairs.map(([item_value, item_label], item_index) => ({ item_value, item_label, item_index, type }));
+  state.Tregions = new Map(regions);
+  state.Tregions_search = entries(regions, "zonegeo");
+  state.Tfonctions = new Map(functions);
+  state.Tfonctions_search = entries(functions, "fonction");
+}
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+  const element = document.getElementById(id);
+  if (element === null) throw new Error("no element " + id);
+  return element as T;
+}

@@ -1,0 +1,205 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { CaughtRequest } from "./search-fixture";
+
+const requests = vi.hoisted(() => [] as CaughtRequest[]);
+vi.mock("../backoffice/requete_interface", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../backoffice/requete_interface")>()),
+  requete_interface: (params: CaughtRequest["params"], answer: CaughtRequest["answer"], fail?: () => void) =>
+    requests.push({ params, answer, fail: fail ?? (() => undefined) }),
+}));
+vi.mock("../annonce/annonce", () => ({ showAnnonce: vi.fn() }));
+
+const { byId, loadCatalogues, param, renderSearchPages } = await import("./search-fixture");
+const { attachSearch } = await import("./index");
+const { attachRouter } = await import("../shell/router");
+const { changePage, getActivePage, startPages } = await import("../platform/pages");
+const { state } = await import("../shell/state");
+const { readCursor } = await import("./result-list");
+
+function box(type: string, code: string): HTMLInputElement {
+  const found = Array.from(document.querySelectorAll<HTMLInputElement>(`input[cac_type="${type}"]`)).find((b) => b.value === code);
+  if (found === undefined) throw new Error(`no box ${type} ${code}`);
+  return found;
+}
+
+function tap(element: HTMLElement): void {
+  element.click();
+}
+
+function validateButtons(pageId: string): HTMLButtonElement[] {
+  return Array.from(byId(pageId).querySelectorAll<HTMLButtonElement>(".cac-valider"));
+}
+
+function summary(type: "fonction" | "zonegeo"): string {
+  return byId("selected-detail-page-" + type).innerHTML.replace(/<!--.*?-->/g, "");
+}
+
+beforeEach(() => {
+  requests.length = 0;
+  renderSearchPages();
+  loadCatalogues(
+    [["11", "Île-de-France"], ["24", "Centre"], ["93", "Provence"]],
+    [["1", "Conducteur de travaux"], ["2", "Chef de chantier"], ["3", "Géomètre"]],
+  );
+  attachRouter();
+  attachSearch();
+  startPages();
+  changePage("#recherche-detail");
+});
+
+describe("choice screens", () => {
+  it("commits the taps with either Valider, in tap order, and shows them in the summary line", () => {
+    changePage("#recherche-detail-page-fonction");
+    const boxes = Array.from(document.querySelectorAll<HTMLInputElement>('#recherche-detail-page-fonction input[type=checkbox]'));
+    expect(boxes.map((b) => [b.getAttribute("cac_type"), b.value, b.checked])).toEqual([
+      ["fonction", "1", false], ["fonction", "2", false], ["fonction", "3", false],
+    ]);
+    tap(box("fonction", "1"));
+    tap(box("fonction", "2"));
+    tap(box("fonction", "1"));
+    tap(validateButtons("recherche-detail-page-fonction")[1]!);
+    expect(getActivePage()?.id).toBe("recherche-detail");
+    expect(state.current_fonction).toEqual(["2"]);
+    expect(summary("fonction")).toBe("Chef de chantier");
+
+    changePage("#recherche-detail-page-fonction");
+    expect(box("fonction", "2").checked).toBe(true);
+    expect(box("fonction", "1").checked).toBe(false);
+    tap(box("fonction", "3"));
+    tap(validateButtons("recherche-detail-page-fonction")[0]!);
+    expect(state.current_fonction).toEqual(["2", "3"]);
+    expect(summary("fonction")).toBe("Chef de chantier<br>Géomètre");
+  });
+
+  it("drops the taps when left by Retour: criterion, summary and boxes stay as they were", () => {
+    state.current_zonegeo = ["24"];
+    changePage("#recherche-detail-page-zonegeo");
+    tap(box("zonegeo", "11"));
+    tap(box("zonegeo", "24"));
+    tap(byId("recherche-detail-page-zonegeo").querySelector<HTMLAnchorElement>(".header-right")!);
+    expect(getActivePage()?.id).toBe("recherche-detail");
+    expect(state.current_zonegeo).toEqual(["24"]);
+    expect(state.current_zonegeo_tmp).toEqual(["24"]);
+    expect(summary("zonegeo")).toBe("Centre");
+    changePage("#recherche-detail-page-zonegeo");
+    expect(["11", "24", "93"].map((c) => box("zonegeo", c).checked)).toEqual([false, true, false]);
+  });
+
+  it("Valider with nothing checked empties the criterion and its summary line", () => {
+    state.current_zonegeo = ["11"];
+    changePage("#recherche-detail-page-zonegeo");
+    tap(box("zonegeo", "11"));
+    tap(validateButtons("recherche-detail-page-zonegeo")[0]!);
+    expect(state.current_zonegeo).toEqual([]);
+    expect(summary("zonegeo")).toBe("");
+  });
+
+  it("shows an empty group before the catalogue has come, and the entries at the next show", () => {
+    state.Tregions_search = [];
+    changePage("#recherche-detail-page-zonegeo");
+    expect(document.querySelectorAll('input[cac_type="zonegeo"]')).toHaveLength(0);
+    changePage("#recherche-detail");
+    loadCatalogues([["11", "Île-de-France"]], []);
+    changePage("#recherche-detail-page-zonegeo");
+    expect(document.querySelectorAll('input[cac_type="zonegeo"]')).toHaveLength(1);
+  });
+
+  it("gives a code without a label an empty line in the summary", () => {
+    state.current_zonegeo = ["11", "77", "24"];
+    changePage("#accueil");
+    expect(summary("zonegeo")).toBe("Île-de-France<br><br>Centre");
+  });
+});
+
+describe("search form", () => {
+  it("replaces typed keywords by the keyword criterion at any page change", () => {
+    state.current_motclef = "chef";
+    changePage("#accueil");
+    changePage("#recherche-detail");
+    const field = byId<HTMLInputElement>("motclef");
+    expect(field.placeholder).toBe("Recherche par mots-clés");
+    expect(field.value).toBe("chef");
+    field.value = "grutier";
+    changePage("#recherche-detail-page-fonction");
+    expect(field.value).toBe("chef");
+    expect(state.current_motclef).toBe("chef");
+  });
+
+  it.each([
+    [0, "parmi 0 offre d'emploi"],
+    [1, "parmi 1 offre d'emploi"],
+    [2, "parmi 2 offres d'emploi"],
+    [2200, "parmi 2200 offres d'emploi"],
+  ])("writes the offer count %i as %s", (nb, line) => {
+    state.nb_annonce = nb;
+    changePage("#accueil");
+    changePage("#recherche-detail");
+    expect(byId("recherche-nb-offres").textContent).toBe(line);
+  });
+
+  it("shows the last-search button once there is a last search, and the saved-searches link while one is saved", () => {
+    const last = byId("btn-derniere-recherche");
+    const saved = byId<HTMLAnchorElement>("btn-recherches-sauvegardees");
+    expect([last.hidden, saved.hidden]).toEqual([true, true]);
+    expect(saved.getAttribute("href")).toBe("#mes-recherches");
+    state.criteres_last_search = { current_zonegeo: [], current_dept: [], current_fonction: [], current_metier: [], current_experience: [], current_contrat: [], current_motclef: "" };
+    state.tsearchs = { "-574577545": {} };
+    changePage("#accueil");
+    changePage("#recherche-detail");
+    expect([last.hidden, saved.hidden]).toEqual([false, false]);
+    state.criteres_last_search = null;
+    state.tsearchs = {};
+    changePage("#accueil");
+    changePage("#recherche-detail");
+    expect([last.hidden, saved.hidden]).toEqual([false, true]);
+  });
+
+  it("drops departments and trades and puts the cursor back to 0 once shown", () => {
+    changePage("#accueil");
+    state.current_dept = ["75"];
+    state.current_metier = ["m1"];
+    state.current_zonegeo = ["11"];
+    byId("next").setAttribute("data-next", "60");
+    changePage("#recherche-detail");
+    expect([state.current_dept, state.current_metier, state.current_zonegeo]).toEqual([[], [], ["11"]]);
+    expect(readCursor()).toBe(0);
+  });
+
+  it("launches with no criterion at all: the typed keywords become the criterion and the first window is asked", () => {
+    byId<HTMLInputElement>("motclef").value = "chef & co";
+    tap(byId("btn-lancer-recherche"));
+    expect(getActivePage()?.id).toBe("recherche");
+    expect(state.current_motclef).toBe("chef & co");
+    expect(requests).toHaveLength(1);
+    expect(["mot", "zonegeo", "fonction", "length"].map((n) => param(requests[0], n))).toEqual(["chef & co", "", "", 20]);
+  });
+
+  it("runs the last search again with the departments and trades it was stored with", () => {
+    localStorage.setItem("last_search", JSON.stringify({
+      current_zonegeo: ["11"], current_dept: ["75", "92"], current_fonction: [], current_metier: [],
+      current_experience: [], current_contrat: [], current_motclef: "grue",
+    }));
+    state.criteres_last_search = { current_zonegeo: [], current_dept: [], current_fonction: [], current_metier: [], current_experience: [], current_contrat: [], current_motclef: "" };
+    state.current_fonction = ["3"];
+    changePage("#accueil");
+    changePage("#recherche-detail");
+    tap(byId("btn-derniere-recherche"));
+    expect([state.current_zonegeo, state.current_dept, state.current_fonction, state.current_motclef]).toEqual([["11"], ["75", "92"], [], "grue"]);
+    expect(getActivePage()?.id).toBe("recherche");
+    expect(["zonegeo", "dept", "fonction", "mot"].map((n) => param(requests[0], n))).toEqual(["11", "75|92", "", "grue"]);
+  });
+
+  it("Nouvelle recherche empties criteria, form and boxes and shows the form", () => {
+    state.current_zonegeo = ["11"];
+    state.current_motclef = "chef";
+    state.current_nb_annonce = 45;
+    changePage("#recherche-detail-page-zonegeo");
+    changePage("#recherche", { transition: "none" });
+    tap(byId("btn-nouvelle-recherche"));
+    expect(getActivePage()?.id).toBe("recherche-detail");
+    expect([state.current_zonegeo, state.current_motclef, state.current_nb_annonce]).toEqual([[], "", 0]);
+    expect(byId<HTMLInputElement>("motclef").value).toBe("");
+    expect(box("zonegeo", "11").checked).toBe(false);
+    expect(summary("zonegeo")).toBe("");
+  });
+});

@@ -1,0 +1,109 @@
+/**
+ * The search form (page "recherche-detail") and its two choice screens: what each does before it
+ * shows and once shown, and the actions of their buttons.
+ */
+import { html, render, type TemplateResult } from "lit-html";
+import { live } from "lit-html/directives/live.js";
+import { state } from "../shell/state";
+import type { item_choix } from "../shell/types";
+import { changePage, onPage } from "../platform/pages";
+import { go_url_recherche } from "./launch";
+import {
+  CHOICE_TYPES,
+  isChoiceType,
+  load_last_searh,
+  resetTotalCurrent,
+  set_fields_from_current,
+  uncheck_cac,
+  validate_cac,
+  type ChoiceType,
+} from "./criteria";
+import { writeCursor } from "./result-list";
+
+export const FORM_PAGE = "recherche-detail";
+export const CHOICE_PAGE: Record<ChoiceType, string> = {
+  fonction: "recherche-detail-page-fonction",
+  zonegeo: "recherche-detail-page-zonegeo",
+};
+
+const formIds = {
+  count: "recherche-nb-offres",
+  savedSearches: "btn-recherches-sauvegardees",
+  lastSearch: "btn-derniere-recherche",
+} as const;
+
+/** The id of the group of check boxes of a choice screen. */
+export function choiceGroupId(type: ChoiceType): string {
+  return "cac-group-" + type;
+}
+
+function onBoxChange(event: Event): void {
+  const box = event.currentTarget;
+  if (!(box instanceof HTMLInputElement)) return;
+  const type = box.getAttribute("cac_type");
+  if (isChoiceType(type)) uncheck_cac(type, box);
+}
+
+/** Template of one check box of a choice screen, always drawn unchecked. */
+function choiceBoxTpl(entry: item_choix): TemplateResult {
+  return html`<label class="checkbox">
+    <input type="checkbox" cac_type=${entry.type} value=${entry.item_value} .checked=${live(false)} @change=${onBoxChange} />
+    <span>${entry.item_label}</span>
+  </label>`;
+}
+
+function choiceList(type: ChoiceType): readonly item_choix[] {
+  return type === "fonction" ? state.Tfonctions_search : state.Tregions_search;
+}
+
+/** Before a choice screen shows: its boxes are rebuilt unchecked, then those of the criterion checked. */
+function rebuildChoiceScreen(type: ChoiceType): void {
+  const group = document.getElementById(choiceGroupId(type));
+  if (group !== null) render(choiceList(type).map(choiceBoxTpl), group);
+  set_fields_from_current();
+}
+
+/** Either "Valider" of a choice screen: the taps become the criterion, and the form shows. */
+export function validateChoice(type: ChoiceType): void {
+  validate_cac(type);
+  changePage("#" + FORM_PAGE);
+}
+
+/** "parmi 2200 offres d'emploi": the offer count of the job board, singular for 0 and 1. */
+function offerCountLine(nb: number): string {
+  return "parmi " + nb + " offre" + (nb > 1 ? "s" : "") + " d'emploi";
+}
+
+function setHidden(id: string, hidden: boolean): void {
+  const element = document.getElementById(id);
+  if (element !== null) element.hidden = hidden;
+}
+
+function beforeFormShow(): void {
+  const count = document.getElementById(formIds.count);
+  if (count !== null) count.textContent = offerCountLine(state.nb_annonce);
+  if (state.criteres_last_search !== null) setHidden(formIds.lastSearch, false);
+  setHidden(formIds.savedSearches, Object.keys(state.tsearchs).length === 0);
+  set_fields_from_current();
+}
+
+/** Once the form is shown, departments and trades are dropped and the next search starts at its first window. */
+function formShown(): void {
+  resetTotalCurrent("dept");
+  resetTotalCurrent("metier");
+  writeCursor(0);
+}
+
+/** "Lancer la dernière recherche". */
+export function launchLastSearch(): void {
+  load_last_searh();
+  go_url_recherche();
+}
+
+export function attachSearchForm(): void {
+  onPage("pagebeforeshow", FORM_PAGE, beforeFormShow);
+  onPage("pageshow", FORM_PAGE, formShown);
+  for (const type of CHOICE_TYPES) {
+    onPage("pagebeforeshow", CHOICE_PAGE[type], () => rebuildChoiceScreen(type));
+  }
+}

@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+const calls: string[] = [];
+vi.mock("../catalogues/catalogues", () => ({ init_global: () => calls.push("init_global") }));
+
+const { attachHandlers, onPageInit } = await import("./startup");
+const { onPage, changePage, preparePage, resetPages } = await import("../platform/pages");
+const { state, resetState, isAppAddress } = await import("./state");
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  calls.length = 0;
+  resetState("http://127.0.0.1:8080/");
+  resetPages();
+  document.body.innerHTML = ["accueil", "recherche-detail", "recherche-detail-page-fonction", "recherche-detail-page-zonegeo", "mes-recherches"]
+    .map((id) => `<div class="page" id="${id}" hidden></div>`)
+    .join("");
+});
+afterEach(() => vi.useRealTimers());
+
+describe("start-up", () => {
+  it("runs once, at the first page-init, then prepares the choice screens and the saved searches in order", () => {
+    attachHandlers();
+    onPage("pagebeforeshow", null, (page) => calls.push("prepare " + page.id));
+    changePage("#accueil");
+    expect(calls).toEqual(["init_global", "prepare accueil"]);
+    vi.advanceTimersByTime(100);
+    expect(calls.slice(2)).toEqual(["prepare recherche-detail-page-fonction", "prepare recherche-detail-page-zonegeo"]);
+    vi.advanceTimersByTime(300);
+    expect(calls.slice(4)).toEqual(["prepare mes-recherches"]);
+    changePage("#recherche-detail");
+    preparePage("accueil");
+    expect(calls.filter((c) => c === "init_global")).toHaveLength(1);
+    expect(state.pageinit).toBe(true);
+  });
+
+  it("ignores the page-init of a later page once started", () => {
+    onPageInit();
+    onPageInit();
+    expect(calls).toEqual(["init_global"]);
+  });
+
+  it("switches the device on at device ready only", () => {
+    attachHandlers();
+    expect(state.is_device).toBe(0);
+    document.dispatchEvent(new Event("deviceready"));
+    expect(state.is_device).toBe(1);
+  });
+});
+
+describe("app or web mode", () => {
+  it.each([
+    ["file:///android_asset/www/index.html", true],
+    ["about:srcdoc", true],
+    ["http://127.0.0.1:8080/", false],
+    ["https://m.example.org/#accueil", false],
+    ["file:///sdcard/www/index.html?back=http://x", false],
+    ["file:///x/index.html#linksearch?u=https://y", false],
+  ])("%s gives app mode %s", (address, app) => {
+    expect(isAppAddress(address)).toBe(app);
+    resetState(address);
+    expect(state.app).toBe(app);
+  });
+});

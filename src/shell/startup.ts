@@ -1,0 +1,57 @@
+/**
+ * Start-up: at load every part attaches its handlers; the first page-init starts the application
+ * (catalogues, saved searches, then the preparation of three screens); the device-ready event
+ * of the phone shell switches the device on.
+ */
+import { state } from "./state";
+import { after } from "../platform/clock";
+import { onPage, preparePage, startPages } from "../platform/pages";
+import { renderDocument } from "../screens/document";
+import { init_global } from "../catalogues/catalogues";
+import { attachMenu } from "./menu";
+import { attachInformation } from "./information";
+import { attachAdvertising } from "./advertising";
+import { attachAnalytics, initDeviceAnalytics } from "../diagnostics/analytics";
+import { deviceIsReadyForPush, installPushHandlers } from "../push/reception";
+import { attachRouter } from "./router";
+import { attachSearch } from "../search";
+import { attachSaved } from "../saved";
+
+/** The start-up handler of the page-init event: only the first one of the run does anything. */
+export function onPageInit(): void {
+  if (state.pageinit) return;
+  state.pageinit = true;
+  init_global();
+  after(100, () => preparePage("recherche-detail-page-fonction"));
+  after(100, () => preparePage("recherche-detail-page-zonegeo"));
+  after(400, () => preparePage("mes-recherches"));
+}
+
+/** The device-ready handler (app mode only). */
+export function onDeviceReady(): void {
+  state.is_device = 1;
+  initDeviceAnalytics();
+  deviceIsReadyForPush();
+}
+
+/** Attaches the handlers of every part; the toolkit then shows the first page. */
+export function attachHandlers(): void {
+  state.Corvlog.setDebug(false);
+  attachRouter();
+  attachMenu();
+  attachInformation();
+  attachSearch();
+  attachSaved();
+  attachAdvertising();
+  attachAnalytics();
+  installPushHandlers();
+  onPage("pageinit", null, onPageInit);
+  document.addEventListener("deviceready", onDeviceReady, { once: true });
+}
+
+export function boot(): void {
+  const root = document.getElementById("app") ?? document.body;
+  renderDocument(root);
+  attachHandlers();
+  startPages();
+}
