@@ -1,0 +1,76 @@
+/**
+ * Browser-test fixtures: the embedded back office on a free loopback port (one per worker), the
+ * built application served by it in web mode or opened from file:// in app mode, and the page's
+ * back-office requests (built for the default address) sent to that server instead.
+ * Every test fails when the page raised an uncaught exception.
+ */
+import { test as base, expect, type Page, type Route } from "@playwright/test";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { startServer, type RunningServer } from "../server/app";
+import { readDeployment } from "../deploy.config";
+
+export { expect };
+
+const builtFor = new URL(readDeployment().DIRSCRIPTS).origin;
+export const distIndex = pathToFileURL(fileURLToPath(new URL("../dist/index.html", import.meta.url))).href;
+
+/** An answer of the fake back office: a value wrapped in the callback, or a raw reply. */
+export type FakeReply = { value: unknown } | { status: number; body: string } | "hang";
+
+/** Answers the callback-style GETs whose parameters the handler recognises; others reach the server. */
+export async function interceptGet(page: Page, handler: (params: URLSearchParams) => FakeReply | undefined): Promise<void> {
+  await page.route(`${builtFor}/scripts/interface-mobile.php?*`, async (route: Route) => {
+    const url = new URL(route.request().url());
+    const reply = route.request().method() === "GET" ? handler(url.searchParams) : undefined;
+    if (reply === undefined) return route.fallback();
+    if (reply === "hang") return;
+    if ("value" in reply) {
+      const callback = url.searchParams.get("callback") ?? "cb";
+      return route.fulfill({ status: 200, contentType: "text/javascript", body: `${callback}(${JSON.stringify(reply.value)});` });
+    }
+    return route.fulfill({ status: reply.status, contentType: "text/plain", body: reply.body });
+  });
+}
+
+interface Fixtures {
+  errors: string[];
+  /** Opens the application in web mode (over HTTP from the embedded back office). */
+  openWeb: (fragment?: string) => Promise<void>;
+  /** Opens the built application from file:// (app mode), with an optional script run before it. */
+  openApp: (fragment?: string, initScript?: string) => Promise<void>;
+}
+
+export const test = base.extend<Fixtures, { server: RunningServer }>({
+  server: [
+    async ({}, use) => {
+      const server = await startServer({ port: 0, database: ":memory:" });
+      await use(server);
+      await server.close();
+    },
+    { scope: "worker" },
+  ],
+  errors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await use(errors);
+    expect(errors, "uncaught exceptions on the page").toEqual([]);
+  },
+  page: async ({ page, server }, use) => {
+    const target = server.url.replace(/\/$/, "");
+    await page.route(`${builtFor}/**`, (route) => route.continue({ url: route.request().url().replace(builtFor, target) }));
+    await use(page);
+  },
+  openWeb: async ({ page, server, errors }, use) => {
+    void errors;
+    await use(async (fragment = "") => {
+      await page.goto(server.url + fragment);
+    });
+  },
+  openApp: async ({ page, errors }, use) => {
+    void errors;
+    await use(async (fragment = "", initScript) => {
+      if (initScript !== undefined) await page.addInitScript(initScript);
+      await page.goto(distIndex + fragment);
+    });
+  },
+});
