@@ -5,6 +5,7 @@
  * Every test fails when the page raised an uncaught exception.
  */
 import { test as base, expect, type Page, type Route } from "@playwright/test";
+import { resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { startServer, type RunningServer } from "../server/app";
 import { readDeployment } from "../deploy.config";
@@ -12,7 +13,9 @@ import { readDeployment } from "../deploy.config";
 export { expect };
 
 const builtFor = new URL(readDeployment().DIRSCRIPTS).origin;
-export const distIndex = pathToFileURL(fileURLToPath(new URL("../dist/index.html", import.meta.url))).href;
+/** The built application under test: dist/, or the folder named by E2E_DIST. */
+export const distDir = resolve(fileURLToPath(new URL("..", import.meta.url)), process.env.E2E_DIST ?? "dist");
+export const distIndex = pathToFileURL(resolve(distDir, "index.html")).href;
 
 /** An answer of the fake back office: a value wrapped in the callback, or a raw reply. */
 export type FakeReply = { value: unknown } | { status: number; body: string } | "hang";
@@ -43,7 +46,7 @@ interface Fixtures {
 export const test = base.extend<Fixtures, { server: RunningServer }>({
   server: [
     async ({}, use) => {
-      const server = await startServer({ port: 0, database: ":memory:" });
+      const server = await startServer({ port: 0, database: ":memory:", distDir });
       await use(server);
       await server.close();
     },
