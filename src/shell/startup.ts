@@ -4,6 +4,7 @@
  * of the phone shell switches the device on.
  */
 import { state } from "./state";
+import { debugBuild } from "./settings";
 import { after } from "../platform/clock";
 import { onPage, preparePage, startPages } from "../platform/pages";
 import { renderDocument } from "../screens/document";
@@ -36,7 +37,7 @@ export function onDeviceReady(): void {
 
 /** Attaches the handlers of every part; the toolkit then shows the first page. */
 export function attachHandlers(): void {
-  state.Corvlog.setDebug(false);
+  state.Corvlog.setDebug(debugBuild);
   attachRouter();
   attachMenu();
   attachInformation();
