@@ -116,6 +116,26 @@ describe("before-change", () => {
   });
 });
 
+describe("history moves", () => {
+  it("let a change started while handling one replace the entry moved to, so going back is never trapped", async () => {
+    onBeforeChange((change) => {
+      if (change.toPage === "#a?redirect") {
+        changePage("#c", { dataUrl: "#c?from=a" });
+        change.cancel();
+      }
+    });
+    startPages();
+    history.pushState(null, "", "#a?redirect");
+    changePage("#a?redirect", { fromHashChange: true, changeHash: false });
+    expect(location.hash).toBe("#c?from=a");
+    const moved = new Promise<void>((resolve) => window.addEventListener("popstate", () => resolve(), { once: true }));
+    history.back();
+    await moved;
+    expect(location.hash).toBe("");
+    expect(getActivePage()?.id).toBe("a");
+  });
+});
+
 describe("links", () => {
   it("follows in-document links through the page change", () => {
     document.getElementById("a")!.innerHTML = '<a id="go" href="#c">go</a><a id="out" href="https://example.org/">out</a>';

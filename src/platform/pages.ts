@@ -122,9 +122,14 @@ export function preparePage(id: string): void {
   fire("pagebeforeshow", page);
 }
 
+/** History moves being handled: a change they start replaces the entry moved to instead of adding one. */
+let historyMoves = 0;
+
 function record(address: string): void {
   try {
-    if (location.hash !== address) history.pushState({ address }, "", address);
+    if (location.hash === address) return;
+    if (historyMoves > 0) history.replaceState({ address }, "", address);
+    else history.pushState({ address }, "", address);
   } catch (error) {
     console.warn("historique indisponible", error);
   }
@@ -148,9 +153,15 @@ function display(page: HTMLElement, transition: Transition): void {
 export function changePage(target: string | HTMLElement, options: ChangeOptions = {}): void {
   let cancelled = false;
   const change: BeforeChange = { toPage: target, options, cancel: () => (cancelled = true) };
-  for (const handler of beforeChangeHandlers.slice()) {
-    runSafely(() => handler(change));
-    if (cancelled) return;
+  const historyMove = options.fromHashChange === true;
+  if (historyMove) historyMoves += 1;
+  try {
+    for (const handler of beforeChangeHandlers.slice()) {
+      runSafely(() => handler(change));
+      if (cancelled) return;
+    }
+  } finally {
+    if (historyMove) historyMoves -= 1;
   }
   const page = resolvePage(target);
   if (page === null) return;
@@ -235,4 +246,5 @@ export function resetPages(): void {
   activePage = null;
   defaultTransition = "fade";
   historyMoveTransition = undefined;
+  historyMoves = 0;
 }

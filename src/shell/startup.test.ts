@@ -40,11 +40,15 @@ describe("start-up", () => {
     expect(calls).toEqual(["init_global"]);
   });
 
-  it("switches the device on at device ready only", () => {
+  it.each([
+    ["file:///android_asset/www/index.html", 1],
+    ["http://127.0.0.1:8080/", 0],
+  ])("at %s the device-ready event sets the device flag to %s", (address, flag) => {
+    resetState(address);
     attachHandlers();
     expect(state.is_device).toBe(0);
     document.dispatchEvent(new Event("deviceready"));
-    expect(state.is_device).toBe(1);
+    expect(state.is_device).toBe(flag);
   });
 });
 

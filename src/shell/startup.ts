@@ -28,7 +28,7 @@ export function onPageInit(): void {
   after(400, () => preparePage("mes-recherches"));
 }
 
-/** The device-ready handler (app mode only). */
+/** The device-ready handler, attached in app mode only: in web mode there is no device. */
 export function onDeviceReady(): void {
   state.is_device = 1;
   initDeviceAnalytics();
@@ -47,7 +47,7 @@ export function attachHandlers(): void {
   attachAnalytics();
   installPushHandlers();
   onPage("pageinit", null, onPageInit);
-  document.addEventListener("deviceready", onDeviceReady, { once: true });
+  if (state.app) document.addEventListener("deviceready", onDeviceReady, { once: true });
 }
 
 export function boot(): void {
