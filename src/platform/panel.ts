@@ -21,12 +21,16 @@ export function openPanel(id: string): void {
   panel.querySelector<HTMLElement>("a[href], button")?.focus();
 }
 
+/** Closes a panel; focus that was inside it goes back to its toggle. */
 export function closePanel(id: string): void {
   const panel = byId(id);
   if (panel === null) return;
+  const hadFocus = panel.contains(document.activeElement);
   panel.classList.remove("panel-open");
   panel.hidden = true;
-  for (const toggle of toggles(panel)) toggle.setAttribute("aria-expanded", "false");
+  const all = toggles(panel);
+  for (const toggle of all) toggle.setAttribute("aria-expanded", "false");
+  if (hadFocus) all[0]?.focus();
 }
 
 export function isPanelOpen(id: string): boolean {

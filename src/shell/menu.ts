@@ -32,8 +32,8 @@ export function menuModel(): MenuModel {
   };
 }
 
-function entryLink(href: string, iconName: IconName, label: TemplateResult | string): TemplateResult {
-  return html`<li><a class="menu-entry" href=${href}>${icon(iconName)}<span>${label}</span></a></li>`;
+function entryLink(href: string, iconName: IconName, label: TemplateResult | string, currentPage: string): TemplateResult {
+  return html`<li><a class="menu-entry" href=${href} aria-current=${href === "#" + currentPage ? "page" : nothing}>${icon(iconName)}<span>${label}</span></a></li>`;
 }
 
 function entryButton(iconName: IconName, label: string, action: () => void, id: string): TemplateResult {
@@ -42,21 +42,21 @@ function entryButton(iconName: IconName, label: string, action: () => void, id: 
 
 function openClassicSite(): void {
   window.open(DIRHTTP + "?FROM_MOBILE", "_blank", "location=yes");
-  closePanel(PANEL_PREFIX + state.id_page_en_cours);
 }
 
 export function menuTemplate(model: MenuModel): TemplateResult {
+  const page = model.id_page;
   return html`<ul class="menu-entries">
-    ${entryLink("#accueil", "house", "Accueil")}
+    ${entryLink("#accueil", "house", "Accueil", page)}
     ${entryButton("magnifier", "Nouvelle recherche", () => reset_search(1), "menu-nouvelle-recherche")}
-    ${entryLink("#mes-recherches", "grid", html`Mes recherches<br />et alertes`)}
-    ${entryLink("#recrutement", "star", "Accès recruteurs")}
-    ${entryLink("#mentions-legales", "gear", "Mentions légales")}
+    ${entryLink("#mes-recherches", "grid", html`Mes recherches<br />et alertes`, page)}
+    ${entryLink("#recrutement", "star", "Accès recruteurs", page)}
+    ${entryLink("#mentions-legales", "gear", "Mentions légales", page)}
     ${entryButton("arrow-right", "Version web classique", openClassicSite, "menu-version-web")}
     ${model.is_device
       ? entryButton("arrow-right", model.noPush ? "Désactiver les alertes" : "Activer les alertes", () => menuAlertsAction(model.noPush), "menu-alertes")
       : nothing}
-    ${model.is_debug ? entryLink("#page-debug", "warning", "Page de debug") : nothing}
+    ${model.is_debug ? entryLink("#page-debug", "warning", "Page de debug", page) : nothing}
   </ul>`;
 }
 
@@ -75,6 +75,10 @@ export function maj_panel(mode: "init" | ""): void {
   panel.hidden = true;
   panel.setAttribute("aria-label", "Menu");
   if (mode === "init") panel.dataset.fromInit = "true";
+  // An entry closes its menu: also when it leads to the page on screen, or only runs an action.
+  panel.addEventListener("click", (event) => {
+    if ((event.target as Element | null)?.closest?.(".menu-entry")) closePanel(panelId);
+  });
   render(menuTemplate(model), panel);
   page.append(panel);
   for (const toggle of page.querySelectorAll(`a[href="#${panelId}"]`)) toggle.setAttribute("aria-expanded", "false");
