@@ -21,7 +21,7 @@ export function readDeployment(): Deployment {
     recruiterPhone: env("CD_RECRUITER_PHONE", "01 23 45 67 89"),
     recruiterEmail: env("CD_RECRUITER_EMAIL", "recrutement@corvane-dirado.example"),
     publisherName: env("CD_PUBLISHER_NAME", "Corvane Dirado SAS"),
-    publisherForm: env("CD_PUBLISHER_FORM", "Société par actions simplifiée au capital de 100 000 €"),
+    publisherForm: env("CD_PUBLISHER_FORM", "Société par actions simplifiée au capital de 100\u00a0000\u00a0€"),
     publisherAddress1: env("CD_PUBLISHER_ADDRESS1", "12 rue des Bâtisseurs"),
     publisherAddress2: env("CD_PUBLISHER_ADDRESS2", "75011 Paris"),
     publisherFax: env("CD_PUBLISHER_FAX", "Fax : 01 23 45 67 90"),
