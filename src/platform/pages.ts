@@ -56,7 +56,7 @@ const registrations: Record<PageEventName, Registration[]> = {
 let beforeChangeHandlers: BeforeChangeHandler[] = [];
 let setUpPages = new WeakSet<HTMLElement>();
 let activePage: HTMLElement | null = null;
-let defaultTransition: Transition = "fade";
+const defaultTransition: Transition = "fade";
 let detach: (() => void) | null = null;
 /** The transition a back link asked for, used by the history move it starts. */
 let historyMoveTransition: Transition | undefined;
@@ -181,10 +181,6 @@ export function getActivePage(): HTMLElement | null {
   return activePage;
 }
 
-export function setDefaultTransition(transition: Transition): void {
-  defaultTransition = transition;
-}
-
 function onLinkClick(event: MouseEvent): void {
   if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey) return;
   const link = (event.target as Element | null)?.closest?.("a[href]");
@@ -244,7 +240,6 @@ export function resetPages(): void {
   beforeChangeHandlers = [];
   setUpPages = new WeakSet();
   activePage = null;
-  defaultTransition = "fade";
   historyMoveTransition = undefined;
   historyMoves = 0;
 }
