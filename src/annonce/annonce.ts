@@ -5,7 +5,7 @@
  */
 import { render, type TemplateResult } from "lit-html";
 import { hideLoading, showLoading } from "../platform/loading";
-import { changePage, resolvePage, triggerPageEvent, type ChangeOptions } from "../platform/pages";
+import { changePage, getActivePage, resolvePage, triggerPageEvent, type ChangeOptions } from "../platform/pages";
 import { offerParams, requete_interface, type RequestParams } from "../backoffice/requete_interface";
 import { readEmail, readEmailAmi } from "../shell/records";
 import { state } from "../shell/state";
@@ -43,6 +43,7 @@ function renderFooter(page: HTMLElement): void {
   page.append(...holder.children);
 }
 
+/** A new offer on the screen being read is shown from its top, not at the previous offer's scroll position. */
 function renderOffer(page: HTMLElement, template: GetItemSettings["template"], record: OfferRecord): void {
   for (const footer of page.querySelectorAll(".page-footer")) footer.remove();
   const content = page.querySelector("main.page-content") ?? page;
@@ -53,6 +54,7 @@ function renderOffer(page: HTMLElement, template: GetItemSettings["template"], r
   _refresh_datas();
   renderFooter(page);
   triggerPageEvent("pagecreate", page);
+  if (getActivePage() === page) (document.scrollingElement ?? document.documentElement).scrollTop = 0;
 }
 
 /** Sends the offer request and renders its answer when it is still the offer requested last. */
