@@ -407,7 +407,7 @@ test.describe("sending an offer by e-mail", () => {
     });
   }
 
-  test("back to the results keeps the list and its window; each form is prefilled with its own last address", async ({ page, openWeb }) => {
+  test("back to the results keeps the list, its window and the place scrolled to; each form is prefilled with its own last address", async ({ page, openWeb }) => {
     await page.clock.install();
     await interceptGet(page, (params) => (isSendRequest(params) ? { value: "OK" } : undefined));
     await openWeb();
@@ -427,7 +427,11 @@ test.describe("sending an offer by e-mail", () => {
       await expect(page.locator("#loading-indicator")).toBeHidden();
     };
 
+    const scrolled = (): Promise<number> => page.evaluate(() => Math.round(window.scrollY));
     const sendFrom = async (row: number, friend: boolean, expected: { email: string; emailami: string }, typed: string): Promise<void> => {
+      await resultRow(page, row).scrollIntoViewIfNeeded();
+      const place = await scrolled();
+      expect(place).toBeGreaterThan(0);
       await openRow(row);
       await expect(page.locator("#formpopup_Postuler input[name=email]")).toHaveValue(expected.email);
       await expect(page.locator("#formpopup_TransfertAmi input[name=email]")).toHaveValue(expected.emailami);
@@ -441,6 +445,7 @@ test.describe("sending an offer by e-mail", () => {
       await expect(page).toHaveURL(/#recherche$/);
       await expect(rows).toHaveCount(40);
       await expect(page.locator("#next")).toHaveAttribute("data-next", "40");
+      expect(await scrolled()).toBe(place);
     };
     await sendFrom(30, false, { email: "", emailami: "" }, "moi@exemple.fr");
     await sendFrom(31, true, { email: "moi@exemple.fr", emailami: "" }, "ami@exemple.fr");

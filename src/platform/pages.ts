@@ -135,12 +135,21 @@ function record(address: string): void {
   }
 }
 
+/** Where each page was scrolled when it was left: showing it again puts the user back there. */
+let scrollPositions = new WeakMap<HTMLElement, number>();
+
+function scroller(): Element {
+  return document.scrollingElement ?? document.documentElement;
+}
+
 function display(page: HTMLElement, transition: Transition): void {
   if (activePage !== null && activePage !== page) {
+    scrollPositions.set(activePage, scroller().scrollTop);
     activePage.classList.remove("page-active", "page-fade");
     activePage.hidden = true;
   }
   page.hidden = false;
+  if (page !== activePage) scroller().scrollTop = scrollPositions.get(page) ?? 0;
   page.classList.add("page-active");
   page.classList.remove("page-fade");
   if (transition === "fade") {
@@ -239,6 +248,7 @@ export function resetPages(): void {
   for (const key of Object.keys(registrations) as PageEventName[]) registrations[key] = [];
   beforeChangeHandlers = [];
   setUpPages = new WeakSet();
+  scrollPositions = new WeakMap();
   activePage = null;
   historyMoveTransition = undefined;
   historyMoves = 0;
