@@ -5,7 +5,8 @@
  * the browser tests of app mode. Settings come from `window.fakeDeviceConfig`, set before this runs:
  *   platform ("Android" | "iOS"), uuid, token (what registration hands out), pushService (false: none),
  *   readyDelay (ms before device ready; negative: never), answerDelay (ms before the push service answers).
- * Everything the application asks of the shell is recorded in `window.fakeDevice.calls`.
+ * Everything the application asks of the shell is recorded in `window.fakeDevice.calls`; register and
+ * unregister calls also carry `handlers`, the window names of the success and error handlers given.
  */
 (function () {
   /** @type {Record<string, any>} */
@@ -24,6 +25,12 @@
   const isIos = () => config.platform.toLowerCase() === "ios";
   const later = (/** @type {() => void} */ action) => setTimeout(action, config.answerDelay);
 
+  /** The name the application registered a handler under on window, or "" when it is none of them. */
+  function handlerName(/** @type {unknown} */ handler) {
+    if (typeof handler !== "function") return "";
+    return Object.keys(w).find((name) => w[name] === handler) || "";
+  }
+
   /** @param {string} name @param {unknown} event */
   function deliver(name, event) {
     const handler = w[name];
@@ -33,7 +40,7 @@
   const pushNotification = {
     /** @param {any} success @param {any} error @param {Record<string, string>} options */
     register(success, error, options) {
-      calls.push({ name: "register", args: [typeof success, typeof error, Object.assign({}, options)] });
+      calls.push({ name: "register", args: [typeof success, typeof error, Object.assign({}, options)], handlers: [handlerName(success), handlerName(error)] });
       ecb = options && typeof options.ecb === "string" ? options.ecb : "";
       later(() => {
         if (isIos()) {
@@ -46,7 +53,7 @@
     },
     /** @param {any} success @param {any} error */
     unregister(success, error) {
-      calls.push({ name: "unregister", args: [typeof success, typeof error] });
+      calls.push({ name: "unregister", args: [typeof success, typeof error], handlers: [handlerName(success), handlerName(error)] });
       later(() => {
         if (typeof success === "function") success("OK");
       });

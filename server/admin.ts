@@ -1,7 +1,12 @@
-/** The admin page: what the app sent to the board (e-mails, push devices and alerts, POSTs). */
+/**
+ * The admin page: what the app sent to the board (e-mails, push devices and alerts, POSTs), and a
+ * form per alert that sends its device a notification through the simulator's relay.
+ */
 import { FUNCTION_GROUPS, REGIONS } from "./catalogues";
 import type { AlertRow, DeviceRow } from "./devices";
 import { escapeHtml } from "./html";
+import type { RelayEntry } from "./notification-relay";
+import { ADMIN_NOTIFY_PATH } from "./notify-endpoints";
 import type { OutboxEntry } from "./outbox";
 import type { PostLogRow } from "./post-log";
 
@@ -9,7 +14,10 @@ export interface AdminView {
   readonly outbox: readonly OutboxEntry[];
   readonly devices: readonly DeviceRow[];
   readonly alerts: readonly AlertRow[];
+  readonly notifications: readonly RelayEntry[];
   readonly posts: readonly PostLogRow[];
+  /** The random token every form of the page carries. */
+  readonly adminToken: string;
 }
 
 const functionLabels: ReadonlyMap<string, string> = new Map(FUNCTION_GROUPS.flatMap((g) => [...g.functions]));
@@ -21,7 +29,10 @@ h1 { font-size: 1.4rem; } h2 { font-size: 1.1rem; margin-top: 2rem; } h3 { font-
 table { border-collapse: collapse; width: 100%; margin-bottom: 1rem; }
 th, td { border: 1px solid #ccc; padding: 0.3rem 0.5rem; text-align: left; vertical-align: top; }
 th { background: #f0f0f0; } td { overflow-wrap: anywhere; } .when { white-space: nowrap; }
-p.empty { color: #777; font-style: italic; }`;
+p.empty { color: #777; font-style: italic; }
+form.notify { display: grid; grid-template-columns: auto 1fr; gap: 0.25rem 0.5rem; align-items: center; margin: 0; }
+form.notify input { font: inherit; padding: 0.15rem 0.3rem; min-width: 0; }
+form.notify button { grid-column: 1 / -1; justify-self: start; font: inherit; padding: 0.2rem 0.6rem; }`;
 
 function when(iso: string): string {
   return `<span class="when">${escapeHtml(iso.replace("T", " ").replace(/\.\d+Z$/, ""))}</span>`;
@@ -80,7 +91,23 @@ function devicesSection(devices: readonly DeviceRow[]): string {
   );
 }
 
-function alertsSection(alerts: readonly AlertRow[]): string {
+function hidden(name: string, value: string): string {
+  return `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`;
+}
+
+/** The form that sends the alert's device a notification for it, as the board would when new offers match. */
+function notifyForm(alert: AlertRow, adminToken: string, index: number): string {
+  const id = (field: string): string => `notify-${index}-${field}`;
+  return `<form class="notify" method="post" action="${ADMIN_NOTIFY_PATH}" aria-label="Notification pour l'alerte ${escapeHtml(alert.local_hash)} de l'appareil ${escapeHtml(alert.uuid)}">
+${hidden("csrf", adminToken)}${hidden("uuid", alert.uuid)}${hidden("idAlerte", alert.local_hash)}
+<label for="${id("title")}">Titre</label><input id="${id("title")}" name="title" value="Nouvelles offres" maxlength="100" required>
+<label for="${id("message")}">Texte</label><input id="${id("message")}" name="message" value="De nouvelles offres correspondent à votre alerte" maxlength="300">
+<label for="${id("count")}">nbAlerte</label><input id="${id("count")}" name="nbAlerte" value="3" inputmode="numeric" pattern="[0-9]{1,5}" required>
+<button type="submit">Envoyer la notification</button>
+</form>`;
+}
+
+function alertsSection(alerts: readonly AlertRow[], adminToken: string): string {
   if (alerts.length === 0) return `<p class="empty">Aucune alerte.</p>`;
   const byDevice = new Map<string, AlertRow[]>();
   for (const alert of alerts) {
@@ -96,10 +123,25 @@ function alertsSection(alerts: readonly AlertRow[]): string {
         codes(a.zonegeo, regionLabels),
         a.motclef === "" ? "—" : escapeHtml(a.motclef),
         when(a.updated_at),
+        notifyForm(a, adminToken, alerts.indexOf(a)),
       ]);
-      return `<h3>Appareil ${escapeHtml(uuid)}</h3>${table(["local_hash", "Fonctions", "Régions", "Mots-clés", "Mise à jour"], cells, "")}`;
+      const headings = ["local_hash", "Fonctions", "Régions", "Mots-clés", "Mise à jour", "Notification"];
+      return `<h3>Appareil ${escapeHtml(uuid)}</h3>${table(headings, cells, "")}`;
     })
     .join("");
+}
+
+function notificationsSection(entries: readonly RelayEntry[]): string {
+  const rows = entries.map((e) => [
+    when(e.sent_at),
+    escapeHtml(e.uuid),
+    escapeHtml(e.notification.idAlerte),
+    escapeHtml(e.notification.nbAlerte),
+    escapeHtml(e.notification.title),
+    escapeHtml(e.notification.message),
+    e.delivered_at === null ? "en attente du simulateur" : `remise ${when(e.delivered_at)}`,
+  ]);
+  return table(["Envoyée", "Appareil", "idAlerte", "nbAlerte", "Titre", "Texte", "État"], rows, "Aucune notification envoyée.");
 }
 
 function postsSection(posts: readonly PostLogRow[]): string {
@@ -122,7 +164,8 @@ export function adminPage(view: AdminView): string {
 <h1>Corvane Dirado — administration du back office</h1>
 <section id="outbox"><h2>E-mails à envoyer (${view.outbox.length})</h2>${outboxSection(view.outbox)}</section>
 <section id="devices"><h2>Appareils push (${view.devices.length})</h2>${devicesSection(view.devices)}</section>
-<section id="alerts"><h2>Alertes par appareil (${view.alerts.length})</h2>${alertsSection(view.alerts)}</section>
+<section id="alerts"><h2>Alertes par appareil (${view.alerts.length})</h2>${alertsSection(view.alerts, view.adminToken)}</section>
+<section id="notifications"><h2>Notifications envoyées (${view.notifications.length})</h2>${notificationsSection(view.notifications)}</section>
 <section id="posts"><h2>Dernières requêtes POST (${view.posts.length})</h2>${postsSection(view.posts)}</section>
 </body>
 </html>

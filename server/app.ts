@@ -3,6 +3,7 @@
  * /scripts/interface-mobile.php, the admin page at /admin/, the web-site stand-in at /site/ and
  * the device simulator at /device/.
  */
+import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
@@ -13,7 +14,9 @@ import { answerBoardRequest, type BoardServices } from "./board-interface";
 import { DEFAULT_OFFER_COUNT, DEFAULT_SEED } from "./data";
 import { openDatabase, type Db } from "./database";
 import { PushRegistry } from "./devices";
-import { isLoopback } from "./loopback";
+import { localPostRefusal, localRefusal, requestOrigin } from "./local-request";
+import { NotificationRelay } from "./notification-relay";
+import { ADMIN_NOTIFY_PATH, answerAdminNotify, answerDeviceInbox, DEVICE_INBOX_PATH, type NotifyServices } from "./notify-endpoints";
 import { OfferBoard } from "./offers";
 import { Outbox } from "./outbox";
 import { PostLog } from "./post-log";
@@ -46,13 +49,15 @@ export interface RunningServer {
 export const INTERFACE_PATH = "/scripts/interface-mobile.php";
 /** POST bodies larger than this are refused. */
 export const POST_BODY_LIMIT = 64 * 1024;
+/** The same for the admin form and the simulator's collection. */
+const LOCAL_BODY_LIMIT = 8 * 1024;
 /** How many of the latest e-mails and POSTs the admin page lists. */
 const ADMIN_RECENT = 100;
 
 export const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const DEVICE_DIR = resolve(REPO_DIR, "device");
 
-interface Services extends BoardServices, PushServices {
+interface Services extends BoardServices, PushServices, NotifyServices {
   readonly distDir: string;
 }
 
@@ -63,7 +68,7 @@ const CORS = {
   "Access-Control-Max-Age": "600",
 };
 
-const ADMIN_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+const ADMIN_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
 
 function methodNotAllowed(allowed: string): Reply {
   return textReply(405, "Méthode non autorisée", { Allow: allowed });
@@ -95,15 +100,28 @@ async function interfaceReply(request: IncomingMessage, url: URL, services: Serv
 }
 
 function adminReply(request: IncomingMessage, services: Services): Reply {
-  if (!isLoopback(request.socket.remoteAddress)) return textReply(403, "Page réservée aux clients de cette machine");
+  const refusal = localRefusal(requestOrigin(request));
+  if (refusal !== null) return textReply(403, refusal);
   if (request.method !== "GET" && request.method !== "HEAD") return methodNotAllowed("GET, HEAD");
   const page = adminPage({
     outbox: services.outbox.recent(ADMIN_RECENT),
     devices: services.registry.devices(),
     alerts: services.registry.alerts(),
+    notifications: services.relay.recent(),
     posts: services.log.recent(ADMIN_RECENT),
+    adminToken: services.adminToken,
   });
   return htmlReply(200, page, { "Content-Security-Policy": ADMIN_POLICY, "Cache-Control": "no-store" });
+}
+
+/** A POST for this machine's pages only (the admin form, the simulator's collection): its body, or the refusal. */
+async function localPost(request: IncomingMessage, answer: (contentType: string, body: string) => Reply): Promise<Reply> {
+  if (request.method !== "POST") return methodNotAllowed("POST");
+  const refusal = localPostRefusal(requestOrigin(request));
+  if (refusal !== null) return textReply(403, refusal);
+  const body = await readBody(request, LOCAL_BODY_LIMIT);
+  if (!body.ok) return textReply(413, "Corps de requête trop long", { Connection: "close" });
+  return answer(request.headers["content-type"] ?? "", body.text);
 }
 
 async function route(request: IncomingMessage, url: URL, services: Services): Promise<Reply> {
@@ -114,6 +132,8 @@ async function route(request: IncomingMessage, url: URL, services: Services): Pr
   }
   if (path === "/admin" || path === "/site" || path === "/device") return { status: 301, headers: { Location: `${path}/` }, body: "" };
   if (path === "/admin/") return adminReply(request, services);
+  if (path === ADMIN_NOTIFY_PATH) return localPost(request, (type, body) => answerAdminNotify(type, body, services));
+  if (path === DEVICE_INBOX_PATH) return localPost(request, (type, body) => answerDeviceInbox(type, body, services.relay));
   const readOnly = request.method === "GET" || request.method === "HEAD";
   if (path === "/site/") return readOnly ? htmlReply(200, sitePage(url.searchParams.has("FROM_MOBILE"))) : methodNotAllowed("GET, HEAD");
   if (!readOnly) return methodNotAllowed("GET, HEAD");
@@ -150,6 +170,8 @@ function services(db: Db, distDir: string): Services {
     outbox: new Outbox(db),
     registry: new PushRegistry(db),
     log: new PostLog(db),
+    relay: new NotificationRelay(),
+    adminToken: randomBytes(32).toString("hex"),
     atomically: (work) => db.transaction(work)(),
     distDir,
   };

@@ -90,6 +90,16 @@ export class PushRegistry {
       .run(state.info, JSON.stringify(state.alerts), uuid);
   }
 
+  /** The device's token, when it registered one and still holds it; null when it has none. */
+  tokenOf(uuid: string): string | null {
+    const row = this.db.prepare("SELECT token FROM push_devices WHERE uuid = ?").get(uuid) as { token: string } | undefined;
+    return row === undefined || row.token === "" ? null : row.token;
+  }
+
+  hasAlert(uuid: string, localHash: string): boolean {
+    return this.db.prepare("SELECT 1 FROM push_alerts WHERE uuid = ? AND local_hash = ?").get(uuid, localHash) !== undefined;
+  }
+
   devices(): DeviceRow[] {
     return this.db.prepare("SELECT * FROM push_devices ORDER BY updated_at DESC, uuid").all() as DeviceRow[];
   }

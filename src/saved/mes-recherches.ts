@@ -74,6 +74,14 @@ function list(): HTMLElement | null {
   return document.getElementById("resultat-mes-recherches");
 }
 
+/**
+ * A switch whose search is no longer in the map (removed meanwhile elsewhere) changed nothing:
+ * it goes back to the state it showed, so that it does not announce an alert that is not there.
+ */
+function keepSwitchTruthful(control: HTMLInputElement, outcome: "off" | "onn" | false): void {
+  if (outcome === false) control.checked = !control.checked;
+}
+
 /** Builds one row per saved search, in map order, from the in-memory map; then clears the screen's notices. */
 export function completeListMesRecherches(target: HTMLElement): void {
   const notifications = state.corvMP?.getAllNotifications();
@@ -81,7 +89,7 @@ export function completeListMesRecherches(target: HTMLElement): void {
     mesRecherchesResultatTpl(displayItem(key, record, notifications), {
       onDelete: () => select_del_search_from_hash(key),
       onLaunch: () => gotosearch(key),
-      onSwitch: (control) => switch_alert_from_search(control, key),
+      onSwitch: (control) => keepSwitchTruthful(control, switch_alert_from_search(control, key)),
     }),
   );
   render(rows, target);
