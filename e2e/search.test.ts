@@ -167,10 +167,8 @@ test.describe("job search", () => {
   });
 
   test("a search opened at start-up grows to its second window at the first scroll", async ({ page, openWeb }) => {
-    // Known fault: the start-up preparation of "Mes recherches" (400 ms after the first page set-up)
-    // puts the results cursor back to 0 under a search launched before it, so the first scroll asks
-    // for the first 20 results again. The cursor reset belongs to the screen's real show.
-    test.fail();
+    // The start-up preparation of "Mes recherches" (400 ms after the first page set-up) must leave
+    // the cursor of a search launched before it alone.
     const sent = recordSearches(page);
     const s = screens(page);
     await answerSearches(page, () => 45);

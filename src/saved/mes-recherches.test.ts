@@ -143,11 +143,14 @@ describe("the list", () => {
     expect(row("-3").querySelector(".saved-badge")).toBeNull();
   });
 
-  it("resets the results cursor and clears the screen's notices before it shows", () => {
+  it("resets the results cursor when it shows, not when start-up only prepares it, and clears its notices", () => {
+    document.getElementById("next")?.setAttribute("data-next", "20");
     notify("Suppression...", "#mes-recherches");
+    preparePage("mes-recherches");
+    expect(document.getElementById("next")?.getAttribute("data-next")).toBe("20");
+    expect(document.querySelectorAll("#mes-recherches .notice")).toHaveLength(0);
     showScreen();
     expect(document.getElementById("next")?.getAttribute("data-next")).toBe("0");
-    expect(document.querySelectorAll("#mes-recherches .notice")).toHaveLength(0);
   });
 });
 

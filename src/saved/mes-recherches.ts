@@ -7,6 +7,7 @@ import { state } from "../shell/state";
 import type { catalogue, pushItem, recherche_sauvee } from "../shell/types";
 import { get_value_by_key } from "../catalogues/catalogues";
 import { reset_search } from "../search/criteria";
+import { writeCursor } from "../search/result-list";
 import { remove_notify } from "../platform/notices";
 import { closePopup } from "../platform/popup";
 import { mesRecherchesResultatTpl, type SavedSearchItem } from "../screens/saved";
@@ -119,8 +120,15 @@ export function createMesRecherches(page: HTMLElement): void {
   page.querySelector("#btn-mes-recherches-nouvelle")?.addEventListener("click", () => reset_search(1));
 }
 
-/** Before show: a search launched from here starts with its first window; the list is rebuilt. */
+/** Before show, also when start-up only prepares the screen: the list is rebuilt. */
 export function beforeShowMesRecherches(): void {
-  document.getElementById("next")?.setAttribute("data-next", "0");
   view_list_mes_recherches();
+}
+
+/**
+ * Shown: a search launched from here starts with its first window. This waits for the real show:
+ * start-up prepares the screen while a search opened by a deep link may already be growing.
+ */
+export function shownMesRecherches(): void {
+  writeCursor(0);
 }
