@@ -5,14 +5,14 @@
  */
 import { state } from "../shell/state";
 import type { recherche_sauvee } from "../shell/types";
-import { convert_array_to_hash } from "../shell/records";
+import { convert_array_to_hash, copyCriteria, currentCriteria } from "../shell/records";
 import { reset_search, set_fields_from_current } from "../search/criteria";
 import { go_url_recherche } from "../search/launch";
 import { registerPush } from "../push/registration-client";
 import { notify } from "../platform/notices";
 import { openPopupElement } from "../platform/popup";
 import { view_list_mes_recherches } from "./mes-recherches";
-import { copyCriteria, currentRecord } from "./record-fields";
+
 import { findKey, keyText, MES_RECHERCHES, readMap, UNKNOWN_HASH, writeMap, type Identity } from "./saved-map";
 
 /** What `save_search` gives when a saved search with the same identity exists. */
@@ -21,7 +21,7 @@ export const NOT_SAVED = null;
 /** Saves the current criteria; the new identity, or `NOT_SAVED` when they are saved already. */
 export function save_search(): number | typeof NOT_SAVED {
   const map = readMap();
-  const record = currentRecord();
+  const record = currentCriteria();
   const identity = convert_array_to_hash(record);
   const key = String(identity);
   if (Object.hasOwn(map, key)) return NOT_SAVED;

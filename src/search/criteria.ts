@@ -3,9 +3,9 @@
  * screens. Criteria are always replaced by new lists, never changed in place.
  */
 import { state } from "../shell/state";
-import { CRITERIA_FIELDS, type CriterionType, type criteres_recherche } from "../shell/types";
+import type { CriterionType } from "../shell/types";
 import { get_value_by_key } from "../catalogues/catalogues";
-import { readLastSearch } from "../shell/records";
+import { copyCriteria, readLastSearch } from "../shell/records";
 import { changePage } from "../platform/pages";
 import { go_url_recherche } from "./launch";
 import {
@@ -93,14 +93,6 @@ export function save_current_criteres(): void {
 export function check_params(): void {
   save_current_criteres();
   go_url_recherche();
-}
-
-/** The criteria take the record's values (new lists: the record stays as it was). */
-function copyCriteria(record: criteres_recherche): void {
-  for (const field of CRITERIA_FIELDS) {
-    if (field === "current_motclef") state.current_motclef = record.current_motclef;
-    else state[field] = [...record[field]];
-  }
 }
 
 /** Restores the last launched search into the criteria and the form. */

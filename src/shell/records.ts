@@ -109,9 +109,9 @@ export function initSearch(): void {
   state.criteres_last_search = readLastSearch();
 }
 
-/** At every search launch: the current criteria become the last search, in memory and stored. */
-export function saved_last_search(): void {
-  const record: criteres_recherche = {
+/** A snapshot of the current criteria: the seven fields in record order, lists copied. */
+export function currentCriteria(): criteres_recherche {
+  return {
     current_zonegeo: [...state.current_zonegeo],
     current_dept: [...state.current_dept],
     current_fonction: [...state.current_fonction],
@@ -120,6 +120,26 @@ export function saved_last_search(): void {
     current_contrat: [...state.current_contrat],
     current_motclef: state.current_motclef,
   };
+}
+
+/**
+ * Loads a record into the criteria, which the caller has emptied: each criterion the record holds
+ * takes a copy of its value (the record stays as it was); a field that is no criterion, such as
+ * `push`, and a criterion the record lacks change nothing.
+ */
+export function copyCriteria(record: recherche_sauvee): void {
+  for (const field of CRITERIA_FIELDS) {
+    if (field === "current_motclef") state.current_motclef = record.current_motclef ?? state.current_motclef;
+    else {
+      const value = record[field];
+      if (value !== undefined) state[field] = [...value];
+    }
+  }
+}
+
+/** At every search launch: the current criteria become the last search, in memory and stored. */
+export function saved_last_search(): void {
+  const record = currentCriteria();
   state.criteres_last_search = record;
   writeJson(LAST_SEARCH, record);
 }
