@@ -12,7 +12,8 @@ import { readDeployment } from "../deploy.config";
 
 export { expect };
 
-const builtFor = new URL(readDeployment().DIRSCRIPTS).origin;
+/** The origin the application is built to call (the fixtures reroute it to the worker's server). */
+export const builtFor = new URL(readDeployment().DIRSCRIPTS).origin;
 /** The built application under test: dist/, or the folder named by E2E_DIST. */
 export const distDir = resolve(fileURLToPath(new URL("..", import.meta.url)), process.env.E2E_DIST ?? "dist");
 export const distIndex = pathToFileURL(resolve(distDir, "index.html")).href;

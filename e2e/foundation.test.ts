@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, interceptGet, test } from "./fixtures";
-import { deviceCalls, fakeShell, menuOf } from "./shell-support";
+import { fakeShell } from "./device-support";
+import { deviceCalls, menuOf } from "./shell-support";
 
 test.describe("start-up", () => {
   test("web mode: the home page over HTTP, its count line from the back office", async ({ page, openWeb }) => {

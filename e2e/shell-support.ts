@@ -1,35 +1,18 @@
 /**
- * Helpers of the shell's browser tests: the fake phone shell as an init script, a back-office answer
+ * Helpers of the shell's browser tests: the calls the fake phone shell received, a back-office answer
  * held back until the test releases it, the side menu of a page, and a build of the application with
  * a web analytics account served by its own embedded back office.
  */
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Locator, Page, Route } from "@playwright/test";
 import { startServer, REPO_DIR, type RunningServer } from "../server/app";
 import { readDeployment } from "../deploy.config";
+import { builtFor } from "./fixtures";
 
-/** The origin the application is built to call (the fixtures reroute it to the worker's server). */
-export const builtFor = new URL(readDeployment().DIRSCRIPTS).origin;
 export const DIRHTTP = readDeployment().DIRHTTP;
-
-export interface FakeDeviceConfig {
-  platform?: "Android" | "iOS";
-  uuid?: string;
-  token?: string;
-  pushService?: boolean;
-  /** Milliseconds before device ready; negative: only when the test calls `fakeDevice.ready()`. */
-  readyDelay?: number;
-  answerDelay?: number;
-}
-
-/** The fake phone shell, configured, as an init script; `storedToken` is put in the text store first. */
-export function fakeShell(config: FakeDeviceConfig = {}, storedToken?: string): string {
-  const token = storedToken === undefined ? "" : `localStorage.setItem("pushToken", ${JSON.stringify(storedToken)});\n`;
-  return `${token}window.fakeDeviceConfig = ${JSON.stringify(config)};\n${readFileSync(join(REPO_DIR, "device/fake-device.js"), "utf8")}`;
-}
 
 /** What the application asked of the fake shell, by call name. */
 export async function deviceCalls(page: Page, name: string): Promise<unknown[][]> {

@@ -1,5 +1,6 @@
-import { expect, test } from "./fixtures";
-import { DIRHTTP, builtFor, deviceCalls, fakeShell, holdGet, menuOf, startAnalyticsBuild } from "./shell-support";
+import { builtFor, expect, test } from "./fixtures";
+import { fakeShell } from "./device-support";
+import { DIRHTTP, deviceCalls, holdGet, menuOf, startAnalyticsBuild } from "./shell-support";
 
 const SIX_ENTRIES = ["Accueil", "Nouvelle recherche", "Mes recherches\net alertes", "Accès recruteurs", "Mentions légales", "Version web classique"];
 
@@ -209,7 +210,7 @@ test.describe("page views with a web analytics account", () => {
 test.describe("app mode", () => {
   for (const [stored, label] of [[undefined, "Activer les alertes"], ["", "Activer les alertes"], ["android-tok-1", "Désactiver les alertes"]] as const) {
     test(`the alerts entry reads "${label}" with ${stored === undefined ? "no" : stored === "" ? "an empty" : "a"} stored token`, async ({ page, openApp }) => {
-      await openApp("", fakeShell({ readyDelay: -1 }, stored));
+      await openApp("", fakeShell({ readyDelay: -1 }, stored === undefined ? {} : { pushToken: stored }));
       const menu = menuOf(page, "accueil");
       await expect(page.locator("#accueil")).toBeVisible();
       await menu.toggle.click();
