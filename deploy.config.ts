@@ -10,10 +10,16 @@ function env(name: string, fallback: string): string {
   return value === undefined || value === "" ? fallback : value;
 }
 
+/** The embedded back office's address, as `npm start` serves it (HOST and PORT as the server reads them). */
+function embeddedBackOffice(): string {
+  const host = env("HOST", "127.0.0.1");
+  return `http://${host.includes(":") ? `[${host}]` : host}:${env("PORT", "8080")}/`;
+}
+
 export function readDeployment(): Deployment {
   return {
-    DIRSCRIPTS: env("CD_DIRSCRIPTS", "http://127.0.0.1:8080/scripts/"),
-    DIRHTTP: env("CD_DIRHTTP", "http://127.0.0.1:8080/site/"),
+    DIRSCRIPTS: env("CD_DIRSCRIPTS", embeddedBackOffice() + "scripts/"),
+    DIRHTTP: env("CD_DIRHTTP", embeddedBackOffice() + "site/"),
     pushSenderId: env("CD_PUSH_SENDER_ID", "123456789012"),
     analyticsWebAccount: env("CD_ANALYTICS_WEB_ACCOUNT", ""),
     analyticsAppAccount: env("CD_ANALYTICS_APP_ACCOUNT", "UA-00000000-2"),
