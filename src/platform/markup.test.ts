@@ -10,6 +10,8 @@ describe("back-office markup", () => {
     ['<img src=x onerror="window.__ran = 1">', '<img src="x">'],
     ['<a href="javascript:alert(1)">lien</a>', "<a>lien</a>"],
     ['<svg onload="window.__ran=1"><circle r="1"/></svg>', '<svg><circle r="1"></circle></svg>'],
+    ['<div style="position:fixed;inset:0" class="popup-screen">x</div>', "<div>x</div>"],
+    ['<span id="next" data-next="999">a</span><a name="loading-indicator" href="#x" data-rel="back">b</a>', '<span id="user-content-next">a</span><a href="#x" name="user-content-loading-indicator">b</a>'],
   ])("keeps formatting and drops what could run: %s", (input, expected) => {
     expect(cleanMarkup(input)).toBe(expected);
   });

@@ -1,6 +1,10 @@
 /**
  * Markup from the back office: shown as rich text, never run. Everything goes through DOMPurify
  * before it reaches the page; where DOMPurify cannot work, no markup is shown at all.
+ * Besides scripts, the markup may not take over the screen: style and class attributes go (an
+ * element fixed over the whole page, or wearing the application's own classes, would cover every
+ * control), data attributes go (links read data-rel), and ids and names are prefixed so that they
+ * never stand for the application's elements.
  */
 import DOMPurify from "dompurify";
 import { unsafeHTML } from "lit-html/directives/unsafe-html.js";
@@ -20,7 +24,12 @@ export function cleanMarkup(value: unknown): string {
   const text = typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
   if (text === "" || !DOMPurify.isSupported) return "";
   configure();
-  return DOMPurify.sanitize(text, { FORBID_TAGS: ["style", "form", "input", "textarea", "button"] });
+  return DOMPurify.sanitize(text, {
+    FORBID_TAGS: ["style", "form", "input", "textarea", "button"],
+    FORBID_ATTR: ["style", "class"],
+    ALLOW_DATA_ATTR: false,
+    SANITIZE_NAMED_PROPS: true,
+  });
 }
 
 /** A lit-html part holding back-office markup, cleaned. */
