@@ -1,6 +1,6 @@
 /** The debug screen and the empty page that deep links name. */
 import { html, type TemplateResult } from "lit-html";
-import { header } from "./header";
+import { header, logo } from "./header";
 
 export function debugPage(): TemplateResult {
   return html`<div class="page" id="page-debug" hidden>
@@ -9,6 +9,10 @@ export function debugPage(): TemplateResult {
   </div>`;
 }
 
+/** Deep links name this page; one without its "?" shows it, so it keeps a header with the menu. */
 export function linksearchPage(): TemplateResult {
-  return html`<div class="page" id="linksearch" hidden><main class="page-content"></main></div>`;
+  return html`<div class="page" id="linksearch" hidden>
+    ${header({ pageId: "linksearch", title: logo(140) })}
+    <main class="page-content"></main>
+  </div>`;
 }
