@@ -13,7 +13,7 @@ import { openPopupElement } from "../platform/popup";
 import { changePage } from "../platform/pages";
 import { keywordField, listField } from "./record-fields";
 import { findKey, MES_RECHERCHES, readMap, UNKNOWN_HASH, writeMap, type Identity } from "./saved-map";
-import { NOT_SAVED, save_search } from "./saved-searches";
+import { NOT_SAVED, SAVE_FAILED, SAVE_FAILED_POPUP, save_search } from "./saved-searches";
 
 /** What the back office receives as "alerte": functions, regions and keywords only. */
 export type AlertRecord = {
@@ -85,8 +85,8 @@ export function switch_alert_from_search(_control: unknown, identity: Identity):
 /** The results screen's "Creer une alerte": a new saved search with its alert on, or the popup saying it exists. */
 export function createAlert(): void {
   const identity = save_search();
-  if (identity === NOT_SAVED) {
-    openPopupElement("popupAlreadyExistsAlert");
+  if (identity === NOT_SAVED || identity === SAVE_FAILED) {
+    openPopupElement(identity === NOT_SAVED ? "popupAlreadyExistsAlert" : SAVE_FAILED_POPUP);
     return;
   }
   switch_alert_from_search("", identity);

@@ -7,17 +7,18 @@ import { changePage } from "../platform/pages";
 import { closePopup } from "../platform/popup";
 import { outcomePopupContent } from "../screens/saved";
 import { MES_RECHERCHES } from "./saved-map";
-import { saved_search } from "./saved-searches";
+import { SAVE_FAILED_POPUP, saved_search } from "./saved-searches";
 import { createAlert } from "./alerts";
 
 const POPUPS: readonly [id: string, text: string, close: (popup: HTMLElement) => void][] = [
   ["popupSaveSearch", "Votre recherche a été sauvegardée avec succès", (popup) => closePopup(popup)],
   ["popupAlreadyExistsSaveSearch", "Cette recherche a déjà été sauvegardée", (popup) => closePopup(popup)],
+  [SAVE_FAILED_POPUP, "Votre recherche n'a pas pu être sauvegardée sur cet appareil", (popup) => closePopup(popup)],
   ["popupCreateAlert", "Votre alerte a été créée avec succès", () => changePage(MES_RECHERCHES)],
   ["popupAlreadyExistsAlert", "Cette alerte a déjà été sauvegardée", () => changePage(MES_RECHERCHES)],
 ];
 
-/** Created step of the results screen: fills the four popups and wires the two buttons. */
+/** Created step of the results screen: fills the outcome popups and wires the two buttons. */
 export function createResultsActions(): void {
   for (const [id, text, close] of POPUPS) {
     const popup = document.getElementById(id);

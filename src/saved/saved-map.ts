@@ -19,9 +19,9 @@ export function readMap(): SavedSearchMap {
   return state.tsearchs;
 }
 
-export function writeMap(map: SavedSearchMap): void {
+export function writeMap(map: SavedSearchMap): boolean {
   state.tsearchs = map;
-  writeSavedSearches(map);
+  return writeSavedSearches(map);
 }
 
 /** The key text an identity names: a whole number's decimal text, or the text itself. */

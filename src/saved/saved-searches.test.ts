@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { state } from "../shell/state";
 import { convert_array_to_hash } from "../shell/records";
 import { isPopupOpen } from "../platform/popup";
+import { preparePage } from "../platform/pages";
 import {
   del_searh_from_hash,
   gotosearch,
@@ -12,6 +13,7 @@ import {
   saved_search,
 } from "./saved-searches";
 import { alertRequests, deviceMode, freshRun, notices, pageChanges, search, storedMap, storeMap } from "./test-fixtures";
+import { createAlert } from "./alerts";
 
 /** Keywords whose saved search has the identity 0: two code units chosen to cancel the hash of a prefix. */
 function keywordOfIdentityZero(): string {
@@ -51,6 +53,22 @@ describe("saving the current criteria", () => {
     storeMap([["-574577545", search({ push: true })]]);
     expect(save_search()).toBe(NOT_SAVED);
     expect(storedMap()["-574577545"]?.push).toBe(true);
+  });
+
+  it("never reports a save the device refused as a success", () => {
+    preparePage("recherche");
+    setCriteria(["11"], "grutier");
+    const setItem = vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("quota", "QuotaExceededError");
+    });
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    saved_search();
+    expect(isPopupOpen("popupSaveSearchFailed")).toBe(true);
+    expect(document.getElementById("popupSaveSearchFailed")?.textContent).toContain("Votre recherche n'a pas pu être sauvegardée sur cet appareil");
+    createAlert();
+    expect(isPopupOpen("popupSaveSearchFailed")).toBe(true);
+    setItem.mockRestore();
+    expect(localStorage.getItem("tsearchs")).toBeNull();
   });
 
   it("reports a new saved search of identity 0 as saved", () => {

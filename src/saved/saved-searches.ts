@@ -17,21 +17,25 @@ import { findKey, keyText, MES_RECHERCHES, readMap, UNKNOWN_HASH, writeMap, type
 
 /** What `save_search` gives when a saved search with the same identity exists. */
 export const NOT_SAVED = null;
+/** What `save_search` gives when the device refused to store the new saved search. */
+export const SAVE_FAILED = false;
+/** The popup that says so: a refused write is never reported as a success. */
+export const SAVE_FAILED_POPUP = "popupSaveSearchFailed";
 
-/** Saves the current criteria; the new identity, or `NOT_SAVED` when they are saved already. */
-export function save_search(): number | typeof NOT_SAVED {
+/** Saves the current criteria; the new identity, `NOT_SAVED` when they are saved already, or `SAVE_FAILED`. */
+export function save_search(): number | typeof NOT_SAVED | typeof SAVE_FAILED {
   const map = readMap();
   const record = currentCriteria();
   const identity = convert_array_to_hash(record);
   const key = String(identity);
   if (Object.hasOwn(map, key)) return NOT_SAVED;
-  writeMap({ ...map, [key]: record });
-  return identity;
+  return writeMap({ ...map, [key]: record }) ? identity : SAVE_FAILED;
 }
 
 /** The results screen's "Sauvegarder". */
 export function saved_search(): void {
-  openPopupElement(save_search() === NOT_SAVED ? "popupAlreadyExistsSaveSearch" : "popupSaveSearch");
+  const result = save_search();
+  openPopupElement(result === NOT_SAVED ? "popupAlreadyExistsSaveSearch" : result === SAVE_FAILED ? SAVE_FAILED_POPUP : "popupSaveSearch");
 }
 
 /** Puts the record under its identity, replacing the one there or adding it. */

@@ -24,7 +24,7 @@ const RESULTS_MARKUP = `<div class="page" id="recherche" hidden>
   <div class="notices"></div>
   <a id="next" data-next="40">Plus de résultats...</a>
   <button id="btn-sauvegarder">Sauvegarder</button><button id="btn-creer-alerte">Creer une alerte</button>
-  ${["popupSaveSearch", "popupAlreadyExistsSaveSearch", "popupCreateAlert", "popupAlreadyExistsAlert"]
+  ${["popupSaveSearch", "popupAlreadyExistsSaveSearch", "popupSaveSearchFailed", "popupCreateAlert", "popupAlreadyExistsAlert"]
     .map((id) => `<div class="popup" id="${id}" hidden></div>`)
     .join("")}
 </div>`;

@@ -35,6 +35,7 @@ export function recherchePage(): TemplateResult {
     ${navRechercheTpl()}
     <div class="popup" id="popupSaveSearch" hidden></div>
     <div class="popup" id="popupAlreadyExistsSaveSearch" hidden></div>
+    <div class="popup" id="popupSaveSearchFailed" hidden></div>
     <div class="popup" id="popupCreateAlert" hidden></div>
     <div class="popup" id="popupAlreadyExistsAlert" hidden></div>
   </div>`;
