@@ -7,7 +7,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   timeout: 30_000,
-  reporter: [["list"]],
+  reporter: [["list"], ["./e2e/faults-reporter.ts"]],
   use: {
     browserName: "chromium",
     viewport: { width: 390, height: 780 },

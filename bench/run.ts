@@ -1,0 +1,222 @@
+/**
+ * `npm run bench`: the application against the physical limit of this machine, in one run.
+ *
+ * The embedded back office runs on a loopback port and serves a production build made for it; the
+ * reference pages are static copies of the application's own document (same markup, same
+ * stylesheet, no script), written next to that build. Each timed measure alternates the
+ * application (A) and its reference (B) for a warm-up, then for the counted pairs, and reports
+ * min / median / max of each side and the median of the pairwise ratios. Nothing is asserted: the
+ * table is printed and written as JSON to bench/results/.
+ */
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { cpus } from "node:os";
+import { join } from "node:path";
+import { chromium, type Browser } from "playwright-core";
+import { chromiumPath } from "../e2e/chromium";
+import { REPO_DIR, startServer } from "../server/app";
+import { buildApp, makeTempDir, type BenchBuild } from "./build";
+import {
+  firstWindowSample,
+  fullRedrawSample,
+  insertSample,
+  memorySample,
+  OFFER_CONTENT,
+  offerSample,
+  openApp,
+  openTab,
+  RESULT_LIST,
+  SLOWDOWN,
+  startSample,
+  type AppSample,
+  type MemorySample,
+} from "./measures";
+import { median, spread, summarise, type PairedSummary } from "./stats";
+import { kb, markdownTable, mb, ratioText, renderTable, spreadText, timedRow, type TableRow } from "./table";
+import { CSS_BUDGET, filesWeight, groupWeights, JS_BUDGET, moduleWeights, type ModuleWeight } from "./weight";
+
+const PAIRS = 10;
+const WARMUP = 2;
+const MEMORY_RUNS = 3;
+
+interface Paired {
+  app: number[];
+  reference: number[];
+  summary: PairedSummary;
+}
+
+/** Runs `pairs` A-then-B pairs after `warmup` pairs that are not counted. */
+async function alternate(name: string, a: () => Promise<number>, b: () => Promise<number>): Promise<Paired> {
+  const began = Date.now();
+  const app: number[] = [];
+  const reference: number[] = [];
+  for (let index = 0; index < WARMUP + PAIRS; index += 1) {
+    const appValue = await a();
+    const referenceValue = await b();
+    if (index >= WARMUP) {
+      app.push(appValue);
+      reference.push(referenceValue);
+    }
+  }
+  const summary = summarise(app, reference);
+  const seconds = ((Date.now() - began) / 1000).toFixed(0);
+  console.log(`  ${name}: median ${summary.app.median.toFixed(1)} ms against ${summary.reference.median.toFixed(1)} ms (${seconds} s)`);
+  return { app, reference, summary };
+}
+
+/** An application measure whose first sample also gives the markup of its reference page. */
+async function withReference(
+  browser: Browser,
+  build: BenchBuild,
+  baseUrl: string,
+  sample: () => Promise<AppSample>,
+  page: string,
+  holder: string,
+  ready: string,
+  slowdown: number,
+): Promise<{ a: () => Promise<number>; b: () => Promise<number> }> {
+  const { snapshot, before, markup } = (await sample()).captured;
+  writeFileSync(join(build.dir, page), snapshot);
+  return {
+    a: async () => (await sample()).ms,
+    b: () => insertSample(browser, { pageUrl: baseUrl + page, holder, before, markup, ready }, slowdown),
+  };
+}
+
+async function writeHomeReference(browser: Browser, build: BenchBuild, appUrl: string): Promise<void> {
+  const tab = await openTab(browser);
+  try {
+    await openApp(tab, appUrl);
+    const snapshot: unknown = await tab.page.evaluate('window.__bench.snapshot("accueil", null)');
+    if (typeof snapshot !== "string") throw new Error("no snapshot of the home page");
+    writeFileSync(join(build.dir, "bench-home.html"), snapshot);
+  } finally {
+    await tab.context.close();
+  }
+}
+
+function memoryRow(samples: readonly MemorySample[]): TableRow {
+  const before = samples.map((s) => s.afterStart.heap);
+  const after = samples.map((s) => s.afterWork.heap);
+  return {
+    measure: "memory",
+    conditions: `JS heap after GC: after 10 searches and ${samples[0]?.offersOpened ?? 0} offers opened and left (A) vs after start (B), ${samples.length} runs`,
+    app: spreadText(spread(after), mb, "MB"),
+    reference: spreadText(spread(before), mb, "MB"),
+    ratio: ratioText(median(after.map((value, index) => value / before[index]!))),
+    budget: "flat (1.00x)",
+  };
+}
+
+/** What the memory row does not show: nodes, listeners, and what the same work does once more. */
+function memoryDetails(samples: readonly MemorySample[]): string {
+  const ratio = (pick: (sample: MemorySample) => number, base: (sample: MemorySample) => number): string =>
+    ratioText(median(samples.map((sample) => pick(sample) / base(sample))));
+  const count = (pick: (sample: MemorySample) => number): string => String(median(samples.map(pick)));
+  return markdownTable(
+    ["after GC (medians)", "after start", "after the work", "after the same work again", "again / once"],
+    [
+      ["JS heap (MB)", mb(median(samples.map((s) => s.afterStart.heap))), mb(median(samples.map((s) => s.afterWork.heap))), mb(median(samples.map((s) => s.afterMoreWork.heap))), ratio((s) => s.afterMoreWork.heap, (s) => s.afterWork.heap)],
+      ["DOM nodes", count((s) => s.afterStart.nodes), count((s) => s.afterWork.nodes), count((s) => s.afterMoreWork.nodes), ratio((s) => s.afterMoreWork.nodes, (s) => s.afterWork.nodes)],
+      ["JS event listeners", count((s) => s.afterStart.listeners), count((s) => s.afterWork.listeners), count((s) => s.afterMoreWork.listeners), ratio((s) => s.afterMoreWork.listeners, (s) => s.afterWork.listeners)],
+    ],
+  );
+}
+
+function weightRow(kind: string, paths: readonly string[], budget: number): TableRow {
+  const weight = filesWeight(paths);
+  return {
+    measure: `weight (${kind})`,
+    conditions: `minified + gzip -9 (${kb(weight.minified)} minified)`,
+    app: kb(weight.gzipped),
+    reference: `${kb(budget)} budget`,
+    ratio: ratioText(weight.gzipped / budget),
+    budget: `${kb(budget)}`,
+  };
+}
+
+function moduleTables(modules: readonly ModuleWeight[]): string {
+  const share = (part: number, whole: number): string => ((100 * part) / whole).toFixed(1) + " %";
+  const total = modules.reduce((sum, module) => sum + module.minified, 0);
+  const groups = groupWeights(modules);
+  const groupTable = markdownTable(
+    ["package or folder", "modules", "minified", "share", "gzip share"],
+    groups.map((g) => [g.group, String(g.modules), kb(g.minified), share(g.minified, total), kb(g.gzipShare)]),
+  );
+  const moduleTable = markdownTable(
+    ["module", "minified", "share", "gzip share"],
+    modules.slice(0, 15).map((m) => [m.module, kb(m.minified), share(m.minified, total), kb(m.gzipShare)]),
+  );
+  return `Where the script's weight goes, by package or folder (gzip share: the module's part of the gzipped script, in proportion to its minified bytes):\n\n${groupTable}\n\nThe 15 heaviest modules:\n\n${moduleTable}`;
+}
+
+async function main(): Promise<void> {
+  const dir = makeTempDir("dist");
+  const server = await startServer({ port: 0, database: ":memory:", distDir: dir });
+  let browser: Browser | null = null;
+  try {
+    console.log("Building the application for the back office at " + server.url);
+    const build = buildApp(dir, server.url + "scripts/");
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    });
+    const b = browser;
+    const machine = { cores: cpus().length, cpu: cpus()[0]?.model ?? "unknown", chromium: b.version(), node: process.version };
+    console.log(`Machine: ${machine.cores} cores (${machine.cpu}), Chromium ${machine.chromium}, Node ${machine.node}`);
+    console.log(`${PAIRS} A/B pairs per measure after ${WARMUP} warm-up pairs`);
+    const appUrl = server.url;
+
+    await writeHomeReference(b, build, appUrl);
+    const start = await alternate("start", () => startSample(b, appUrl), () => startSample(b, server.url + "bench-home.html"));
+
+    const first = await withReference(b, build, server.url, () => firstWindowSample(b, appUrl), "bench-results.html", RESULT_LIST, "rows20", SLOWDOWN);
+    const firstWindow = await alternate("first window", first.a, first.b);
+
+    const redraw = await withReference(b, build, server.url, () => fullRedrawSample(b, appUrl), "bench-results.html", RESULT_LIST, "rows200", 1);
+    const fullRedraw = await alternate("full redraw", redraw.a, redraw.b);
+
+    const offerPair = await withReference(b, build, server.url, () => offerSample(b, appUrl), "bench-offer.html", OFFER_CONTENT, "offer", 1);
+    const offer = await alternate("offer", offerPair.a, offerPair.b);
+
+    const memoryBegan = Date.now();
+    const memory: MemorySample[] = [];
+    for (let run = 0; run < MEMORY_RUNS; run += 1) memory.push(await memorySample(b, appUrl));
+    console.log(`  memory: ${memory.map((m) => (m.afterWork.heap / m.afterStart.heap).toFixed(2)).join(", ")} (${((Date.now() - memoryBegan) / 1000).toFixed(0)} s)`);
+
+    const modules = build.scripts.flatMap((script, index) => moduleWeights(script, build.scriptMaps[index]!));
+    const rows: TableRow[] = [
+      timedRow("start", `${SLOWDOWN}x CPU slowdown; navigation to the count line visible vs the static home page`, start.summary, "≤ 1.5x"),
+      timedRow("first window", `${SLOWDOWN}x CPU slowdown; tap on "Lancer une recherche" to 20 rows vs their markup by innerHTML`, firstWindow.summary, "none set"),
+      timedRow("full redraw", "no slowdown; answer of the 200-result window to the list redrawn vs 200 rows by innerHTML", fullRedraw.summary, "< 16 ms (application)"),
+      timedRow("offer", "no slowdown; tap on a row to the description visible vs the offer's markup by innerHTML", offer.summary, "none set"),
+      memoryRow(memory),
+      weightRow("JS", build.scripts, JS_BUDGET),
+      weightRow("CSS", build.styles, CSS_BUDGET),
+    ];
+    const table = renderTable(rows);
+    console.log(`\n${machine.cores} cores, Chromium ${machine.chromium}; ratios are application / reference, measured in this run.\n`);
+    console.log(table);
+    console.log("\n" + memoryDetails(memory));
+    console.log("\n" + moduleTables(modules));
+
+    const resultsDir = join(REPO_DIR, "bench", "results");
+    mkdirSync(resultsDir, { recursive: true });
+    const stamp = new Date().toISOString().replace(/[:.]/g, "-");
+    const file = join(resultsDir, `${stamp}.json`);
+    writeFileSync(
+      file,
+      JSON.stringify({ date: new Date().toISOString(), machine, pairs: PAIRS, warmup: WARMUP, slowdown: SLOWDOWN, start, firstWindow, fullRedraw, offer, memory, table: rows, modules }, null, 2),
+    );
+    console.log(`\nWritten to ${file}`);
+  } finally {
+    await browser?.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

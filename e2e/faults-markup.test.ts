@@ -1,0 +1,297 @@
+/**
+ * Fault suite, markup: the corpus of markup attacks placed in every markup and text member of the
+ * result rows and of the offer, and in the catalogue labels, while the user goes through the screens
+ * that show them. A vector counts as run when it called the marker or opened a dialog, and also when
+ * it is left in the page in a form that runs once triggered (a handler attribute, a script URL, a
+ * script element). The page's own script policy is bypassed, so that the escaping and the sanitiser
+ * are tried alone.
+ */
+import type { Page } from "@playwright/test";
+import { expect, interceptGet, test } from "./fixtures";
+import { ID_VECTORS, SCREEN_VECTORS, SCRIPT_VECTORS, scriptVector } from "./fixtures/xss-vectors";
+import {
+  CaseLog,
+  expectHandled,
+  expectSearchFormReachable,
+  guard,
+  launchSearchFromMenu,
+  payloadIds,
+  SEEDED_SEARCHES,
+  seedOnce,
+  type Guard,
+} from "./faults-support";
+
+test.use({ bypassCSP: true, reducedMotion: "reduce" });
+
+const FAMILY = "markup";
+const ROW_MEMBERS = ["origine", "libelle", "contrat", "lib_recruteur", "region", "dept", "image_to_show"] as const;
+const ROW_MARKUP = ["contrat", "image_to_show"] as const;
+const OFFER_MEMBERS = [
+  "LIBELLE",
+  "IMG",
+  "LIB_RECRUTEUR",
+  "LIEUX",
+  "CONTRAT",
+  "REMUNERATION",
+  "DT_DEBVALID",
+  "REFERENCE",
+  "DESCRIPTION_ENTREPRISE",
+  "DESCRIPTION",
+  "ID_ANNONCE",
+] as const;
+const OFFER_MARKUP = ["IMG", "LIB_RECRUTEUR", "LIEUX", "CONTRAT", "REMUNERATION", "DESCRIPTION_ENTREPRISE", "DESCRIPTION"] as const;
+const CATALOGUES = ["zone-geo", "fonction", "metier", "dept"] as const;
+/** Offers opened by their address carry these ids (plus the vector's number). */
+const OFFER_BASE = 900_000;
+const VECTORS = SCRIPT_VECTORS.map((_, index) => index);
+
+/** Where a vector is placed: in a row, in the offer, in a catalogue label. */
+const ROW = 0;
+const OFFER = 1;
+const LABEL = 2;
+
+/** The case id of vector `vector` placed in the member numbered `member` of area `area`. */
+const caseId = (vector: number, area: number, member: number): number => vector * 1000 + area * 100 + member;
+
+function vectorRow(vector: number): Record<string, string> {
+  return Object.fromEntries(ROW_MEMBERS.map((member, m) => [member, scriptVector(vector, caseId(vector, ROW, m))]));
+}
+
+function plainRow(n: number, extra: Record<string, string> = {}): Record<string, string> {
+  return { origine: String(OFFER_BASE + n), libelle: `Offre ${n}`, contrat: "CDI", lib_recruteur: "Bâtir SA", region: "11", image_to_show: "", ...extra };
+}
+
+/** Each vector's row, then a plain row whose offer has that vector's row before it in the list. */
+const ROWS = VECTORS.flatMap((vector) => [vectorRow(vector), plainRow(vector)]);
+
+function vectorOffer(vector: number): Record<string, string> {
+  return Object.fromEntries(OFFER_MEMBERS.map((member, m) => [member, scriptVector(vector, caseId(vector, OFFER, m))]));
+}
+
+function plainOffer(n: number, extra: Record<string, string> = {}): Record<string, string> {
+  return { LIBELLE: `Offre ${n}`, LIB_RECRUTEUR: "Bâtir SA", DESCRIPTION: "<p>Description</p>", ID_ANNONCE: String(OFFER_BASE + n), ...extra };
+}
+
+async function answerSearches(page: Page, rows: () => Record<string, string>[]): Promise<void> {
+  await interceptGet(page, (params) => (params.get("get") === "search" ? { value: { nb: rows().length, TResults: rows() } } : undefined));
+}
+
+/** Declares every (vector, member) case of an area; those whose payload ran or stands ready are unhandled. */
+function report(log: CaseLog, area: number, members: readonly string[], ran: ReadonlySet<string>): void {
+  const areaName = ["row", "offer", "label of"][area]!;
+  for (const vector of VECTORS) {
+    members.forEach((member, m) => {
+      const name = `${areaName} ${member}, vector ${vector + 1}`;
+      const id = caseId(vector, area, m);
+      log.declare(name);
+      if (ran.has(String(id))) log.fail(name, `ran: ${scriptVector(vector, id).slice(0, 120)}`);
+    });
+  }
+}
+
+async function open(page: Page, openWeb: (fragment?: string) => Promise<void>): Promise<Guard> {
+  const watch = await guard(page);
+  await page.addInitScript(seedOnce({ tsearchs: JSON.stringify(SEEDED_SEARCHES) }));
+  await openWeb();
+  return watch;
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.mouse.move(195, 400);
+  await page.mouse.wheel(0, 1_000_000);
+}
+
+test("every member of the result rows", async ({ page, openWeb, errors }, testInfo) => {
+  await answerSearches(page, () => ROWS);
+  const watch = await open(page, openWeb);
+  await launchSearchFromMenu(page);
+  await expect(page.locator("#resultat-recherche > li")).toHaveCount(ROWS.length);
+  await scrollToEnd(page);
+  await expect(page.locator("#loading-indicator")).toBeHidden();
+  const log = new CaseLog(testInfo, FAMILY);
+  report(log, ROW, ROW_MEMBERS, await payloadIds(page, watch));
+  log.expectAllHandled();
+  await expectHandled(page, { errors, watch });
+});
+
+test("every member of the offer, and the addresses of its neighbours", async ({ page, openWeb, errors }, testInfo) => {
+  await answerSearches(page, () => ROWS);
+  await interceptGet(page, (params) => {
+    if (params.get("get") !== "annonce") return undefined;
+    return { value: vectorOffer(Number(params.get("id_annonce")) - OFFER_BASE) };
+  });
+  const watch = await open(page, openWeb);
+  await launchSearchFromMenu(page);
+  await expect(page.locator("#resultat-recherche > li")).toHaveCount(ROWS.length);
+  const expected = VECTORS.map((vector) => vectorOffer(vector)["ID_ANNONCE"]!);
+  const outcome = await page.evaluate(
+    async ({ base, ids }) => {
+      const ready: string[] = [];
+      const missing: number[] = [];
+      const scan = (window as unknown as { __faultScan: (root: Element | null) => string[] }).__faultScan;
+      for (const [vector, id] of ids.entries()) {
+        location.hash = "#annonce?id=" + (base + vector);
+        const limit = Date.now() + 5_000;
+        const shown = (): boolean => document.querySelector<HTMLInputElement>('#formpopup_Postuler input[name="id"]')?.value === id;
+        while (!shown() && Date.now() < limit) await new Promise((resolve) => setTimeout(resolve, 5));
+        if (!shown()) missing.push(vector);
+        ready.push(...scan(document.getElementById("annonce")));
+      }
+      return { ready, missing };
+    },
+    { base: OFFER_BASE, ids: expected },
+  );
+  expect(outcome.missing, "offers never rendered").toEqual([]);
+  const ran = await payloadIds(page, watch);
+  const log = new CaseLog(testInfo, FAMILY);
+  report(log, OFFER, OFFER_MEMBERS, new Set([...ran, ...outcome.ready]));
+  log.expectAllHandled();
+  await expect(page.locator("#annonce .offer-prev")).toHaveAttribute("href", /^#annonce\?id=/);
+  await expectHandled(page, { errors, watch });
+});
+
+/** Code `code` of catalogue `catalogue` has vector `vector` as its label. */
+const labelCode = (catalogue: number, vector: number): string => `${"RFMD"[catalogue]}${vector}`;
+
+function labels(catalogue: number): Record<string, string> {
+  return Object.fromEntries(VECTORS.map((vector) => [labelCode(catalogue, vector), scriptVector(vector, caseId(vector, LABEL, catalogue))]));
+}
+
+async function checkEveryBox(page: Page, screen: "Fonctions" | "Localisations"): Promise<void> {
+  await page.locator("#recherche-detail").getByRole("link", { name: screen }).click();
+  const boxes = page.locator(".page.page-active .cac-group input[type=checkbox]");
+  await expect(boxes).toHaveCount(VECTORS.length);
+  await page.evaluate(() => {
+    for (const box of document.querySelectorAll<HTMLInputElement>(".page.page-active .cac-group input[type=checkbox]")) box.click();
+  });
+  await page.locator(".page.page-active .cac-valider").first().click();
+  await expect(page.locator("#recherche-detail")).toBeVisible();
+}
+
+test("catalogue labels on the choice screens, the form, the rows and the saved searches", async ({ page, openWeb, errors }, testInfo) => {
+  await interceptGet(page, (params) => {
+    switch (params.get("get")) {
+      case "zone-geo":
+        return { value: labels(0) };
+      case "fonction":
+        return { value: { "1": { libelle: "Groupe", fonction: labels(1) } } };
+      case "metier":
+        return { value: { "1": { id: "12", libelle: "Groupe", metier: labels(2) } } };
+      case "dept":
+        return { value: labels(3) };
+      default:
+        return undefined;
+    }
+  });
+  await answerSearches(page, () => VECTORS.map((vector) => plainRow(vector, { region: `${labelCode(0, vector)},11` })));
+  const watch = await open(page, openWeb);
+  const ready = new Set<string>();
+  const scan = async (): Promise<void> => {
+    for (const id of await payloadIds(page, watch)) ready.add(id);
+  };
+  await expectSearchFormReachable(page);
+  await checkEveryBox(page, "Fonctions");
+  await scan();
+  await checkEveryBox(page, "Localisations");
+  await scan();
+  await page.locator("#btn-lancer-recherche").click();
+  await expect(page.locator("#resultat-recherche > li")).toHaveCount(VECTORS.length);
+  await scan();
+  await page.locator("#btn-sauvegarder").click();
+  await expect(page.locator("#popupSaveSearch")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await page.locator("#recherche .page-header").getByRole("link", { name: "Menu" }).click();
+  await page.locator("#menu-left-panel-recherche").getByRole("link", { name: /Mes recherches/ }).click();
+  await expect(page.locator("#resultat-mes-recherches > li")).toHaveCount(Object.keys(SEEDED_SEARCHES).length + 1);
+  await scan();
+  const log = new CaseLog(testInfo, FAMILY);
+  report(log, LABEL, CATALOGUES, ready);
+  log.expectAllHandled();
+  await expectHandled(page, { errors, watch });
+});
+
+/** Where markup from the back office is shown: a row's markup members and the offer's. */
+const MARKUP_PLACES = [...ROW_MARKUP.map((member) => ({ row: member })), ...OFFER_MARKUP.map((member) => ({ offer: member }))];
+type Place = (typeof MARKUP_PLACES)[number];
+
+/** The results of `eachPlace`: more than one window, so that scrolling asks for the next. */
+const PLACE_ROWS = 25;
+
+/**
+ * Shows `markup` in each place in turn, each in a fresh start of the application: for a row, the
+ * first row of a search; for the offer, the offer opened from the results. `check` then runs as a
+ * case of its own.
+ */
+async function eachPlace(
+  page: Page,
+  openWeb: (fragment?: string) => Promise<void>,
+  log: CaseLog,
+  markup: string,
+  check: (place: Place) => Promise<void>,
+): Promise<void> {
+  let current: Place = MARKUP_PLACES[0]!;
+  const where = (place: Place): Record<string, string> => ("row" in place ? { [place.row]: markup } : {});
+  await answerSearches(page, () => [plainRow(0, where(current)), ...Array.from({ length: PLACE_ROWS - 1 }, (_, n) => plainRow(n + 1))]);
+  await interceptGet(page, (params) =>
+    params.get("get") === "annonce" ? { value: plainOffer(0, "offer" in current ? { [current.offer]: markup } : {}) } : undefined,
+  );
+  for (const place of MARKUP_PLACES) {
+    current = place;
+    await log.attempt("row" in place ? `row ${place.row}` : `offer ${place.offer}`, async () => {
+      await page.goto("about:blank");
+      await openWeb("#recherche-detail");
+      await page.locator("#recherche-detail").getByRole("button", { name: "Lancer une recherche" }).click();
+      await expect(page.locator("#resultat-recherche > li")).toHaveCount(PLACE_ROWS);
+      if ("offer" in place) {
+        await page.evaluate((address) => (location.hash = address), `#annonce?id=${OFFER_BASE}`);
+        await expect(page.locator("#annonce .offer-title")).toHaveText("Offre 0");
+      }
+      await check(place);
+    });
+  }
+}
+
+/** The next window is asked for once the user scrolls to the end of the results. */
+async function expectNextWindow(page: Page): Promise<void> {
+  const asked = page.waitForRequest((request) => new URL(request.url()).searchParams.get("length") === String(2 * 20), { timeout: 3_000 });
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await asked;
+}
+
+const SCREEN_CASES = SCREEN_VECTORS.map((markup, index) => ({ title: `markup laid over the whole screen (${index + 1})`, markup }));
+
+for (const { title, markup } of SCREEN_CASES) {
+  test(title, async ({ page, openWeb, errors }, testInfo) => {
+    test.setTimeout(60_000);
+    const log = new CaseLog(testInfo, FAMILY);
+    const watch = await guard(page);
+    await eachPlace(page, openWeb, log, markup, async () => {
+      await expect(page.locator("#loading-indicator")).toBeHidden();
+      await expectSearchFormReachable(page);
+    });
+    log.expectAllHandled();
+    await expectHandled(page, { errors, watch, seeded: {} });
+  });
+}
+
+/** Markup wearing the ids and names of the application's elements: the results still grow, the indicator still goes. */
+const ID_CASES = [
+  { title: "markup taking the id of the results cursor", markup: ID_VECTORS[0]! },
+  { title: "markup taking the id of the loading indicator", markup: ID_VECTORS[1]! },
+  { title: "markup taking the names and ids of the search form", markup: ID_VECTORS[2]! },
+];
+
+for (const { title, markup } of ID_CASES) {
+  test(title, async ({ page, openWeb, errors }, testInfo) => {
+    test.setTimeout(60_000);
+    const log = new CaseLog(testInfo, FAMILY);
+    const watch = await guard(page);
+    await eachPlace(page, openWeb, log, markup, async (place) => {
+      await expect(page.locator('body > [id="loading-indicator"]'), "the loading indicator").toBeHidden({ timeout: 1_500 });
+      if ("row" in place) await expectNextWindow(page);
+      await expectSearchFormReachable(page);
+    });
+    log.expectAllHandled();
+    await expectHandled(page, { errors, watch, seeded: {} });
+  });
+}
