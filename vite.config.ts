@@ -54,7 +54,7 @@ export default defineConfig({
   server: { host: "127.0.0.1", port: 5173 },
   build: {
     outDir: "dist",
-    target: "es2020",
+    target: "es2022",
     modulePreload: false,
     cssCodeSplit: false,
     rollupOptions: { output: { format: "iife", inlineDynamicImports: true } },
