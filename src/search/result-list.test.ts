@@ -162,6 +162,13 @@ describe("bad answers and failures", () => {
     expect(state.current_nb_annonce).toBe(45);
   });
 
+  it("draws no more rows than the window asked for, however many the answer brings", () => {
+    check_params();
+    requests[0]?.answer({ TResults: rows(5000), nb: 200 });
+    expect(screen()).toMatchObject({ count: "200 premières offres d'emploi", rows: 20 });
+    expect(state.search_list_id).toHaveLength(20);
+  });
+
   it("leaves out rows that are no record or have no offer id, and shows missing members as empty", () => {
     check_params();
     requests[0]?.answer({ TResults: [null, 7, ["x"], { libelle: "sans id" }, { origine: "" }, { origine: 9 }], nb: "6" });

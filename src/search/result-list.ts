@@ -154,17 +154,28 @@ function count(value: unknown): number | null {
 }
 
 /** Reads a search answer; null when it has no list of rows or no count. */
-function readSearchAnswer(answer: unknown): SearchAnswer | null {
+/**
+ * The answer's count and display items. The rows are the first `length` results of the search, so
+ * rows past the window asked for are left out: an answer that brings thousands would freeze the screen.
+ */
+function readSearchAnswer(answer: unknown, length: number): SearchAnswer | null {
   if (typeof answer !== "object" || answer === null) return null;
   const rows = member(answer, "TResults");
   const nb = count(member(answer, "nb"));
   if (!Array.isArray(rows) || nb === null) return null;
   const items: DisplayItem[] = [];
-  for (const row of rows) {
+  for (const row of rows.slice(0, length)) {
     const item = displayItem(row);
     if (item !== null) items.push(item);
   }
   return { nb, items };
+}
+
+/** The window the request asks for (its "length"), never more than one window past the limit. */
+function windowLength(params: RequestParams): number {
+  const length = Number(params.find(([name]) => name === "length")?.[1]);
+  const most = Limit_Annonce + nb_results_by_page;
+  return Number.isInteger(length) && length >= 0 ? Math.min(length, most) : most;
 }
 
 /** The count line's text for a total of `nb` results, and whether it takes the no-result style. */
@@ -226,7 +237,7 @@ export function completeListItem(params: RequestParams): void {
     (value) => {
       if (request !== latestRequest) return;
       waiting = false;
-      const answer = readSearchAnswer(value);
+      const answer = readSearchAnswer(value, windowLength(params));
       if (answer === null) console.warn("réponse de recherche illisible");
       else showAnswer(answer);
       hideLoading();
