@@ -149,7 +149,17 @@ function moduleTables(modules: readonly ModuleWeight[]): string {
   return `Where the script's weight goes, by package or folder (gzip share: the module's part of the gzipped script, in proportion to its minified bytes):\n\n${groupTable}\n\nThe 15 heaviest modules:\n\n${moduleTable}`;
 }
 
+/** The measures, by the names that `npm run bench -- <name> ...` picks them with; none named runs all. */
+const MEASURES = ["start", "first-window", "redraw", "offer", "memory", "weight"] as const;
+
+function chosenMeasures(names: readonly string[]): Set<string> {
+  const unknown = names.filter((name) => !(MEASURES as readonly string[]).includes(name));
+  if (unknown.length > 0) throw new Error(`unknown measure ${unknown.join(", ")}; the measures are ${MEASURES.join(", ")}`);
+  return new Set(names.length > 0 ? names : MEASURES);
+}
+
 async function main(): Promise<void> {
+  const chosen = chosenMeasures(process.argv.slice(2));
   const dir = makeTempDir("dist");
   const server = await startServer({ port: 0, database: ":memory:", distDir: dir });
   let browser: Browser | null = null;
@@ -167,38 +177,50 @@ async function main(): Promise<void> {
     console.log(`${PAIRS} A/B pairs per measure after ${WARMUP} warm-up pairs`);
     const appUrl = server.url;
 
-    await writeHomeReference(b, build, appUrl);
-    const start = await alternate("start", () => startSample(b, appUrl), () => startSample(b, server.url + "bench-home.html"));
-
-    const first = await withReference(b, build, server.url, () => firstWindowSample(b, appUrl), "bench-results.html", RESULT_LIST, "rows20", SLOWDOWN);
-    const firstWindow = await alternate("first window", first.a, first.b);
-
-    const redraw = await withReference(b, build, server.url, () => fullRedrawSample(b, appUrl), "bench-results.html", RESULT_LIST, "rows200", 1);
-    const fullRedraw = await alternate("full redraw", redraw.a, redraw.b);
-
-    const offerPair = await withReference(b, build, server.url, () => offerSample(b, appUrl), "bench-offer.html", OFFER_CONTENT, "offer", 1);
-    const offer = await alternate("offer", offerPair.a, offerPair.b);
-
-    const memoryBegan = Date.now();
+    const rows: TableRow[] = [];
+    const results: Record<string, unknown> = {};
+    if (chosen.has("start")) {
+      await writeHomeReference(b, build, appUrl);
+      const start = await alternate("start", () => startSample(b, appUrl), () => startSample(b, server.url + "bench-home.html"));
+      results["start"] = start;
+      rows.push(timedRow("start", `${SLOWDOWN}x CPU slowdown; navigation to the count line visible vs the static home page`, start.summary, "≤ 1.5x"));
+    }
+    if (chosen.has("first-window")) {
+      const first = await withReference(b, build, server.url, () => firstWindowSample(b, appUrl), "bench-results.html", RESULT_LIST, "rows20", SLOWDOWN);
+      const firstWindow = await alternate("first window", first.a, first.b);
+      results["firstWindow"] = firstWindow;
+      rows.push(timedRow("first window", `${SLOWDOWN}x CPU slowdown; tap on "Lancer une recherche" to 20 rows vs their markup by innerHTML`, firstWindow.summary, "none set"));
+    }
+    if (chosen.has("redraw")) {
+      const redraw = await withReference(b, build, server.url, () => fullRedrawSample(b, appUrl), "bench-results.html", RESULT_LIST, "rows200", 1);
+      const fullRedraw = await alternate("full redraw", redraw.a, redraw.b);
+      results["fullRedraw"] = fullRedraw;
+      rows.push(timedRow("full redraw", "no slowdown; answer of the 200-result window to the list redrawn vs 200 rows by innerHTML", fullRedraw.summary, "< 16 ms (application)"));
+    }
+    if (chosen.has("offer")) {
+      const offerPair = await withReference(b, build, server.url, () => offerSample(b, appUrl), "bench-offer.html", OFFER_CONTENT, "offer", 1);
+      const offer = await alternate("offer", offerPair.a, offerPair.b);
+      results["offer"] = offer;
+      rows.push(timedRow("offer", "no slowdown; tap on a row to the description visible vs the offer's markup by innerHTML", offer.summary, "none set"));
+    }
     const memory: MemorySample[] = [];
-    for (let run = 0; run < MEMORY_RUNS; run += 1) memory.push(await memorySample(b, appUrl));
-    console.log(`  memory: ${memory.map((m) => (m.afterWork.heap / m.afterStart.heap).toFixed(2)).join(", ")} (${((Date.now() - memoryBegan) / 1000).toFixed(0)} s)`);
-
+    if (chosen.has("memory")) {
+      const memoryBegan = Date.now();
+      for (let run = 0; run < MEMORY_RUNS; run += 1) memory.push(await memorySample(b, appUrl));
+      console.log(`  memory: ${memory.map((m) => (m.afterWork.heap / m.afterStart.heap).toFixed(2)).join(", ")} (${((Date.now() - memoryBegan) / 1000).toFixed(0)} s)`);
+      results["memory"] = memory;
+      rows.push(memoryRow(memory));
+    }
     const modules = build.scripts.flatMap((script, index) => moduleWeights(script, build.scriptMaps[index]!));
-    const rows: TableRow[] = [
-      timedRow("start", `${SLOWDOWN}x CPU slowdown; navigation to the count line visible vs the static home page`, start.summary, "≤ 1.5x"),
-      timedRow("first window", `${SLOWDOWN}x CPU slowdown; tap on "Lancer une recherche" to 20 rows vs their markup by innerHTML`, firstWindow.summary, "none set"),
-      timedRow("full redraw", "no slowdown; answer of the 200-result window to the list redrawn vs 200 rows by innerHTML", fullRedraw.summary, "< 16 ms (application)"),
-      timedRow("offer", "no slowdown; tap on a row to the description visible vs the offer's markup by innerHTML", offer.summary, "none set"),
-      memoryRow(memory),
-      weightRow("JS", build.scripts, JS_BUDGET),
-      weightRow("CSS", build.styles, CSS_BUDGET),
-    ];
+    if (chosen.has("weight")) {
+      results["modules"] = modules;
+      rows.push(weightRow("JS", build.scripts, JS_BUDGET), weightRow("CSS", build.styles, CSS_BUDGET));
+    }
     const table = renderTable(rows);
     console.log(`\n${machine.cores} cores, Chromium ${machine.chromium}; ratios are application / reference, measured in this run.\n`);
     console.log(table);
-    console.log("\n" + memoryDetails(memory));
-    console.log("\n" + moduleTables(modules));
+    if (memory.length > 0) console.log("\n" + memoryDetails(memory));
+    if (chosen.has("weight")) console.log("\n" + moduleTables(modules));
 
     const resultsDir = join(REPO_DIR, "bench", "results");
     mkdirSync(resultsDir, { recursive: true });
@@ -206,7 +228,7 @@ async function main(): Promise<void> {
     const file = join(resultsDir, `${stamp}.json`);
     writeFileSync(
       file,
-      JSON.stringify({ date: new Date().toISOString(), machine, pairs: PAIRS, warmup: WARMUP, slowdown: SLOWDOWN, start, firstWindow, fullRedraw, offer, memory, table: rows, modules }, null, 2),
+      JSON.stringify({ date: new Date().toISOString(), machine, pairs: PAIRS, warmup: WARMUP, slowdown: SLOWDOWN, ...results, table: rows }, null, 2),
     );
     console.log(`\nWritten to ${file}`);
   } finally {
