@@ -8,6 +8,15 @@ export function after(ms: number, action: () => void): TimerHandle {
   return setTimeout(action, ms);
 }
 
+/** Delay of `whenIdle` where the browser cannot tell when it is idle. */
+const IDLE_FALLBACK_MS = 200;
+
+/** Runs `action` once the browser has nothing else to do (after a short delay where it cannot tell). */
+export function whenIdle(action: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(action);
+  else after(IDLE_FALLBACK_MS, action);
+}
+
 export function cancel(handle: TimerHandle | undefined): void {
   if (handle !== undefined) clearTimeout(handle);
 }

@@ -97,13 +97,28 @@ export function triggerPageEvent(event: PageEventName, page: HTMLElement): void 
 }
 
 /** The page element an address ("#id", "#id?params") or element names, if the document has it. */
+/** Builds a page that is not in the document yet, by its id; true when it did. */
+export type PageSource = (id: string) => boolean;
+let pageSource: PageSource | null = null;
+
+/** Pages may be built when first needed: `source` is asked for a page that the document lacks. */
+export function setPageSource(source: PageSource | null): void {
+  pageSource = source;
+}
+
+function pageElement(id: string): HTMLElement | null {
+  const element = document.getElementById(id);
+  if (element !== null || pageSource === null || !pageSource(id)) return element;
+  return document.getElementById(id);
+}
+
 export function resolvePage(target: string | HTMLElement): HTMLElement | null {
   if (typeof target !== "string") return target.classList.contains("page") ? target : null;
   const hash = target.indexOf("#");
   const fragment = hash >= 0 ? target.slice(hash + 1) : target;
   const id = fragment.split("?")[0] ?? "";
   if (id === "") return null;
-  const element = document.getElementById(id);
+  const element = pageElement(id);
   return element !== null && element.classList.contains("page") ? element : null;
 }
 
@@ -250,6 +265,7 @@ export function resetPages(): void {
   setUpPages = new WeakSet();
   scrollPositions = new WeakMap();
   activePage = null;
+  pageSource = null;
   historyMoveTransition = undefined;
   historyMoves = 0;
 }

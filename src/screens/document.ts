@@ -1,15 +1,61 @@
-/** The document: every page of the application, the home page first (the first page shown). */
-import { html, render } from "lit-html";
+/**
+ * The document: every page of the application, in a fixed order, the home page first (the first
+ * page shown). Only the home page is built at start; each other page is built when it is first
+ * needed (the toolkit asks for it by id) or, failing that, one at a time whenever the browser is
+ * idle, so that the start-up answers are never kept waiting behind screens nobody looks at yet.
+ */
+import { html, render, type TemplateResult } from "lit-html";
 import { accueilPage, mentionsLegalesPage, recrutementPage } from "./information";
 import { fonctionPage, rechercheDetailPage, zonegeoPage } from "./search-form";
 import { recherchePage } from "./results";
 import { annoncePage } from "./offer";
 import { mesRecherchesPage } from "./saved";
 import { debugPage, linksearchPage } from "./debug";
+import { setPageSource } from "../platform/pages";
+import { whenIdle } from "../platform/clock";
+
+const PAGES: readonly (readonly [id: string, template: () => TemplateResult])[] = [
+  ["accueil", accueilPage],
+  ["recrutement", recrutementPage],
+  ["mentions-legales", mentionsLegalesPage],
+  ["recherche-detail", rechercheDetailPage],
+  ["recherche-detail-page-fonction", fonctionPage],
+  ["recherche-detail-page-zonegeo", zonegeoPage],
+  ["recherche", recherchePage],
+  ["annonce", annoncePage],
+  ["mes-recherches", mesRecherchesPage],
+  ["linksearch", linksearchPage],
+  ["page-debug", debugPage],
+];
+
+function built(index: number): HTMLElement | null {
+  return document.getElementById(PAGES[index]![0]);
+}
+
+/** Builds page `index` into `root`, before the next page of the order that is built already. */
+function build(root: HTMLElement, index: number): void {
+  const holder = document.createDocumentFragment();
+  render(html`${PAGES[index]![1]()}`, holder);
+  let next: HTMLElement | null = null;
+  for (let later = index + 1; later < PAGES.length && next === null; later += 1) next = built(later);
+  root.insertBefore(holder, next);
+}
+
+/** Builds the pages not built yet, one per idle moment. */
+function buildRest(root: HTMLElement, from: number): void {
+  const index = PAGES.findIndex((_, position) => position >= from && built(position) === null);
+  if (index < 0) return;
+  build(root, index);
+  whenIdle(() => buildRest(root, index + 1));
+}
 
 export function renderDocument(root: HTMLElement): void {
-  render(
-    html`${accueilPage()}${recrutementPage()}${mentionsLegalesPage()}${rechercheDetailPage()}${fonctionPage()}${zonegeoPage()}${recherchePage()}${annoncePage()}${mesRecherchesPage()}${linksearchPage()}${debugPage()}`,
-    root,
-  );
+  build(root, 0);
+  setPageSource((id) => {
+    const index = PAGES.findIndex(([pageId]) => pageId === id);
+    if (index < 0 || built(index) !== null) return false;
+    build(root, index);
+    return true;
+  });
+  whenIdle(() => buildRest(root, 1));
 }

@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { changePage, getActivePage, preparePage, resetPages, resolvePage } from "../platform/pages";
+import { renderDocument } from "./document";
+
+const ORDER = [
+  "accueil",
+  "recrutement",
+  "mentions-legales",
+  "recherche-detail",
+  "recherche-detail-page-fonction",
+  "recherche-detail-page-zonegeo",
+  "recherche",
+  "annonce",
+  "mes-recherches",
+  "linksearch",
+  "page-debug",
+];
+
+function pageIds(root: HTMLElement): string[] {
+  return [...root.querySelectorAll(".page")].map((page) => page.id);
+}
+
+let root: HTMLElement;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetPages();
+  document.body.innerHTML = `<div id="app"></div>`;
+  root = document.getElementById("app")!;
+});
+afterEach(() => {
+  resetPages();
+  vi.useRealTimers();
+});
+
+describe("building the pages", () => {
+  it("builds the home page at once, a page asked for when it is asked for, then the rest in their order", () => {
+    renderDocument(root);
+    expect(pageIds(root)).toEqual(["accueil"]);
+
+    changePage("#annonce");
+    preparePage("recherche-detail-page-zonegeo");
+    expect(getActivePage()?.id).toBe("annonce");
+    expect(pageIds(root)).toEqual(["accueil", "recherche-detail-page-zonegeo", "annonce"]);
+
+    vi.runAllTimers();
+    expect(pageIds(root)).toEqual(ORDER);
+    expect(root.querySelectorAll("#resultat-recherche")).toHaveLength(1);
+  });
+
+  it("asks for no page that the document does not know", () => {
+    renderDocument(root);
+    expect(resolvePage("#ailleurs")).toBeNull();
+    expect(resolvePage("#resultat-recherche")).toBeNull();
+    expect(pageIds(root)).toEqual(["accueil"]);
+  });
+});
