@@ -34,6 +34,8 @@ interface Operation {
   send: (page: Page) => Promise<void>;
   /** The user's next steps with what the answer left on screen. */
   next: (page: Page) => Promise<void>;
+  /** What the screen shows once the very large answer came, checked before the next steps. */
+  afterLarge?: (page: Page) => Promise<void>;
   /** Answers of this operation arrive in another order than the requests left. */
   outOfOrder: (page: Page, held: Held) => Promise<void>;
 }
@@ -130,6 +132,20 @@ async function afterSearch(page: Page): Promise<void> {
   }
 }
 
+/**
+ * The 5,000 rows of the very large answer to the first window: only that window's 20 are drawn, under
+ * the answer's count; the next window comes at the scroll to the end.
+ */
+async function afterLargeSearch(page: Page): Promise<void> {
+  const rows = page.locator("#resultat-recherche li.resultat");
+  await expect(page.locator("#nb_results")).toHaveText("5000 offres d'emploi");
+  await expect(rows).toHaveCount(20);
+  await expect(rows.first().locator(".resultat-titre")).toHaveText(/^Offre 0 intitulé/);
+  await page.mouse.move(195, 400);
+  await page.mouse.wheel(0, 100_000);
+  await expect(rows).toHaveCount(40);
+}
+
 async function afterOffer(page: Page): Promise<void> {
   await expect(page.locator("#loading-indicator")).toBeHidden();
   await page.locator("#annonce .page-header").getByRole("link", { name: "Retour" }).click();
@@ -223,6 +239,7 @@ const OPERATIONS: readonly Operation[] = [
       }),
     send: (page) => launchSearchFromMenu(page),
     next: afterSearch,
+    afterLarge: afterLargeSearch,
     outOfOrder: async (page, held) => {
       await launchSearchFromMenu(page, "chef");
       await held.count(1);
@@ -293,6 +310,8 @@ const call = (callback: string, json: string): { status: number; contentType: st
   body: `${callback}(${json});`,
 });
 
+const LARGE = "a very large answer";
+
 const KINDS: readonly Kind[] = [
   { title: "another callback name", reply: async (_op, callback, real) => ({ ...call(callback, "0"), body: (await real()).replace(callback + "(", "autreFonction(") }) },
   { title: "a body that is not JSON", reply: async (_op, callback) => call(callback, `{nb: 12, 'TResults': [,], LIBELLE: undefined}`) },
@@ -310,7 +329,7 @@ const KINDS: readonly Kind[] = [
   { title: "a JSON null", reply: async (_op, callback) => call(callback, "null") },
   { title: "members of the wrong type", reply: async (op, callback) => call(callback, op.wrongTypes) },
   { title: "members missing", reply: async (op, callback) => call(callback, op.missing) },
-  { title: "a very large answer", reply: async (op, callback) => call(callback, op.large()) },
+  { title: LARGE, reply: async (op, callback) => call(callback, op.large()) },
   { title: "answers arriving out of order" },
 ];
 
@@ -352,6 +371,7 @@ for (const op of OPERATIONS) {
             await sent;
             await page.clock.fastForward(PAST_TIME_LIMIT_MS);
           }
+          if (kind.title === LARGE) await op.afterLarge?.(page);
           await op.next(page);
         }
         expect(await page.evaluate(() => Object.prototype.hasOwnProperty.call(Object.prototype, "polluted")), "Object.prototype polluted").toBe(false);

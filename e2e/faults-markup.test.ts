@@ -61,8 +61,15 @@ function plainRow(n: number, extra: Record<string, string> = {}): Record<string,
   return { origine: String(OFFER_BASE + n), libelle: `Offre ${n}`, contrat: "CDI", lib_recruteur: "Bâtir SA", region: "11", image_to_show: "", ...extra };
 }
 
+/** A search brings at most 200 rows: the vectors go in batches of at most 100, each brought by its own keywords. */
+const BATCH = 100;
+const BATCHES = Array.from({ length: Math.ceil(VECTORS.length / BATCH) }, (_, b) => VECTORS.slice(b * BATCH, (b + 1) * BATCH));
+const batchWords = (b: number): string => `lot ${b + 1}`;
+
 /** Each vector's row, then a plain row whose offer has that vector's row before it in the list. */
-const ROWS = VECTORS.flatMap((vector) => [vectorRow(vector), plainRow(vector)]);
+const batchRows = (batch: readonly number[]): Record<string, string>[] => batch.flatMap((vector) => [vectorRow(vector), plainRow(vector)]);
+const ROWS_BY_WORDS = new Map(BATCHES.map((batch, b) => [batchWords(b), batchRows(batch)]));
+const batchSearch = (words: string): Record<string, string>[] => ROWS_BY_WORDS.get(words) ?? [];
 
 function vectorOffer(vector: number): Record<string, string> {
   return Object.fromEntries(OFFER_MEMBERS.map((member, m) => [member, scriptVector(vector, caseId(vector, OFFER, m))]));
@@ -72,8 +79,13 @@ function plainOffer(n: number, extra: Record<string, string> = {}): Record<strin
   return { LIBELLE: `Offre ${n}`, LIB_RECRUTEUR: "Bâtir SA", DESCRIPTION: "<p>Description</p>", ID_ANNONCE: String(OFFER_BASE + n), ...extra };
 }
 
-async function answerSearches(page: Page, rows: () => Record<string, string>[]): Promise<void> {
-  await interceptGet(page, (params) => (params.get("get") === "search" ? { value: { nb: rows().length, TResults: rows() } } : undefined));
+/** Answers each search as the back office does: the first "length" of the rows found for its keywords, and their count. */
+async function answerSearches(page: Page, rows: (words: string) => Record<string, string>[]): Promise<void> {
+  await interceptGet(page, (params) => {
+    if (params.get("get") !== "search") return undefined;
+    const found = rows(params.get("mot") ?? "");
+    return { value: { nb: found.length, TResults: found.slice(0, Number(params.get("length"))) } };
+  });
 }
 
 /** Declares every (vector, member) case of an area; those whose payload ran or stands ready are unhandled. */
@@ -101,52 +113,80 @@ async function scrollToEnd(page: Page): Promise<void> {
   await page.mouse.wheel(0, 1_000_000);
 }
 
+/** A window of results: the list grows by this much at each scroll to its end. */
+const WINDOW = 20;
+
+/** Scrolls to the end of the results window after window, as a user does, until all `total` rows are drawn. */
+async function scrollThrough(page: Page, total: number): Promise<void> {
+  const rows = page.locator("#resultat-recherche > li");
+  for (let drawn = WINDOW; drawn < total; drawn += WINDOW) {
+    await expect(rows).toHaveCount(drawn);
+    await scrollToEnd(page);
+  }
+  await expect(rows).toHaveCount(total);
+}
+
+/** Searches for batch `b` from the menu and scrolls until all its rows are drawn. */
+async function showBatch(page: Page, b: number): Promise<void> {
+  await launchSearchFromMenu(page, batchWords(b));
+  await scrollThrough(page, 2 * BATCHES[b]!.length);
+}
+
 test("every member of the result rows", async ({ page, openWeb, errors }, testInfo) => {
-  await answerSearches(page, () => ROWS);
+  await answerSearches(page, batchSearch);
   const watch = await open(page, openWeb);
-  await launchSearchFromMenu(page);
-  await expect(page.locator("#resultat-recherche > li")).toHaveCount(ROWS.length);
-  await scrollToEnd(page);
-  await expect(page.locator("#loading-indicator")).toBeHidden();
+  const ran = new Set<string>();
+  for (const b of BATCHES.keys()) {
+    await showBatch(page, b);
+    await scrollToEnd(page);
+    await expect(page.locator("#loading-indicator")).toBeHidden();
+    for (const id of await payloadIds(page, watch)) ran.add(id);
+  }
   const log = new CaseLog(testInfo, FAMILY);
-  report(log, ROW, ROW_MEMBERS, await payloadIds(page, watch));
+  report(log, ROW, ROW_MEMBERS, ran);
   log.expectAllHandled();
   await expectHandled(page, { errors, watch });
 });
 
 test("every member of the offer, and the addresses of its neighbours", async ({ page, openWeb, errors }, testInfo) => {
-  await answerSearches(page, () => ROWS);
+  await answerSearches(page, batchSearch);
   await interceptGet(page, (params) => {
     if (params.get("get") !== "annonce") return undefined;
     return { value: vectorOffer(Number(params.get("id_annonce")) - OFFER_BASE) };
   });
   const watch = await open(page, openWeb);
-  await launchSearchFromMenu(page);
-  await expect(page.locator("#resultat-recherche > li")).toHaveCount(ROWS.length);
-  const expected = VECTORS.map((vector) => vectorOffer(vector)["ID_ANNONCE"]!);
-  const outcome = await page.evaluate(
-    async ({ base, ids }) => {
-      const ready: string[] = [];
-      const missing: number[] = [];
-      const scan = (window as unknown as { __faultScan: (root: Element | null) => string[] }).__faultScan;
-      for (const [vector, id] of ids.entries()) {
-        location.hash = "#annonce?id=" + (base + vector);
-        const limit = Date.now() + 5_000;
-        const shown = (): boolean => document.querySelector<HTMLInputElement>('#formpopup_Postuler input[name="id"]')?.value === id;
-        while (!shown() && Date.now() < limit) await new Promise((resolve) => setTimeout(resolve, 5));
-        if (!shown()) missing.push(vector);
-        ready.push(...scan(document.getElementById("annonce")));
-      }
-      return { ready, missing };
-    },
-    { base: OFFER_BASE, ids: expected },
-  );
-  expect(outcome.missing, "offers never rendered").toEqual([]);
+  const ready = new Set<string>();
+  for (const [b, batch] of BATCHES.entries()) {
+    await showBatch(page, b);
+    const outcome = await page.evaluate(
+      async ({ base, offers }) => {
+        const ready: string[] = [];
+        const missing: number[] = [];
+        const before: (string | null)[] = [];
+        const scan = (window as unknown as { __faultScan: (root: Element | null) => string[] }).__faultScan;
+        for (const [vector, id] of offers) {
+          location.hash = "#annonce?id=" + (base + vector);
+          const limit = Date.now() + 5_000;
+          const shown = (): boolean => document.querySelector<HTMLInputElement>('#formpopup_Postuler input[name="id"]')?.value === id;
+          while (!shown() && Date.now() < limit) await new Promise((resolve) => setTimeout(resolve, 5));
+          if (!shown()) missing.push(vector);
+          before.push(document.querySelector("#annonce .offer-prev")?.getAttribute("href") ?? null);
+          ready.push(...scan(document.getElementById("annonce")));
+        }
+        return { ready, missing, before };
+      },
+      { base: OFFER_BASE, offers: batch.map((vector) => [vector, vectorOffer(vector)["ID_ANNONCE"]!] as const) },
+    );
+    expect(outcome.missing, "offers never rendered").toEqual([]);
+    expect(outcome.before, "the \"<\" address of each plain offer: its vector's row").toEqual(
+      batch.map((vector) => "#annonce?id=" + encodeURIComponent(vectorRow(vector)["origine"]!)),
+    );
+    for (const id of outcome.ready) ready.add(id);
+  }
   const ran = await payloadIds(page, watch);
   const log = new CaseLog(testInfo, FAMILY);
-  report(log, OFFER, OFFER_MEMBERS, new Set([...ran, ...outcome.ready]));
+  report(log, OFFER, OFFER_MEMBERS, new Set([...ran, ...ready]));
   log.expectAllHandled();
-  await expect(page.locator("#annonce .offer-prev")).toHaveAttribute("href", /^#annonce\?id=/);
   await expectHandled(page, { errors, watch });
 });
 
@@ -195,7 +235,7 @@ test("catalogue labels on the choice screens, the form, the rows and the saved s
   await checkEveryBox(page, "Localisations");
   await scan();
   await page.locator("#btn-lancer-recherche").click();
-  await expect(page.locator("#resultat-recherche > li")).toHaveCount(VECTORS.length);
+  await scrollThrough(page, VECTORS.length);
   await scan();
   await page.locator("#btn-sauvegarder").click();
   await expect(page.locator("#popupSaveSearch")).toBeVisible();
@@ -241,7 +281,7 @@ async function eachPlace(
       await page.goto("about:blank");
       await openWeb("#recherche-detail");
       await page.locator("#recherche-detail").getByRole("button", { name: "Lancer une recherche" }).click();
-      await expect(page.locator("#resultat-recherche > li")).toHaveCount(PLACE_ROWS);
+      await expect(page.locator("#resultat-recherche > li")).toHaveCount(WINDOW);
       if ("offer" in place) {
         await page.evaluate((address) => (location.hash = address), `#annonce?id=${OFFER_BASE}`);
         await expect(page.locator("#annonce .offer-title")).toHaveText("Offre 0");
@@ -253,7 +293,7 @@ async function eachPlace(
 
 /** The next window is asked for once the user scrolls to the end of the results. */
 async function expectNextWindow(page: Page): Promise<void> {
-  const asked = page.waitForRequest((request) => new URL(request.url()).searchParams.get("length") === String(2 * 20), { timeout: 3_000 });
+  const asked = page.waitForRequest((request) => new URL(request.url()).searchParams.get("length") === String(2 * WINDOW), { timeout: 3_000 });
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
   await asked;
 }
