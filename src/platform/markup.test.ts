@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
-import { cleanMarkup } from "./markup";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import DOMPurify from "dompurify";
+import { html, render } from "lit-html";
+import { cleanMarkup, MarkupMemo } from "./markup";
 
 describe("back-office markup", () => {
   it.each([
@@ -20,4 +22,28 @@ describe("back-office markup", () => {
     "turns a non-text value %s into %s",
     (input, expected) => expect(cleanMarkup(input)).toBe(expected),
   );
+});
+
+describe("markup of a screen drawn again", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("cleans a value once while drawings keep showing it, and again once a drawing left it out", () => {
+    const sanitize = vi.spyOn(DOMPurify, "sanitize");
+    const memo = new MarkupMemo();
+    const draw = (...values: string[]): string[] => {
+      memo.nextDrawing();
+      return values.map((value) => {
+        const holder = document.createElement("div");
+        render(html`${memo.markup(value)}`, holder);
+        return holder.innerHTML.replace(/<!--[^>]*-->/g, "");
+      });
+    };
+    const hostile = '<b>CDI</b><img src=x onerror="window.__ran = 1">';
+    expect(draw(hostile, "CDD")).toEqual(['<b>CDI</b><img src="x">', "CDD"]);
+    expect(draw(hostile, "CDD", "Intérim")).toEqual(['<b>CDI</b><img src="x">', "CDD", "Intérim"]);
+    expect(sanitize).toHaveBeenCalledTimes(3);
+    draw("Intérim");
+    draw(hostile);
+    expect(sanitize).toHaveBeenCalledTimes(4);
+  });
 });

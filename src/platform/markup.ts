@@ -19,9 +19,14 @@ function configure(): void {
   });
 }
 
+/** The text of a back-office value: a number stands for its text, anything else for nothing. */
+function markupText(value: unknown): string {
+  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+}
+
 /** The cleaned markup of a back-office value; a number stands for its text, anything else for nothing. */
 export function cleanMarkup(value: unknown): string {
-  const text = typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+  const text = markupText(value);
   if (text === "" || !DOMPurify.isSupported) return "";
   configure();
   return DOMPurify.sanitize(text, {
@@ -35,4 +40,27 @@ export function cleanMarkup(value: unknown): string {
 /** A lit-html part holding back-office markup, cleaned. */
 export function markup(value: unknown): ReturnType<typeof unsafeHTML> {
   return unsafeHTML(cleanMarkup(value));
+}
+
+/**
+ * Markup of a screen that is drawn again and again with mostly the same values (the result list,
+ * redrawn whole for each window): a value drawn last time is not cleaned again. Only the values of
+ * the latest two drawings are kept.
+ */
+export class MarkupMemo {
+  private previous = new Map<string, string>();
+  private current = new Map<string, string>();
+
+  /** A new drawing begins: values that the one before did not draw are forgotten. */
+  nextDrawing(): void {
+    this.previous = this.current;
+    this.current = new Map();
+  }
+
+  markup(value: unknown): ReturnType<typeof unsafeHTML> {
+    const text = markupText(value);
+    const clean = this.current.get(text) ?? this.previous.get(text) ?? cleanMarkup(text);
+    this.current.set(text, clean);
+    return unsafeHTML(clean);
+  }
 }

@@ -10,7 +10,7 @@ import { Limit_Annonce, nb_results_by_page } from "../shell/settings";
 import { get_value_by_key } from "../catalogues/catalogues";
 import { requete_interface, type RequestParams } from "../backoffice/requete_interface";
 import { hideLoading, showLoading } from "../platform/loading";
-import { markup } from "../platform/markup";
+import { MarkupMemo } from "../platform/markup";
 import { remove_notify } from "../platform/notices";
 import { offerAddress } from "../annonce/offer-address";
 import { refreshResultsTrigger } from "./results-trigger";
@@ -153,9 +153,8 @@ function count(value: unknown): number | null {
   return typeof value === "string" && /^\d+$/.test(value) ? Number(value) : null;
 }
 
-/** Reads a search answer; null when it has no list of rows or no count. */
 /**
- * The answer's count and display items. The rows are the first `length` results of the search, so
+ * The answer's count and display items; null when it has no list of rows or no count. The rows are the first `length` results of the search, so
  * rows past the window asked for are left out: an answer that brings thousands would freeze the screen.
  */
 function readSearchAnswer(answer: unknown, length: number): SearchAnswer | null {
@@ -191,17 +190,20 @@ function moreControlShown(nb: number, current: number): boolean {
   return current <= nb && current <= Limit_Annonce;
 }
 
+/** The rows' markup: each window redraws the rows of the one before, which are not cleaned again. */
+const rowMarkup = new MarkupMemo();
+
 /** Template "recherche-resultat-tpl": one row, wholly a link to the offer. */
 export function rechercheResultatTpl(item: DisplayItem): TemplateResult {
   return html`<li class="resultat">
     <a class="resultat-link" href=${offerAddress(item.origine)}>
       <span class="resultat-texte">
         <strong class="resultat-titre">${item.libelle}</strong>
-        ${item.contrat === null ? nothing : html`<span class="resultat-contrat">(${markup(item.contrat)})</span><br />`}
+        ${item.contrat === null ? nothing : html`<span class="resultat-contrat">(${rowMarkup.markup(item.contrat)})</span><br />`}
         <span class="resultat-recruteur">${item.lib_recruteur}</span><br />
         <span class="resultat-regions">${item.region}</span>
       </span>
-      ${item.image_to_show === "" ? nothing : html`<span class="resultat-image">${markup(item.image_to_show)}</span>`}
+      ${item.image_to_show === "" ? nothing : html`<span class="resultat-image">${rowMarkup.markup(item.image_to_show)}</span>`}
     </a>
   </li>`;
 }
@@ -210,6 +212,7 @@ function showAnswer(answer: SearchAnswer): void {
   state.search_list_id = answer.items.map((item) => item.origine);
   state.current_nb_annonce = answer.nb;
   const list = byId(ids.list);
+  rowMarkup.nextDrawing();
   if (list !== null) render(answer.items.map(rechercheResultatTpl), list);
   const line = byId(ids.count);
   if (line !== null) {
