@@ -158,13 +158,15 @@ function scroller(): Element {
 }
 
 function display(page: HTMLElement, transition: Transition): void {
-  if (activePage !== null && activePage !== page) {
-    scrollPositions.set(activePage, scroller().scrollTop);
-    activePage.classList.remove("page-active", "page-fade");
-    activePage.hidden = true;
+  const previous = activePage;
+  if (previous !== null && previous !== page) {
+    scrollPositions.set(previous, scroller().scrollTop);
+    previous.classList.remove("page-active", "page-fade");
+    previous.hidden = true;
   }
   page.hidden = false;
-  if (page !== activePage) scroller().scrollTop = scrollPositions.get(page) ?? 0;
+  // The first page of the run opens where the document is: nothing to put back, no layout to force.
+  if (previous !== null && previous !== page) scroller().scrollTop = scrollPositions.get(page) ?? 0;
   page.classList.add("page-active");
   page.classList.remove("page-fade");
   if (transition === "fade") {
