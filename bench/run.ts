@@ -94,12 +94,13 @@ async function writeHomeReference(browser: Browser, build: BenchBuild, appUrl: s
   }
 }
 
-function memoryRow(samples: readonly MemorySample[]): TableRow {
+/** The memory row; `measure` and `browserNote` tell how the browser ran. */
+function memoryRow(samples: readonly MemorySample[], measure: string, browserNote: string): TableRow {
   const before = samples.map((s) => s.afterStart.heap);
   const after = samples.map((s) => s.afterWork.heap);
   return {
-    measure: "memory",
-    conditions: `JS heap after GC: after 10 searches and ${samples[0]?.offersOpened ?? 0} offers opened and left (A) vs after start (B), ${samples.length} runs`,
+    measure,
+    conditions: `${browserNote}JS heap after GC: after 10 searches and ${samples[0]?.offersOpened ?? 0} offers opened and left (A) vs after start (B), ${samples.length} runs`,
     app: spreadText(spread(after), mb, "MB"),
     reference: spreadText(spread(before), mb, "MB"),
     ratio: ratioText(median(after.map((value, index) => value / before[index]!))),
@@ -149,6 +150,22 @@ function moduleTables(modules: readonly ModuleWeight[]): string {
   return `Where the script's weight goes, by package or folder (gzip share: the module's part of the gzipped script, in proportion to its minified bytes):\n\n${groupTable}\n\nThe 15 heaviest modules:\n\n${moduleTable}`;
 }
 
+function launch(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", ...extraArgs],
+  });
+}
+
+async function memoryRuns(name: string, browser: Browser, appUrl: string): Promise<MemorySample[]> {
+  const began = Date.now();
+  const samples: MemorySample[] = [];
+  for (let run = 0; run < MEMORY_RUNS; run += 1) samples.push(await memorySample(browser, appUrl));
+  console.log(`  ${name}: ${samples.map((m) => (m.afterWork.heap / m.afterStart.heap).toFixed(2)).join(", ")} (${((Date.now() - began) / 1000).toFixed(0)} s)`);
+  return samples;
+}
+
 /** The measures, by the names that `npm run bench -- <name> ...` picks them with; none named runs all. */
 const MEASURES = ["start", "first-window", "redraw", "offer", "memory", "weight"] as const;
 
@@ -166,11 +183,7 @@ async function main(): Promise<void> {
   try {
     console.log("Building the application for the back office at " + server.url);
     const build = buildApp(dir, server.url + "scripts/");
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-    });
+    browser = await launch();
     const b = browser;
     const machine = { cores: cpus().length, cpu: cpus()[0]?.model ?? "unknown", chromium: b.version(), node: process.version };
     console.log(`Machine: ${machine.cores} cores (${machine.cpu}), Chromium ${machine.chromium}, Node ${machine.node}`);
@@ -205,11 +218,19 @@ async function main(): Promise<void> {
     }
     const memory: MemorySample[] = [];
     if (chosen.has("memory")) {
-      const memoryBegan = Date.now();
-      for (let run = 0; run < MEMORY_RUNS; run += 1) memory.push(await memorySample(b, appUrl));
-      console.log(`  memory: ${memory.map((m) => (m.afterWork.heap / m.afterStart.heap).toFixed(2)).join(", ")} (${((Date.now() - memoryBegan) / 1000).toFixed(0)} s)`);
+      memory.push(...(await memoryRuns("memory", b, appUrl)));
       results["memory"] = memory;
-      rows.push(memoryRow(memory));
+      rows.push(memoryRow(memory, "memory", ""));
+      // Without the optimising compilers, the machine code that hot paths earn does not count:
+      // what the heap still gains is what the application keeps.
+      const jitless = await launch(["--js-flags=--jitless"]);
+      try {
+        const kept = await memoryRuns("memory without JIT", jitless, appUrl);
+        results["memoryWithoutJit"] = kept;
+        rows.push(memoryRow(kept, "memory (no JIT)", "V8 without its compilers (--jitless); "));
+      } finally {
+        await jitless.close();
+      }
     }
     const modules = build.scripts.flatMap((script, index) => moduleWeights(script, build.scriptMaps[index]!));
     if (chosen.has("weight")) {
