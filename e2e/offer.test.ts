@@ -180,6 +180,28 @@ test.describe("offer screen", () => {
     await expect(page.locator("#resultat-recherche li")).toHaveCount(2);
   });
 
+  test("the header's Retour and the browser's back key bring the list back where it was scrolled", async ({ page, openWeb }) => {
+    await openWeb("#recherche-detail");
+    await page.locator("#recherche-detail").getByRole("button", { name: "Lancer une recherche" }).click();
+    await expect(page.locator("#resultat-recherche li")).toHaveCount(20);
+    const scrolled = (): Promise<number> => page.evaluate(() => Math.round(window.scrollY));
+    const backTo = [
+      () => offerScreen(page).locator(".page-header").getByRole("link", { name: "Retour" }).click(),
+      () => page.goBack(),
+    ];
+    for (const [index, back] of backTo.entries()) {
+      const row = resultRow(page, 12 + index);
+      await row.scrollIntoViewIfNeeded();
+      const place = await scrolled();
+      expect(place).toBeGreaterThan(500);
+      await row.click();
+      await expect(offerScreen(page).locator(".offer-description")).not.toBeEmpty();
+      await back();
+      await expect(page.locator("#recherche")).toBeVisible();
+      await expect.poll(scrolled).toBe(place);
+    }
+  });
+
   test("on a phone: the picture scales, a long description scrolls between the fixed header and footer", async ({ page, openWeb }) => {
     const record = fullOffer("900004", { IMG: WIDE_PICTURE, DESCRIPTION: LONG_DESCRIPTION });
     await interceptGet(page, (params) => (params.get("get") === "annonce" ? { value: record } : undefined));

@@ -244,6 +244,9 @@ function onHistoryMove(): void {
  * An address that names another page or a parameterised address is then followed.
  */
 export function startPages(): void {
+  // The toolkit puts every page back where it was scrolled; the browser's own restoring, done
+  // after a history move, would put back the place of the page shown when the entry was left.
+  history.scrollRestoration = "manual";
   document.addEventListener("click", onLinkClick);
   window.addEventListener("popstate", onHistoryMove);
   detach = () => {
