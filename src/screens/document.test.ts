@@ -48,6 +48,14 @@ describe("building the pages", () => {
     expect(root.querySelectorAll("#resultat-recherche")).toHaveLength(1);
   });
 
+  it("builds every page at once for a debug build, whose log list must be there from the start", () => {
+    renderDocument(root, true);
+    expect(pageIds(root)).toEqual(ORDER);
+    expect(root.querySelector("#page-debug #debugPush")).not.toBeNull();
+    vi.runAllTimers();
+    expect(pageIds(root)).toEqual(ORDER);
+  });
+
   it("asks for no page that the document does not know", () => {
     renderDocument(root);
     expect(resolvePage("#ailleurs")).toBeNull();

@@ -49,8 +49,10 @@ function buildRest(root: HTMLElement, from: number): void {
   whenIdle(() => buildRest(root, index + 1));
 }
 
-export function renderDocument(root: HTMLElement): void {
+/** Builds the home page, or every page at once when `everyPage` (a debug build logs into its page from the start). */
+export function renderDocument(root: HTMLElement, everyPage = false): void {
   build(root, 0);
+  for (let index = 1; everyPage && index < PAGES.length; index += 1) build(root, index);
   setPageSource((id) => {
     const index = PAGES.findIndex(([pageId]) => pageId === id);
     if (index < 0 || built(index) !== null) return false;

@@ -52,7 +52,7 @@ export function attachHandlers(): void {
 
 export function boot(): void {
   const root = document.getElementById("app") ?? document.body;
-  renderDocument(root);
+  renderDocument(root, debugBuild);
   attachHandlers();
   startPages();
 }
