@@ -57,7 +57,7 @@ export default defineConfig({
     target: "es2022",
     modulePreload: false,
     cssCodeSplit: false,
-    rollupOptions: { output: { format: "iife", inlineDynamicImports: true } },
+    rollupOptions: { output: { format: "iife" } },
   },
   test: {
     projects: [
