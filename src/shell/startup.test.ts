@@ -19,15 +19,25 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe("start-up", () => {
-  it("runs once, at the first page-init, then prepares the choice screens and the saved searches in order", () => {
+  it("runs once, at the first page-init, then prepares the choice screens and the saved searches in order, each once idle", () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (action: () => void) => idle.push(action));
+    const runIdle = (): void => idle.splice(0).forEach((action) => action());
     attachHandlers();
     onPage("pagebeforeshow", null, (page) => calls.push("prepare " + page.id));
     changePage("#accueil");
     expect(calls).toEqual(["init_global", "prepare accueil"]);
     vi.advanceTimersByTime(100);
+    expect(calls, "nothing prepared while the browser is busy").toHaveLength(2);
+    runIdle();
     expect(calls.slice(2)).toEqual(["prepare recherche-detail-page-fonction", "prepare recherche-detail-page-zonegeo"]);
-    vi.advanceTimersByTime(300);
+    vi.advanceTimersByTime(299);
+    runIdle();
+    expect(calls).toHaveLength(4);
+    vi.advanceTimersByTime(1);
+    runIdle();
     expect(calls.slice(4)).toEqual(["prepare mes-recherches"]);
+    vi.unstubAllGlobals();
     changePage("#recherche-detail");
     preparePage("accueil");
     expect(calls.filter((c) => c === "init_global")).toHaveLength(1);

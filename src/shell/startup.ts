@@ -1,11 +1,12 @@
 /**
  * Start-up: at load every part attaches its handlers; the first page-init starts the application
- * (catalogues, saved searches, then the preparation of three screens); the device-ready event
+ * (catalogues, saved searches, then the preparation of three screens, each at its delay and
+ * once the browser is idle); the device-ready event
  * of the phone shell switches the device on.
  */
 import { state } from "./state";
 import { debugBuild } from "./settings";
-import { after } from "../platform/clock";
+import { after, whenIdle } from "../platform/clock";
 import { onPage, preparePage, startPages } from "../platform/pages";
 import { renderDocument } from "../screens/document";
 import { init_global } from "../catalogues/catalogues";
@@ -23,9 +24,12 @@ export function onPageInit(): void {
   if (state.pageinit) return;
   state.pageinit = true;
   init_global();
-  after(100, () => preparePage("recherche-detail-page-fonction"));
-  after(100, () => preparePage("recherche-detail-page-zonegeo"));
-  after(400, () => preparePage("mes-recherches"));
+  // Each preparation also waits for a moment when the browser has nothing else to do: on a slow
+  // phone the start outlasts these delays, and the preparations would otherwise all run before the
+  // answers of the start-up requests, holding back the home page's count line.
+  after(100, () => whenIdle(() => preparePage("recherche-detail-page-fonction")));
+  after(100, () => whenIdle(() => preparePage("recherche-detail-page-zonegeo")));
+  after(400, () => whenIdle(() => preparePage("mes-recherches")));
 }
 
 /** The device-ready handler, attached in app mode only: in web mode there is no device. */
