@@ -96,13 +96,12 @@ export function triggerPageEvent(event: PageEventName, page: HTMLElement): void 
   fire(event, page);
 }
 
-/** The page element an address ("#id", "#id?params") or element names, if the document has it. */
 /** Builds a page that is not in the document yet, by its id; true when it did. */
 export type PageSource = (id: string) => boolean;
 let pageSource: PageSource | null = null;
 
 /** Pages may be built when first needed: `source` is asked for a page that the document lacks. */
-export function setPageSource(source: PageSource | null): void {
+export function setPageSource(source: PageSource): void {
   pageSource = source;
 }
 
@@ -112,6 +111,7 @@ function pageElement(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
+/** The page element an address ("#id", "#id?params") or element names, if the document has it. */
 export function resolvePage(target: string | HTMLElement): HTMLElement | null {
   if (typeof target !== "string") return target.classList.contains("page") ? target : null;
   const hash = target.indexOf("#");
@@ -158,15 +158,15 @@ function scroller(): Element {
 }
 
 function display(page: HTMLElement, transition: Transition): void {
-  const previous = activePage;
-  if (previous !== null && previous !== page) {
-    scrollPositions.set(previous, scroller().scrollTop);
-    previous.classList.remove("page-active", "page-fade");
-    previous.hidden = true;
+  // The first page of the run opens where the document is: nothing to put back, no layout to force.
+  const leaving = activePage !== null && activePage !== page ? activePage : null;
+  if (leaving !== null) {
+    scrollPositions.set(leaving, scroller().scrollTop);
+    leaving.classList.remove("page-active", "page-fade");
+    leaving.hidden = true;
   }
   page.hidden = false;
-  // The first page of the run opens where the document is: nothing to put back, no layout to force.
-  if (previous !== null && previous !== page) scroller().scrollTop = scrollPositions.get(page) ?? 0;
+  if (leaving !== null) scroller().scrollTop = scrollPositions.get(page) ?? 0;
   page.classList.add("page-active");
   page.classList.remove("page-fade");
   if (transition === "fade") {

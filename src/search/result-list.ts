@@ -154,8 +154,9 @@ function count(value: unknown): number | null {
 }
 
 /**
- * The answer's count and display items; null when it has no list of rows or no count. The rows are the first `length` results of the search, so
- * rows past the window asked for are left out: an answer that brings thousands would freeze the screen.
+ * The answer's count and display items; null when it has no list of rows or no count. The rows are
+ * the first `length` results of the search, so rows past the window asked for are left out: an
+ * answer that brings thousands would freeze the screen.
  */
 function readSearchAnswer(answer: unknown, length: number): SearchAnswer | null {
   if (typeof answer !== "object" || answer === null) return null;
