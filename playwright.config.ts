@@ -1,9 +1,10 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumPath } from "./e2e/chromium";
+import { browserPathOrExit } from "./e2e/browser";
 
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.test.ts",
+  globalSetup: "./e2e/global-setup.ts",
   fullyParallel: true,
   workers: 4,
   timeout: 30_000,
@@ -12,7 +13,7 @@ export default defineConfig({
     browserName: "chromium",
     viewport: { width: 390, height: 780 },
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: browserPathOrExit(),
       args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
     },
   },

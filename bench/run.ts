@@ -12,7 +12,7 @@ import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser } from "playwright-core";
-import { chromiumPath } from "../e2e/chromium";
+import { browserPathOrExit } from "../e2e/browser";
 import { REPO_DIR, startServer } from "../server/app";
 import { buildApp, makeTempDir, type BenchBuild } from "./build";
 import {
@@ -152,7 +152,7 @@ function moduleTables(modules: readonly ModuleWeight[]): string {
 
 function launch(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: browserPathOrExit(),
     headless: true,
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", ...extraArgs],
   });

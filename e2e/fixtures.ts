@@ -4,13 +4,35 @@
  * back-office requests (built for the default address) sent to that server instead.
  * Every test fails when the page raised an uncaught exception.
  */
-import { test as base, expect, type Page, type Route } from "@playwright/test";
+import { test as base, expect as baseExpect, type Page, type Route } from "@playwright/test";
 import { resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { startServer, type RunningServer } from "../server/app";
 import { readDeployment } from "../deploy.config";
 
-export { expect };
+/** Layout lands on fractions of a pixel that differ between browser builds: figures are compared to the pixel. */
+const PIXEL = 1;
+
+export const expect = baseExpect.extend({
+  /** A length or position in CSS pixels, within one pixel of the expected one. */
+  toBeNearPixel(received: number, expected: number) {
+    const pass = Math.abs(received - expected) <= PIXEL;
+    return {
+      pass,
+      name: "toBeNearPixel",
+      message: () => `expected ${received}px ${pass ? "not " : ""}to be within ${PIXEL}px of ${expected}px`,
+    };
+  },
+  /** A position at or above a limit, one pixel of rounding allowed. */
+  toBeAtMostPixel(received: number, limit: number) {
+    const pass = received <= limit + PIXEL;
+    return {
+      pass,
+      name: "toBeAtMostPixel",
+      message: () => `expected ${received}px ${pass ? "not " : ""}to be at most ${limit}px (within ${PIXEL}px)`,
+    };
+  },
+});
 
 /** The origin the application is built to call (the fixtures reroute it to the worker's server). */
 export const builtFor = new URL(readDeployment().DIRSCRIPTS).origin;

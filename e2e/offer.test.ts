@@ -184,7 +184,7 @@ test.describe("offer screen", () => {
     await openWeb("#recherche-detail");
     await page.locator("#recherche-detail").getByRole("button", { name: "Lancer une recherche" }).click();
     await expect(page.locator("#resultat-recherche li")).toHaveCount(20);
-    const scrolled = (): Promise<number> => page.evaluate(() => Math.round(window.scrollY));
+    const scrolled = (): Promise<number> => page.evaluate(() => window.scrollY);
     const backTo = [
       () => offerScreen(page).locator(".page-header").getByRole("link", { name: "Retour" }).click(),
       () => page.goBack(),
@@ -198,7 +198,7 @@ test.describe("offer screen", () => {
       await expect(offerScreen(page).locator(".offer-description")).not.toBeEmpty();
       await back();
       await expect(page.locator("#recherche")).toBeVisible();
-      await expect.poll(scrolled).toBe(place);
+      await expect.poll(scrolled).toBeNearPixel(place);
     }
   });
 
@@ -219,9 +219,9 @@ test.describe("offer screen", () => {
     const bar = await footer(page).boundingBox();
     const head = await offerScreen(page).locator(".page-header").boundingBox();
     const button = await lastButton.boundingBox();
-    expect(bar!.y + bar!.height).toBeCloseTo(viewport.height, 0);
-    expect(head!.y).toBe(0);
-    expect(button!.y + button!.height).toBeLessThanOrEqual(bar!.y);
+    expect(bar!.y + bar!.height).toBeNearPixel(viewport.height);
+    expect(head!.y).toBeNearPixel(0);
+    expect(button!.y + button!.height).toBeAtMostPixel(bar!.y);
   });
 });
 
@@ -341,7 +341,7 @@ test.describe("sending an offer by e-mail", () => {
       await expect(waiting).toHaveText(WAITING_TEXT);
       const spinner = await page.locator("#loading-indicator").boundingBox();
       const box = await waiting.boundingBox();
-      expect(spinner!.y + spinner!.height, "the loading indicator stays clear of the waiting text").toBeLessThanOrEqual(box!.y);
+      expect(spinner!.y + spinner!.height, "the loading indicator stays clear of the waiting text").toBeAtMostPixel(box!.y);
       held.release();
       await expect(waiting).toBeHidden();
       const outcome = page.locator(send.outcome);
@@ -449,7 +449,7 @@ test.describe("sending an offer by e-mail", () => {
       await expect(page.locator("#loading-indicator")).toBeHidden();
     };
 
-    const scrolled = (): Promise<number> => page.evaluate(() => Math.round(window.scrollY));
+    const scrolled = (): Promise<number> => page.evaluate(() => window.scrollY);
     const sendFrom = async (row: number, friend: boolean, expected: { email: string; emailami: string }, typed: string): Promise<void> => {
       await resultRow(page, row).scrollIntoViewIfNeeded();
       const place = await scrolled();
@@ -467,7 +467,7 @@ test.describe("sending an offer by e-mail", () => {
       await expect(page).toHaveURL(/#recherche$/);
       await expect(rows).toHaveCount(40);
       await expect(page.locator("#next")).toHaveAttribute("data-next", "40");
-      expect(await scrolled()).toBe(place);
+      expect(await scrolled()).toBeNearPixel(place);
     };
     await sendFrom(30, false, { email: "", emailami: "" }, "moi@exemple.fr");
     await sendFrom(31, true, { email: "moi@exemple.fr", emailami: "" }, "ami@exemple.fr");

@@ -16,9 +16,14 @@ test.describe("web mode", () => {
     await expect(home.entries.first()).toBeFocused();
     expect(await home.entries.evaluateAll((entries) => entries.map((e) => (e as HTMLElement).innerText.trim()))).toEqual(SIX_ENTRIES);
     await expect(home.panel.locator('[aria-current="page"]')).toHaveText("Accueil");
-    const headerHeight = await page.locator("#accueil .page-header").evaluate((h) => h.getBoundingClientRect().height);
-    expect((await home.panel.boundingBox())?.y).toBe(headerHeight);
-    expect((await home.panel.boundingBox())?.width).toBe(272);
+    const header = await page.locator("#accueil .page-header").boundingBox();
+    const panel = await home.panel.boundingBox();
+    const viewport = page.viewportSize() ?? { width: 390, height: 780 };
+    expect(panel!.y, "the panel opens right under the header, without covering it").toBeNearPixel(header!.y + header!.height);
+    expect(panel!.width).toBeNearPixel(272);
+    await expect.poll(async () => (await home.panel.boundingBox())?.x, "the panel slides in to the left edge").toBeNearPixel(0);
+    const open = await home.panel.boundingBox();
+    expect(open!.x + open!.width, "the panel stays on screen").toBeAtMostPixel(viewport.width);
     await home.toggle.click();
     await expect(home.panel).toBeHidden();
     await expect(home.toggle).toHaveAttribute("aria-expanded", "false");

@@ -12,7 +12,7 @@ vi.mock("../annonce/annonce", () => ({ showAnnonce: vi.fn() }));
 const { byId, loadCatalogues, param, renderSearchPages } = await import("./search-fixture");
 const { attachSearch } = await import("./index");
 const { attachRouter } = await import("../shell/router");
-const { changePage, getActivePage, startPages } = await import("../platform/pages");
+const { changePage, getActivePage, preparePage, startPages } = await import("../platform/pages");
 const { state } = await import("../shell/state");
 const { readCursor } = await import("./result-list");
 
@@ -123,6 +123,15 @@ describe("search form", () => {
     changePage("#recherche-detail-page-fonction");
     expect(field.value).toBe("chef");
     expect(state.current_motclef).toBe("chef");
+  });
+
+  it("keeps what is being typed while a choice screen is prepared behind the form", () => {
+    const field = byId<HTMLInputElement>("motclef");
+    field.value = "grutier";
+    preparePage("recherche-detail-page-fonction");
+    preparePage("recherche-detail-page-zonegeo");
+    expect(field.value).toBe("grutier");
+    expect(state.current_motclef).toBe("");
   });
 
   it.each([

@@ -18,6 +18,7 @@ import {
   validate_cac,
   type ChoiceType,
 } from "./criteria";
+import { readKeywordField, writeKeywordField } from "./form-fields";
 import { writeCursor } from "./result-list";
 
 export const FORM_PAGE = "recherche-detail";
@@ -56,11 +57,17 @@ function choiceList(type: ChoiceType): readonly item_choix[] {
   return type === "fonction" ? state.Tfonctions_search : state.Tregions_search;
 }
 
-/** Before a choice screen shows: its boxes are rebuilt unchecked, then those of the criterion checked. */
+/**
+ * Before a choice screen shows: its boxes are rebuilt unchecked, then those of the criterion checked.
+ * In a page change the router has already written the keyword field; when the screen is only being
+ * prepared behind the form (at start-up), what the user is typing there stays.
+ */
 function rebuildChoiceScreen(type: ChoiceType): void {
   const group = document.getElementById(choiceGroupId(type));
   if (group !== null) render(choiceList(type).map(choiceBoxTpl), group);
+  const typed = readKeywordField();
   set_fields_from_current();
+  if (typed !== null) writeKeywordField(typed);
 }
 
 /** Either "Valider" of a choice screen: the taps become the criterion, and the form shows. */
