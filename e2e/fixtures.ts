@@ -69,7 +69,7 @@ interface Fixtures {
 export const test = base.extend<Fixtures, { server: RunningServer }>({
   server: [
     async ({}, use) => {
-      const server = await startServer({ port: 0, database: ":memory:", distDir });
+      const server = await startServer({ port: 0, database: ":memory:", distDir, faultOffers: true });
       await use(server);
       await server.close();
     },

@@ -21,7 +21,7 @@ test.describe("web mode", () => {
     const viewport = page.viewportSize() ?? { width: 390, height: 780 };
     expect(panel!.y, "the panel opens right under the header, without covering it").toBeNearPixel(header!.y + header!.height);
     expect(panel!.width).toBeNearPixel(272);
-    await expect.poll(async () => (await home.panel.boundingBox())?.x, "the panel slides in to the left edge").toBeNearPixel(0);
+    await expect.poll(async () => (await home.panel.boundingBox())?.x ?? Number.NaN, "the panel slides in to the left edge").toBeNearPixel(0);
     const open = await home.panel.boundingBox();
     expect(open!.x + open!.width, "the panel stays on screen").toBeAtMostPixel(viewport.width);
     await home.toggle.click();

@@ -37,6 +37,8 @@ export interface ServerOptions {
   seed?: number;
   /** Offers seeded into an empty board; default 1600. */
   offerCount?: number;
+  /** Seeds the three offers of hostile markup that the tests use (see data.ts); default false. */
+  faultOffers?: boolean;
 }
 
 export interface RunningServer {
@@ -185,7 +187,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   checkWhole("port", port, 0, 65535);
   checkWhole("seed", seed, 0, 2 ** 32 - 1);
   checkWhole("offerCount", offerCount, 0, 1_000_000);
-  const db = openDatabase(options.database ?? ":memory:", seed, offerCount);
+  const db = openDatabase(options.database ?? ":memory:", { seed, count: offerCount, faultOffers: options.faultOffers ?? false });
   const context = services(db, options.distDir ?? resolve(REPO_DIR, "dist"));
   const server = createServer((request, response) => void handle(request, response, context));
   try {

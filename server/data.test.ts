@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEPARTMENTS, REGIONS, functionCodes, tradeGroupOf } from "./catalogues";
-import { HOSTILE_OFFER_IDS, generateOffers } from "./data";
+import { DEFAULT_OFFER_COUNT, DEFAULT_SEED, HOSTILE_OFFER_IDS, generateOffers, type Offer } from "./data";
 
 const regionOf = (dept: string): string | undefined => DEPARTMENTS.find((d) => d.code === dept)?.region;
 
@@ -16,11 +16,25 @@ describe("catalogues", () => {
 });
 
 describe("generated offers", () => {
-  const offers = generateOffers(11, 400);
+  const offers = generateOffers({ seed: 11, count: 400 });
 
   it("are the same for the same seed and differ for another", () => {
-    expect(generateOffers(11, 400)).toEqual(offers);
-    expect(generateOffers(12, 400).map((o) => o.title)).not.toEqual(offers.map((o) => o.title));
+    expect(generateOffers({ seed: 11, count: 400 })).toEqual(offers);
+    expect(generateOffers({ seed: 12, count: 400 }).map((o) => o.title)).not.toEqual(offers.map((o) => o.title));
+  });
+
+  it("of the demo board are believable: plain titles, no script, a logo drawn in the picture or none", () => {
+    const demo = generateOffers({ seed: DEFAULT_SEED, count: DEFAULT_OFFER_COUNT });
+    const markup = (o: Offer): string => [o.picture, o.placesMarkup, o.contract, o.pay, o.company, o.description].join("");
+    expect(demo.filter((o) => /[<>]/.test(o.title + o.recruiter)).map((o) => o.id)).toEqual([]);
+    expect(demo.filter((o) => /<script|javascript:|\son\w+=/i.test(markup(o))).map((o) => o.id)).toEqual([]);
+    const logo = /^<img src="data:image\/svg\+xml;base64,([A-Za-z0-9+/=]+)" alt="[^"]+" width="80" height="80">$/;
+    const broken = demo.filter((o) => {
+      if (o.picture === "") return false;
+      const encoded = logo.exec(o.picture)?.[1];
+      return encoded === undefined || !Buffer.from(encoded, "base64").toString("utf8").startsWith("<svg ");
+    });
+    expect(broken.map((o) => o.id)).toEqual([]);
   });
 
   it("place each offer in departments of its regions, with known functions and trades", () => {
@@ -36,14 +50,16 @@ describe("generated offers", () => {
     expect(offers.some((o) => o.places.length > 1)).toBe(true);
   });
 
-  it("carry the hostile markup on the documented offers, dated first", () => {
-    const [first, second, third] = HOSTILE_OFFER_IDS.map((id) => offers.find((o) => o.id === id));
+  it("with the fault offers, carry the hostile markup on the documented offers, dated first", () => {
+    const faulty = generateOffers({ seed: 11, count: 400, faultOffers: true });
+    const [first, second, third] = HOSTILE_OFFER_IDS.map((id) => faulty.find((o) => o.id === id));
     expect(first?.title).toBe("Chef de chantier <b>gros œuvre</b> H/F");
     expect(first?.picture).toContain("onerror=");
     expect(second?.description).toContain("<script>");
     expect(second?.company).toContain("javascript:");
     expect([third?.contract, third?.placesMarkup, third?.pay].join("")).toMatch(/onmouseover=.*javascript:.*onerror=/);
-    const newest = offers.reduce((max, o) => (o.published > max ? o.published : max), "");
-    expect(offers.filter((o) => o.published === newest).map((o) => o.id)).toEqual([...HOSTILE_OFFER_IDS]);
+    const newest = faulty.reduce((max, o) => (o.published > max ? o.published : max), "");
+    expect(faulty.filter((o) => o.published === newest).map((o) => o.id)).toEqual([...HOSTILE_OFFER_IDS]);
+    expect(faulty.slice(3)).toEqual(offers.slice(3));
   });
 });

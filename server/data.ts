@@ -1,8 +1,9 @@
 /**
  * The board's offers, generated from a seed: the same seed and count always give the same offers.
  *
- * The first three offers carry hostile markup so the app's sanitiser and escaping are exercised;
- * they alone are dated on the newest day, so an unfiltered search lists them first:
+ * The demo board holds believable offers only. For the tests of the app's sanitiser and escaping,
+ * the fault offers option plants hostile markup in the first three offers and dates them alone on
+ * the newest day, so an unfiltered search lists them first:
  * - 100001: its title (a plain-text member) holds "<b>…</b>", which must show as typed; its
  *   picture is `<img src="x" onerror="alert('image_to_show')">`.
  * - 100002: its job description ends with `<script>alert('DESCRIPTION')</script>`; its company
@@ -21,7 +22,7 @@ export const DEFAULT_SEED = 2026;
 export const DEFAULT_OFFER_COUNT = 1600;
 export const FIRST_OFFER_ID = 100001;
 export const HOSTILE_OFFER_IDS = [100001, 100002, 100003] as const;
-/** The newest publication day, kept for the hostile offers; the others spread over the 180 days before it. */
+/** The newest publication day, kept for the fault offers; the others spread over the 180 days before it. */
 const NEWEST_DAY = Date.UTC(2026, 11, 15);
 const DAY_MS = 86_400_000;
 
@@ -220,11 +221,19 @@ function withHostileMarkup(offer: Offer): Offer {
 
 const SITE_MANAGER = JOBS.find((job) => job.title === "Chef de chantier gros œuvre H/F");
 
-export function generateOffers(seed: number, count: number): Offer[] {
+export interface OfferSeed {
+  readonly seed: number;
+  readonly count: number;
+  /** Plants the hostile markup described at the top of this file; off for the demo board. */
+  readonly faultOffers?: boolean;
+}
+
+export function generateOffers({ seed, count, faultOffers = false }: OfferSeed): Offer[] {
   const random = createRandom(seed);
   return Array.from({ length: count }, (_, index) => {
     const job = index === 0 && SITE_MANAGER !== undefined ? SITE_MANAGER : random.pick(JOBS);
-    return withHostileMarkup(generateOffer(random, index, job));
+    const offer = generateOffer(random, index, job);
+    return faultOffers ? withHostileMarkup(offer) : offer;
   });
 }
 

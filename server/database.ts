@@ -1,7 +1,7 @@
 /** The back office's SQLite database: its schema, and the offers seeded when the board is empty. */
 import Database from "better-sqlite3";
 import { tradeGroupOf } from "./catalogues";
-import { generateOffers, type Offer } from "./data";
+import { generateOffers, type Offer, type OfferSeed } from "./data";
 import { textOfMarkup, wordsOf } from "./words";
 
 export type Db = Database.Database;
@@ -83,7 +83,7 @@ function distinct(values: readonly string[]): string {
   return [...new Set(values)].join(",");
 }
 
-function seedOffers(db: Db, seed: number, count: number): void {
+function seedOffers(db: Db, seeding: OfferSeed): void {
   const insertOffer = db.prepare(
     `INSERT INTO offers (id, published, title, recruiter, picture, places, contract, pay, reference, company,
        description, fonction, metier, metier_group, region_codes, dept_codes, words)
@@ -92,7 +92,7 @@ function seedOffers(db: Db, seed: number, count: number): void {
   );
   const insertPlace = db.prepare("INSERT INTO offer_places (offer_id, region, dept) VALUES (?, ?, ?)");
   db.transaction(() => {
-    for (const offer of generateOffers(seed, count)) {
+    for (const offer of generateOffers(seeding)) {
       insertOffer.run({
         id: offer.id,
         published: offer.published,
@@ -118,12 +118,12 @@ function seedOffers(db: Db, seed: number, count: number): void {
 }
 
 /** Opens (or creates) the database and seeds the offers when the board has none. */
-export function openDatabase(file: string, seed: number, offerCount: number): Db {
+export function openDatabase(file: string, seeding: OfferSeed): Db {
   const db = new Database(file);
   if (file !== ":memory:") db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
   const { n } = db.prepare("SELECT COUNT(*) AS n FROM offers").get() as { n: number };
-  if (n === 0) seedOffers(db, seed, offerCount);
+  if (n === 0) seedOffers(db, seeding);
   return db;
 }

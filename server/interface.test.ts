@@ -7,11 +7,11 @@ import { adminSection, call, callRaw, getInterface, startTestServer } from "./te
 
 const SEED = 7;
 const COUNT = 300;
-const offers = generateOffers(SEED, COUNT);
+const offers = generateOffers({ seed: SEED, count: COUNT, faultOffers: true });
 let server: RunningServer;
 
 beforeAll(async () => {
-  server = await startTestServer({ seed: SEED, offerCount: COUNT });
+  server = await startTestServer({ seed: SEED, offerCount: COUNT, faultOffers: true });
 });
 afterAll(() => server.close());
 

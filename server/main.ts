@@ -1,18 +1,21 @@
 /**
  * `npm start`: the built app and its back office on one machine.
  * Settings: PORT (8080), HOST (127.0.0.1), CD_DATA_DIR (<repo>/data, holds corvane.sqlite);
- * the argument --memory keeps the database in memory.
+ * the argument --memory keeps the database in memory, --with-fault-offers seeds a new board with the
+ * three offers of hostile markup that the tests use.
  */
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { INTERFACE_PATH, REPO_DIR, startServer, type RunningServer } from "./app";
 
-const USAGE = "Usage : tsx server/main.ts [--memory]  (réglages : PORT, HOST, CD_DATA_DIR)";
+const USAGE = "Usage : tsx server/main.ts [--memory] [--with-fault-offers]  (réglages : PORT, HOST, CD_DATA_DIR)";
+const FLAGS = ["--memory", "--with-fault-offers"];
 
 interface Settings {
   readonly host: string;
   readonly port: number;
   readonly database: string;
+  readonly faultOffers: boolean;
 }
 
 function setting(name: string, fallback: string): string {
@@ -21,15 +24,17 @@ function setting(name: string, fallback: string): string {
 }
 
 function readSettings(args: readonly string[]): Settings | string {
-  const unknown = args.filter((arg) => arg !== "--memory");
+  const unknown = args.filter((arg) => !FLAGS.includes(arg));
   if (unknown.length > 0) return `Argument inconnu : ${unknown.join(" ")}\n${USAGE}`;
   const portText = setting("PORT", "8080");
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535) return `PORT invalide : « ${portText} » (entier de 0 à 65535 attendu)`;
-  if (args.includes("--memory")) return { host: setting("HOST", "127.0.0.1"), port, database: ":memory:" };
+  const host = setting("HOST", "127.0.0.1");
+  const faultOffers = args.includes("--with-fault-offers");
+  if (args.includes("--memory")) return { host, port, database: ":memory:", faultOffers };
   const dataDir = resolve(setting("CD_DATA_DIR", resolve(REPO_DIR, "data")));
   mkdirSync(dataDir, { recursive: true });
-  return { host: setting("HOST", "127.0.0.1"), port, database: resolve(dataDir, "corvane.sqlite") };
+  return { host, port, database: resolve(dataDir, "corvane.sqlite"), faultOffers };
 }
 
 function stopOnSignals(server: RunningServer): void {
