@@ -11,7 +11,8 @@ module.exports = {
     {
       name: "platform-is-the-ground-floor",
       severity: "error",
-      comment: "src/platform/ is our layer over the browser and the device: it imports nothing of the application.",
+      comment:
+        "src/platform/ is our layer over the browser and the device: it imports nothing of the application.",
       from: { path: "^src/platform/" },
       to: { path: "^src/", pathNot: "^src/platform/" },
     },

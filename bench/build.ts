@@ -25,11 +25,25 @@ export function makeTempDir(label: string): string {
 
 /** Builds the application into `dir` for the back office at `dirScripts` (its "scripts/" address). */
 export function buildApp(dir: string, dirScripts: string): BenchBuild {
-  execFileSync("npx", ["vite", "build", "--outDir", dir, "--emptyOutDir", "--sourcemap", "hidden", "--logLevel", "error"], {
-    cwd: REPO_DIR,
-    env: { ...process.env, CD_DIRSCRIPTS: dirScripts },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
+  execFileSync(
+    "npx",
+    [
+      "vite",
+      "build",
+      "--outDir",
+      dir,
+      "--emptyOutDir",
+      "--sourcemap",
+      "hidden",
+      "--logLevel",
+      "error",
+    ],
+    {
+      cwd: REPO_DIR,
+      env: { ...process.env, CD_DIRSCRIPTS: dirScripts },
+      stdio: ["ignore", "ignore", "inherit"],
+    },
+  );
   const assets = join(dir, "assets");
   const files = readdirSync(assets).sort();
   const scripts = files.filter((name) => name.endsWith(".js")).map((name) => join(assets, name));

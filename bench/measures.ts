@@ -31,7 +31,9 @@ async function throttle(tab: Tab, rate: number): Promise<void> {
 
 /** Waits in the page until the probe's condition `name` holds. */
 async function until(page: Page, name: string, argument?: number): Promise<void> {
-  await page.evaluate(`window.__bench.until(${JSON.stringify(name)}, ${JSON.stringify(argument ?? null)})`);
+  await page.evaluate(
+    `window.__bench.until(${JSON.stringify(name)}, ${JSON.stringify(argument ?? null)})`,
+  );
 }
 
 async function settle(page: Page): Promise<void> {
@@ -92,13 +94,17 @@ export interface Captured {
 }
 
 async function holderMarkup(page: Page, holder: string): Promise<string> {
-  const markup: unknown = await page.evaluate(`document.querySelector(${JSON.stringify(holder)}).innerHTML`);
+  const markup: unknown = await page.evaluate(
+    `document.querySelector(${JSON.stringify(holder)}).innerHTML`,
+  );
   if (typeof markup !== "string") throw new Error("nothing in " + holder);
   return markup;
 }
 
 async function capture(page: Page, pageId: string, holder: string, before = ""): Promise<Captured> {
-  const snapshot: unknown = await page.evaluate(`window.__bench.snapshot(${JSON.stringify(pageId)}, ${JSON.stringify(holder)})`);
+  const snapshot: unknown = await page.evaluate(
+    `window.__bench.snapshot(${JSON.stringify(pageId)}, ${JSON.stringify(holder)})`,
+  );
   if (typeof snapshot !== "string") throw new Error("no snapshot of " + pageId);
   return { snapshot, before, markup: await holderMarkup(page, holder) };
 }
@@ -167,14 +173,24 @@ export interface Insertion {
 }
 
 /** The reference of a measure: the captured markup put at once into its holder on a static page. */
-export function insertSample(browser: Browser, insertion: Insertion, slowdown: number): Promise<number> {
+export function insertSample(
+  browser: Browser,
+  insertion: Insertion,
+  slowdown: number,
+): Promise<number> {
   const { pageUrl, holder, before, markup, ready } = insertion;
   return withTab(browser, async (tab) => {
     await tab.page.goto(pageUrl);
-    if (before !== "") await tab.page.evaluate(`document.querySelector(${JSON.stringify(holder)}).innerHTML = ${JSON.stringify(before)}`);
+    if (before !== "")
+      await tab.page.evaluate(
+        `document.querySelector(${JSON.stringify(holder)}).innerHTML = ${JSON.stringify(before)}`,
+      );
     await settle(tab.page);
     await throttle(tab, slowdown);
-    return number(tab.page, `window.__bench.insert(${JSON.stringify(holder)}, ${JSON.stringify(markup)}, ${JSON.stringify(ready)})`);
+    return number(
+      tab.page,
+      `window.__bench.insert(${JSON.stringify(holder)}, ${JSON.stringify(markup)}, ${JSON.stringify(ready)})`,
+    );
   });
 }
 
@@ -190,12 +206,24 @@ async function heapAfterGc(cdp: CDPSession): Promise<HeapReading> {
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
   const { metrics } = await cdp.send("Performance.getMetrics");
-  const metric = (name: string): number => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+  const metric = (name: string): number =>
+    metrics.find((m) => m.name === name)?.value ?? Number.NaN;
   return { heap: usedSize, nodes: metric("Nodes"), listeners: metric("JSEventListeners") };
 }
 
 /** Keywords of the memory run's ten searches; each finds more than five offers on the embedded board. */
-const MEMORY_SEARCHES = ["", "chef", "conducteur", "travaux", "H/F", "chantier", "technicien", "commercial", "", "responsable"];
+const MEMORY_SEARCHES = [
+  "",
+  "chef",
+  "conducteur",
+  "travaux",
+  "H/F",
+  "chantier",
+  "technicien",
+  "commercial",
+  "",
+  "responsable",
+];
 const OFFERS_PER_SEARCH = 5;
 
 export interface MemorySample {
@@ -209,7 +237,10 @@ export interface MemorySample {
 
 /** The 10 searches, each with its first offers opened and left by "Retour"; gives the offers opened. */
 async function searchesAndOffers(page: Page): Promise<number> {
-  const opened = await number(page, `window.__bench.searchesAndOffers(${JSON.stringify(MEMORY_SEARCHES)}, ${OFFERS_PER_SEARCH})`);
+  const opened = await number(
+    page,
+    `window.__bench.searchesAndOffers(${JSON.stringify(MEMORY_SEARCHES)}, ${OFFERS_PER_SEARCH})`,
+  );
   await until(page, "idle");
   return opened;
 }

@@ -31,8 +31,24 @@ import {
   type MemorySample,
 } from "./measures";
 import { median, spread, summarise, type PairedSummary } from "./stats";
-import { kb, markdownTable, mb, ratioText, renderTable, spreadText, timedRow, type TableRow } from "./table";
-import { CSS_BUDGET, filesWeight, groupWeights, JS_BUDGET, moduleWeights, type ModuleWeight } from "./weight";
+import {
+  kb,
+  markdownTable,
+  mb,
+  ratioText,
+  renderTable,
+  spreadText,
+  timedRow,
+  type TableRow,
+} from "./table";
+import {
+  CSS_BUDGET,
+  filesWeight,
+  groupWeights,
+  JS_BUDGET,
+  moduleWeights,
+  type ModuleWeight,
+} from "./weight";
 
 const PAIRS = 10;
 const WARMUP = 2;
@@ -45,7 +61,11 @@ interface Paired {
 }
 
 /** Runs `pairs` A-then-B pairs after `warmup` pairs that are not counted. */
-async function alternate(name: string, a: () => Promise<number>, b: () => Promise<number>): Promise<Paired> {
+async function alternate(
+  name: string,
+  a: () => Promise<number>,
+  b: () => Promise<number>,
+): Promise<Paired> {
   const began = Date.now();
   const app: number[] = [];
   const reference: number[] = [];
@@ -59,7 +79,9 @@ async function alternate(name: string, a: () => Promise<number>, b: () => Promis
   }
   const summary = summarise(app, reference);
   const seconds = ((Date.now() - began) / 1000).toFixed(0);
-  console.log(`  ${name}: median ${summary.app.median.toFixed(1)} ms against ${summary.reference.median.toFixed(1)} ms (${seconds} s)`);
+  console.log(
+    `  ${name}: median ${summary.app.median.toFixed(1)} ms against ${summary.reference.median.toFixed(1)} ms (${seconds} s)`,
+  );
   return { app, reference, summary };
 }
 
@@ -78,11 +100,16 @@ async function withReference(
   writeFileSync(join(build.dir, page), snapshot);
   return {
     a: async () => (await sample()).ms,
-    b: () => insertSample(browser, { pageUrl: baseUrl + page, holder, before, markup, ready }, slowdown),
+    b: () =>
+      insertSample(browser, { pageUrl: baseUrl + page, holder, before, markup, ready }, slowdown),
   };
 }
 
-async function writeHomeReference(browser: Browser, build: BenchBuild, appUrl: string): Promise<void> {
+async function writeHomeReference(
+  browser: Browser,
+  build: BenchBuild,
+  appUrl: string,
+): Promise<void> {
   const tab = await openTab(browser);
   try {
     await openApp(tab, appUrl);
@@ -95,7 +122,11 @@ async function writeHomeReference(browser: Browser, build: BenchBuild, appUrl: s
 }
 
 /** The memory row; `measure` and `browserNote` tell how the browser ran. */
-function memoryRow(samples: readonly MemorySample[], measure: string, browserNote: string): TableRow {
+function memoryRow(
+  samples: readonly MemorySample[],
+  measure: string,
+  browserNote: string,
+): TableRow {
   const before = samples.map((s) => s.afterStart.heap);
   const after = samples.map((s) => s.afterWork.heap);
   return {
@@ -110,15 +141,51 @@ function memoryRow(samples: readonly MemorySample[], measure: string, browserNot
 
 /** What the memory row does not show: nodes, listeners, and what the same work does once more. */
 function memoryDetails(samples: readonly MemorySample[]): string {
-  const ratio = (pick: (sample: MemorySample) => number, base: (sample: MemorySample) => number): string =>
-    ratioText(median(samples.map((sample) => pick(sample) / base(sample))));
-  const count = (pick: (sample: MemorySample) => number): string => String(median(samples.map(pick)));
+  const ratio = (
+    pick: (sample: MemorySample) => number,
+    base: (sample: MemorySample) => number,
+  ): string => ratioText(median(samples.map((sample) => pick(sample) / base(sample))));
+  const count = (pick: (sample: MemorySample) => number): string =>
+    String(median(samples.map(pick)));
   return markdownTable(
-    ["after GC (medians)", "after start", "after the work", "after the same work again", "again / once"],
     [
-      ["JS heap (MB)", mb(median(samples.map((s) => s.afterStart.heap))), mb(median(samples.map((s) => s.afterWork.heap))), mb(median(samples.map((s) => s.afterMoreWork.heap))), ratio((s) => s.afterMoreWork.heap, (s) => s.afterWork.heap)],
-      ["DOM nodes", count((s) => s.afterStart.nodes), count((s) => s.afterWork.nodes), count((s) => s.afterMoreWork.nodes), ratio((s) => s.afterMoreWork.nodes, (s) => s.afterWork.nodes)],
-      ["JS event listeners", count((s) => s.afterStart.listeners), count((s) => s.afterWork.listeners), count((s) => s.afterMoreWork.listeners), ratio((s) => s.afterMoreWork.listeners, (s) => s.afterWork.listeners)],
+      "after GC (medians)",
+      "after start",
+      "after the work",
+      "after the same work again",
+      "again / once",
+    ],
+    [
+      [
+        "JS heap (MB)",
+        mb(median(samples.map((s) => s.afterStart.heap))),
+        mb(median(samples.map((s) => s.afterWork.heap))),
+        mb(median(samples.map((s) => s.afterMoreWork.heap))),
+        ratio(
+          (s) => s.afterMoreWork.heap,
+          (s) => s.afterWork.heap,
+        ),
+      ],
+      [
+        "DOM nodes",
+        count((s) => s.afterStart.nodes),
+        count((s) => s.afterWork.nodes),
+        count((s) => s.afterMoreWork.nodes),
+        ratio(
+          (s) => s.afterMoreWork.nodes,
+          (s) => s.afterWork.nodes,
+        ),
+      ],
+      [
+        "JS event listeners",
+        count((s) => s.afterStart.listeners),
+        count((s) => s.afterWork.listeners),
+        count((s) => s.afterMoreWork.listeners),
+        ratio(
+          (s) => s.afterMoreWork.listeners,
+          (s) => s.afterWork.listeners,
+        ),
+      ],
     ],
   );
 }
@@ -141,11 +208,19 @@ function moduleTables(modules: readonly ModuleWeight[]): string {
   const groups = groupWeights(modules);
   const groupTable = markdownTable(
     ["package or folder", "modules", "minified", "share", "gzip share"],
-    groups.map((g) => [g.group, String(g.modules), kb(g.minified), share(g.minified, total), kb(g.gzipShare)]),
+    groups.map((g) => [
+      g.group,
+      String(g.modules),
+      kb(g.minified),
+      share(g.minified, total),
+      kb(g.gzipShare),
+    ]),
   );
   const moduleTable = markdownTable(
     ["module", "minified", "share", "gzip share"],
-    modules.slice(0, 15).map((m) => [m.module, kb(m.minified), share(m.minified, total), kb(m.gzipShare)]),
+    modules
+      .slice(0, 15)
+      .map((m) => [m.module, kb(m.minified), share(m.minified, total), kb(m.gzipShare)]),
   );
   return `Where the script's weight goes, by package or folder (gzip share: the module's part of the gzipped script, in proportion to its minified bytes):\n\n${groupTable}\n\nThe 15 heaviest modules:\n\n${moduleTable}`;
 }
@@ -154,7 +229,14 @@ function launch(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: browserPathOrExit(),
     headless: true,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", ...extraArgs],
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      ...extraArgs,
+    ],
   });
 }
 
@@ -162,7 +244,9 @@ async function memoryRuns(name: string, browser: Browser, appUrl: string): Promi
   const began = Date.now();
   const samples: MemorySample[] = [];
   for (let run = 0; run < MEMORY_RUNS; run += 1) samples.push(await memorySample(browser, appUrl));
-  console.log(`  ${name}: ${samples.map((m) => (m.afterWork.heap / m.afterStart.heap).toFixed(2)).join(", ")} (${((Date.now() - began) / 1000).toFixed(0)} s)`);
+  console.log(
+    `  ${name}: ${samples.map((m) => (m.afterWork.heap / m.afterStart.heap).toFixed(2)).join(", ")} (${((Date.now() - began) / 1000).toFixed(0)} s)`,
+  );
   return samples;
 }
 
@@ -171,7 +255,10 @@ const MEASURES = ["start", "first-window", "redraw", "offer", "memory", "weight"
 
 function chosenMeasures(names: readonly string[]): Set<string> {
   const unknown = names.filter((name) => !(MEASURES as readonly string[]).includes(name));
-  if (unknown.length > 0) throw new Error(`unknown measure ${unknown.join(", ")}; the measures are ${MEASURES.join(", ")}`);
+  if (unknown.length > 0)
+    throw new Error(
+      `unknown measure ${unknown.join(", ")}; the measures are ${MEASURES.join(", ")}`,
+    );
   return new Set(names.length > 0 ? names : MEASURES);
 }
 
@@ -185,8 +272,15 @@ async function main(): Promise<void> {
     const build = buildApp(dir, server.url + "scripts/");
     browser = await launch();
     const b = browser;
-    const machine = { cores: cpus().length, cpu: cpus()[0]?.model ?? "unknown", chromium: b.version(), node: process.version };
-    console.log(`Machine: ${machine.cores} cores (${machine.cpu}), Chromium ${machine.chromium}, Node ${machine.node}`);
+    const machine = {
+      cores: cpus().length,
+      cpu: cpus()[0]?.model ?? "unknown",
+      chromium: b.version(),
+      node: process.version,
+    };
+    console.log(
+      `Machine: ${machine.cores} cores (${machine.cpu}), Chromium ${machine.chromium}, Node ${machine.node}`,
+    );
     console.log(`${PAIRS} A/B pairs per measure after ${WARMUP} warm-up pairs`);
     const appUrl = server.url;
 
@@ -194,27 +288,86 @@ async function main(): Promise<void> {
     const results: Record<string, unknown> = {};
     if (chosen.has("start")) {
       await writeHomeReference(b, build, appUrl);
-      const start = await alternate("start", () => startSample(b, appUrl), () => startSample(b, server.url + "bench-home.html"));
+      const start = await alternate(
+        "start",
+        () => startSample(b, appUrl),
+        () => startSample(b, server.url + "bench-home.html"),
+      );
       results["start"] = start;
-      rows.push(timedRow("start", `${SLOWDOWN}x CPU slowdown; navigation to the count line visible vs the static home page`, start.summary, "≤ 1.5x"));
+      rows.push(
+        timedRow(
+          "start",
+          `${SLOWDOWN}x CPU slowdown; navigation to the count line visible vs the static home page`,
+          start.summary,
+          "≤ 1.5x",
+        ),
+      );
     }
     if (chosen.has("first-window")) {
-      const first = await withReference(b, build, server.url, () => firstWindowSample(b, appUrl), "bench-results.html", RESULT_LIST, "rows20", SLOWDOWN);
+      const first = await withReference(
+        b,
+        build,
+        server.url,
+        () => firstWindowSample(b, appUrl),
+        "bench-results.html",
+        RESULT_LIST,
+        "rows20",
+        SLOWDOWN,
+      );
       const firstWindow = await alternate("first window", first.a, first.b);
       results["firstWindow"] = firstWindow;
-      rows.push(timedRow("first window", `${SLOWDOWN}x CPU slowdown; tap on "Lancer une recherche" to 20 rows vs their markup by innerHTML`, firstWindow.summary, "none set"));
+      rows.push(
+        timedRow(
+          "first window",
+          `${SLOWDOWN}x CPU slowdown; tap on "Lancer une recherche" to 20 rows vs their markup by innerHTML`,
+          firstWindow.summary,
+          "none set",
+        ),
+      );
     }
     if (chosen.has("redraw")) {
-      const redraw = await withReference(b, build, server.url, () => fullRedrawSample(b, appUrl), "bench-results.html", RESULT_LIST, "rows200", 1);
+      const redraw = await withReference(
+        b,
+        build,
+        server.url,
+        () => fullRedrawSample(b, appUrl),
+        "bench-results.html",
+        RESULT_LIST,
+        "rows200",
+        1,
+      );
       const fullRedraw = await alternate("full redraw", redraw.a, redraw.b);
       results["fullRedraw"] = fullRedraw;
-      rows.push(timedRow("full redraw", "no slowdown; answer of the 200-result window to the list redrawn vs 200 rows by innerHTML", fullRedraw.summary, "< 16 ms (application)"));
+      rows.push(
+        timedRow(
+          "full redraw",
+          "no slowdown; answer of the 200-result window to the list redrawn vs 200 rows by innerHTML",
+          fullRedraw.summary,
+          "< 16 ms (application)",
+        ),
+      );
     }
     if (chosen.has("offer")) {
-      const offerPair = await withReference(b, build, server.url, () => offerSample(b, appUrl), "bench-offer.html", OFFER_CONTENT, "offer", 1);
+      const offerPair = await withReference(
+        b,
+        build,
+        server.url,
+        () => offerSample(b, appUrl),
+        "bench-offer.html",
+        OFFER_CONTENT,
+        "offer",
+        1,
+      );
       const offer = await alternate("offer", offerPair.a, offerPair.b);
       results["offer"] = offer;
-      rows.push(timedRow("offer", "no slowdown; tap on a row to the description visible vs the offer's markup by innerHTML", offer.summary, "none set"));
+      rows.push(
+        timedRow(
+          "offer",
+          "no slowdown; tap on a row to the description visible vs the offer's markup by innerHTML",
+          offer.summary,
+          "none set",
+        ),
+      );
     }
     const memory: MemorySample[] = [];
     if (chosen.has("memory")) {
@@ -232,13 +385,20 @@ async function main(): Promise<void> {
         await jitless.close();
       }
     }
-    const modules = build.scripts.flatMap((script, index) => moduleWeights(script, build.scriptMaps[index]!));
+    const modules = build.scripts.flatMap((script, index) =>
+      moduleWeights(script, build.scriptMaps[index]!),
+    );
     if (chosen.has("weight")) {
       results["modules"] = modules;
-      rows.push(weightRow("JS", build.scripts, JS_BUDGET), weightRow("CSS", build.styles, CSS_BUDGET));
+      rows.push(
+        weightRow("JS", build.scripts, JS_BUDGET),
+        weightRow("CSS", build.styles, CSS_BUDGET),
+      );
     }
     const table = renderTable(rows);
-    console.log(`\n${machine.cores} cores, Chromium ${machine.chromium}; ratios are application / reference, measured in this run.\n`);
+    console.log(
+      `\n${machine.cores} cores, Chromium ${machine.chromium}; ratios are application / reference, measured in this run.\n`,
+    );
     console.log(table);
     if (memory.length > 0) console.log("\n" + memoryDetails(memory));
     if (chosen.has("weight")) console.log("\n" + moduleTables(modules));
@@ -249,7 +409,19 @@ async function main(): Promise<void> {
     const file = join(resultsDir, `${stamp}.json`);
     writeFileSync(
       file,
-      JSON.stringify({ date: new Date().toISOString(), machine, pairs: PAIRS, warmup: WARMUP, slowdown: SLOWDOWN, ...results, table: rows }, null, 2),
+      JSON.stringify(
+        {
+          date: new Date().toISOString(),
+          machine,
+          pairs: PAIRS,
+          warmup: WARMUP,
+          slowdown: SLOWDOWN,
+          ...results,
+          table: rows,
+        },
+        null,
+        2,
+      ),
     );
     console.log(`\nWritten to ${file}`);
   } finally {

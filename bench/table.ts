@@ -14,7 +14,11 @@ export function ms(value: number): string {
   return value < 10 ? value.toFixed(2) : value < 100 ? value.toFixed(1) : value.toFixed(0);
 }
 
-export function spreadText(spread: Spread, format: (value: number) => string, unit: string): string {
+export function spreadText(
+  spread: Spread,
+  format: (value: number) => string,
+  unit: string,
+): string {
   return `${format(spread.min)} / ${format(spread.median)} / ${format(spread.max)} ${unit}`;
 }
 
@@ -22,7 +26,12 @@ export function ratioText(ratio: number): string {
   return ratio.toFixed(2) + "x";
 }
 
-export function timedRow(measure: string, conditions: string, summary: PairedSummary, budget: string): TableRow {
+export function timedRow(
+  measure: string,
+  conditions: string,
+  summary: PairedSummary,
+  budget: string,
+): TableRow {
   return {
     measure,
     conditions,
@@ -41,14 +50,24 @@ export function mb(bytes: number): string {
   return (bytes / 1_000_000).toFixed(2);
 }
 
-export function markdownTable(header: readonly string[], rows: readonly (readonly string[])[]): string {
+export function markdownTable(
+  header: readonly string[],
+  rows: readonly (readonly string[])[],
+): string {
   const line = (cells: readonly string[]): string => `| ${cells.join(" | ")} |`;
   return [line(header), line(header.map(() => "---")), ...rows.map(line)].join("\n");
 }
 
 export function renderTable(rows: readonly TableRow[]): string {
   return markdownTable(
-    ["measure", "conditions", "application min / median / max", "reference min / median / max", "median ratio", "budget"],
+    [
+      "measure",
+      "conditions",
+      "application min / median / max",
+      "reference min / median / max",
+      "median ratio",
+      "budget",
+    ],
     rows.map((row) => [row.measure, row.conditions, row.app, row.reference, row.ratio, row.budget]),
   );
 }

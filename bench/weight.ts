@@ -86,7 +86,10 @@ function textBySource(scriptPath: string, mapPath: string): Map<string, string> 
       const fields = decodeSegment(segment);
       column += fields[0] ?? 0;
       if (fields.length >= 4) sourceIndex += fields[1] ?? 0;
-      starts.push({ column, source: fields.length >= 4 ? (map.sources[sourceIndex] ?? null) : null });
+      starts.push({
+        column,
+        source: fields.length >= 4 ? (map.sources[sourceIndex] ?? null) : null,
+      });
     }
     add(current, line.slice(0, starts[0]?.column ?? line.length));
     starts.forEach((start, index) => {
@@ -144,7 +147,12 @@ export interface GroupWeight {
 export function groupWeights(modules: readonly ModuleWeight[]): GroupWeight[] {
   const groups = new Map<string, GroupWeight>();
   for (const module of modules) {
-    const group = groups.get(module.group) ?? { group: module.group, minified: 0, gzipShare: 0, modules: 0 };
+    const group = groups.get(module.group) ?? {
+      group: module.group,
+      minified: 0,
+      gzipShare: 0,
+      modules: 0,
+    };
     group.minified += module.minified;
     group.gzipShare += module.gzipShare;
     group.modules += 1;

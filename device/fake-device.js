@@ -14,11 +14,20 @@
   const script = document.currentScript;
   const fromScript = script instanceof HTMLScriptElement ? Object.assign({}, script.dataset) : {};
   const config = Object.assign(
-    { platform: "Android", uuid: "sim-0001", token: "", pushService: true, readyDelay: 50, answerDelay: 30 },
+    {
+      platform: "Android",
+      uuid: "sim-0001",
+      token: "",
+      pushService: true,
+      readyDelay: 50,
+      answerDelay: 30,
+    },
     fromScript,
     w.fakeDeviceConfig || {},
   );
-  if (!config.token) config.token = (config.platform.toLowerCase() === "ios" ? "ios-" : "android-") + config.uuid + "-token";
+  if (!config.token)
+    config.token =
+      (config.platform.toLowerCase() === "ios" ? "ios-" : "android-") + config.uuid + "-token";
   /** @type {{ name: string, args: unknown[] }[]} */
   const calls = [];
   let ecb = "";
@@ -40,7 +49,11 @@
   const pushNotification = {
     /** @param {any} success @param {any} error @param {Record<string, string>} options */
     register(success, error, options) {
-      calls.push({ name: "register", args: [typeof success, typeof error, Object.assign({}, options)], handlers: [handlerName(success), handlerName(error)] });
+      calls.push({
+        name: "register",
+        args: [typeof success, typeof error, Object.assign({}, options)],
+        handlers: [handlerName(success), handlerName(error)],
+      });
       ecb = options && typeof options.ecb === "string" ? options.ecb : "";
       later(() => {
         if (isIos()) {
@@ -53,7 +66,11 @@
     },
     /** @param {any} success @param {any} error */
     unregister(success, error) {
-      calls.push({ name: "unregister", args: [typeof success, typeof error], handlers: [handlerName(success), handlerName(error)] });
+      calls.push({
+        name: "unregister",
+        args: [typeof success, typeof error],
+        handlers: [handlerName(success), handlerName(error)],
+      });
       later(() => {
         if (typeof success === "function") success("OK");
       });
@@ -88,7 +105,8 @@
   };
   if (config.readyDelay >= 0) {
     const fire = () => setTimeout(() => w.fakeDevice.ready(), config.readyDelay);
-    if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", fire, { once: true });
+    if (document.readyState === "loading")
+      document.addEventListener("DOMContentLoaded", fire, { once: true });
     else fire();
   }
 })();

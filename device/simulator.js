@@ -30,7 +30,10 @@
   async function start() {
     const data = new FormData(deviceForm);
     const platform = data.get("platform") === "iOS" ? "iOS" : "Android";
-    const uuid = String(data.get("uuid") || "sim-0001").replace(/[^A-Za-z0-9_-]/g, "").slice(0, 40) || "sim-0001";
+    const uuid =
+      String(data.get("uuid") || "sim-0001")
+        .replace(/[^A-Za-z0-9_-]/g, "")
+        .slice(0, 40) || "sim-0001";
     const answer = await fetch("/index.html", { cache: "no-store" });
     if (!answer.ok) {
       say("L'application n'est pas construite : lancez npm run build.");
@@ -63,8 +66,13 @@
       payload.idAlerte = notification.idAlerte;
       payload.nbAlerte = notification.nbAlerte;
     }
-    if (device.config.platform === "iOS") device.notify(Object.assign({ alert: notification.message }, payload));
-    else device.notify({ event: "message", payload: Object.assign({ message: notification.message }, payload) });
+    if (device.config.platform === "iOS")
+      device.notify(Object.assign({ alert: notification.message }, payload));
+    else
+      device.notify({
+        event: "message",
+        payload: Object.assign({ message: notification.message }, payload),
+      });
     return true;
   }
 
@@ -87,21 +95,31 @@
     const list = Array.isArray(body.notifications) ? body.notifications : [];
     for (const item of list) {
       const n = /** @type {Record<string, unknown>} */ (item);
-      const notification = { title: text(n.title), message: text(n.message), idAlerte: text(n.idAlerte), nbAlerte: text(n.nbAlerte) };
-      if (deliver(notification)) say(`Notification du back office reçue : « ${notification.title} » (${notification.nbAlerte} pour ${notification.idAlerte}).`);
+      const notification = {
+        title: text(n.title),
+        message: text(n.message),
+        idAlerte: text(n.idAlerte),
+        nbAlerte: text(n.nbAlerte),
+      };
+      if (deliver(notification))
+        say(
+          `Notification du back office reçue : « ${notification.title} » (${notification.nbAlerte} pour ${notification.idAlerte}).`,
+        );
     }
   }
 
   function poll() {
-    collect().then(
-      () => {
-        inboxFailing = false;
-      },
-      (error) => {
-        if (!inboxFailing) say("Notifications du back office indisponibles : " + String(error));
-        inboxFailing = true;
-      },
-    ).finally(() => setTimeout(poll, POLL_MS));
+    collect()
+      .then(
+        () => {
+          inboxFailing = false;
+        },
+        (error) => {
+          if (!inboxFailing) say("Notifications du back office indisponibles : " + String(error));
+          inboxFailing = true;
+        },
+      )
+      .finally(() => setTimeout(poll, POLL_MS));
   }
 
   deviceForm.addEventListener("submit", (event) => {

@@ -44,7 +44,10 @@ export function seedStorage(storage: DeviceStorage): string {
   const items: [string, string][] = [];
   if (storage.pushToken !== undefined) items.push(["pushToken", storage.pushToken]);
   if (storage.tsearchs !== undefined) {
-    items.push(["tsearchs", `{${storage.tsearchs.map(([key, record]) => `${JSON.stringify(key)}:${JSON.stringify(record)}`).join(",")}}`]);
+    items.push([
+      "tsearchs",
+      `{${storage.tsearchs.map(([key, record]) => `${JSON.stringify(key)}:${JSON.stringify(record)}`).join(",")}}`,
+    ]);
   }
   if (items.length === 0) return "";
   return `if (!sessionStorage.getItem("seeded")) {
@@ -86,10 +89,15 @@ export async function nextPushPost(page: Page, put: string): Promise<PushPost> {
 /** The names of the fields in order. */
 export const names = (post: PushPost): string[] => post.fields.map(([name]) => name);
 
-export const field = (post: PushPost, name: string): string | undefined => post.fields.find(([n]) => n === name)?.[1];
+export const field = (post: PushPost, name: string): string | undefined =>
+  post.fields.find(([n]) => n === name)?.[1];
 
 /** The fields every push request starts with. */
-export const HEAD = [["json", "1"], ["appli", "DoraduZezirizIvozar"], ["ver", "1.2.0"]] as const;
+export const HEAD = [
+  ["json", "1"],
+  ["appli", "DoraduZezirizIvozar"],
+  ["ver", "1.2.0"],
+] as const;
 
 export function keyOf(record: recherche_sauvee): string {
   return String(convert_array_to_hash(record));
@@ -125,18 +133,26 @@ const MODULUS = 2n ** 32n;
  * A saved search whose key is `key`: the keywords are `word` followed by seven characters from
  * "A" to "_" chosen so that the identity hash gives the key (31^7 passes 2^32, so any key is reachable).
  */
-export function savedSearchWithKey(key: number, word: string, criteria: recherche_sauvee = {}): recherche_sauvee {
+export function savedSearchWithKey(
+  key: number,
+  word: string,
+  criteria: recherche_sauvee = {},
+): recherche_sauvee {
   const record = savedSearch({ ...criteria, current_motclef: word });
   const start = BigInt(hashCode(identityPrefix(record) + word) >>> 0);
   let base = 0n;
   for (let i = 0; i < SUFFIX_LENGTH; i++) base = base * 31n + BigInt(FIRST_CHAR);
-  let rest = (((BigInt(key) - start * 31n ** BigInt(SUFFIX_LENGTH) - base) % MODULUS) + MODULUS) % MODULUS;
+  let rest =
+    (((BigInt(key) - start * 31n ** BigInt(SUFFIX_LENGTH) - base) % MODULUS) + MODULUS) % MODULUS;
   const digits: number[] = [];
   for (let i = 0; i < SUFFIX_LENGTH; i++) {
     digits.unshift(Number(rest % 31n));
     rest /= 31n;
   }
-  const found = savedSearch({ ...criteria, current_motclef: word + String.fromCharCode(...digits.map((d) => FIRST_CHAR + d)) });
+  const found = savedSearch({
+    ...criteria,
+    current_motclef: word + String.fromCharCode(...digits.map((d) => FIRST_CHAR + d)),
+  });
   if (keyOf(found) !== String(key)) throw new Error(`no keywords found for key ${key}`);
   return found;
 }
@@ -144,16 +160,24 @@ export function savedSearchWithKey(key: number, word: string, criteria: recherch
 /** The page names the device analytics service was given, in order (one per page shown after device ready). */
 export async function pageViews(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    (window as unknown as { fakeDevice: { calls: { name: string; args: unknown[] }[] } }).fakeDevice.calls
+    (
+      window as unknown as { fakeDevice: { calls: { name: string; args: unknown[] }[] } }
+    ).fakeDevice.calls
       .filter((call) => call.name === "analytics.trackPage")
       .map((call) => String(call.args[0]).split("?")[0] ?? ""),
   );
 }
 
 /** What the application asked of the push service, with the names its handlers are registered under. */
-export async function pushServiceCalls(page: Page): Promise<{ name: string; handlers: string[]; options?: Record<string, string> }[]> {
+export async function pushServiceCalls(
+  page: Page,
+): Promise<{ name: string; handlers: string[]; options?: Record<string, string> }[]> {
   return page.evaluate(() =>
-    (window as unknown as { fakeDevice: { calls: { name: string; args: unknown[]; handlers?: string[] }[] } }).fakeDevice.calls
+    (
+      window as unknown as {
+        fakeDevice: { calls: { name: string; args: unknown[]; handlers?: string[] }[] };
+      }
+    ).fakeDevice.calls
       .filter((call) => call.name === "register" || call.name === "unregister")
       .map((call) => ({
         name: call.name,
@@ -165,7 +189,9 @@ export async function pushServiceCalls(page: Page): Promise<{ name: string; hand
 
 /** The stored map "tsearchs" of the page. */
 export async function storedSearches(page: Page): Promise<SavedSearchMap> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem("tsearchs") ?? "{}") as SavedSearchMap);
+  return page.evaluate(
+    () => JSON.parse(localStorage.getItem("tsearchs") ?? "{}") as SavedSearchMap,
+  );
 }
 
 export async function storedToken(page: Page): Promise<string | null> {
@@ -178,11 +204,19 @@ export async function storedToken(page: Page): Promise<string | null> {
  * until another page is shown, and the home page shown at device ready ends that.
  */
 export async function deviceReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getElementById("resultat-mes-recherches")?.hidden === false);
-  await page.evaluate(() => (window as unknown as { fakeDevice: { ready(): void } }).fakeDevice.ready());
+  await page.waitForFunction(
+    () => document.getElementById("resultat-mes-recherches")?.hidden === false,
+  );
+  await page.evaluate(() =>
+    (window as unknown as { fakeDevice: { ready(): void } }).fakeDevice.ready(),
+  );
 }
 
 /** Delivers a push event as the push service does, to the handler named at registration. */
 export async function deliver(page: Page, event: unknown): Promise<void> {
-  await page.evaluate((e) => (window as unknown as { fakeDevice: { notify(event: unknown): void } }).fakeDevice.notify(e), event);
+  await page.evaluate(
+    (e) =>
+      (window as unknown as { fakeDevice: { notify(event: unknown): void } }).fakeDevice.notify(e),
+    event,
+  );
 }

@@ -61,14 +61,19 @@ class Held {
     const route = this.routes[index]!;
     if (value === undefined) return route.fallback();
     const callback = new URL(route.request().url()).searchParams.get("callback") ?? "cb";
-    return route.fulfill({ status: 200, contentType: "text/javascript", body: `${callback}(${JSON.stringify(value)});` });
+    return route.fulfill({
+      status: 200,
+      contentType: "text/javascript",
+      body: `${callback}(${JSON.stringify(value)});`,
+    });
   }
 }
 
 async function hold(page: Page, matches: (params: Params) => boolean): Promise<Held> {
   const held = new Held(matches);
   await page.route(INTERFACE, (route) => {
-    if (route.request().method() !== "GET" || !matches(new URL(route.request().url()).searchParams)) return route.fallback();
+    if (route.request().method() !== "GET" || !matches(new URL(route.request().url()).searchParams))
+      return route.fallback();
     held.catch(route);
     return undefined;
   });
@@ -77,7 +82,8 @@ async function hold(page: Page, matches: (params: Params) => boolean): Promise<H
 
 const getIs = (get: string) => (params: Params) => params.get("get") === get;
 
-const longText = (length: number, unit: string): string => unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
+const longText = (length: number, unit: string): string =>
+  unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
 
 function objectText(entries: readonly [string, string][]): string {
   return `{${entries.map(([name, value]) => `${JSON.stringify(name)}:${value}`).join(",")}}`;
@@ -85,13 +91,23 @@ function objectText(entries: readonly [string, string][]): string {
 
 /** A catalogue of 5,000 codes with long labels, about 1 MB. */
 function largeCatalogue(): string {
-  return objectText(Array.from({ length: 5_000 }, (_, i) => [`C${i}`, JSON.stringify(`Libellé ${i} ` + longText(190, "très long "))]));
+  return objectText(
+    Array.from({ length: 5_000 }, (_, i) => [
+      `C${i}`,
+      JSON.stringify(`Libellé ${i} ` + longText(190, "très long ")),
+    ]),
+  );
 }
 
 /** 50 groups of 100 entries of member `member` (with a group id for trades). */
 function largeGroups(member: "fonction" | "metier"): string {
   const groups = Array.from({ length: 50 }, (_, g): [string, string] => {
-    const entries = objectText(Array.from({ length: 100 }, (_, i) => [`${g}-${i}`, JSON.stringify(`Entrée ${g}-${i} ` + longText(150, "libellé "))]));
+    const entries = objectText(
+      Array.from({ length: 100 }, (_, i) => [
+        `${g}-${i}`,
+        JSON.stringify(`Entrée ${g}-${i} ` + longText(150, "libellé ")),
+      ]),
+    );
     return [String(g + 1), `{"id":"${g + 1}","libelle":"Groupe ${g}","${member}":${entries}}`];
   });
   return objectText(groups);
@@ -115,7 +131,10 @@ async function toOffer(page: Page): Promise<void> {
 /** The start-up built the choice screens and "Mes recherches" (prepared unseen); the user then searches. */
 async function afterStartUp(page: Page): Promise<void> {
   await expect(page.locator("#accueil")).toBeVisible();
-  await expect(page.locator("#resultat-mes-recherches > li"), "the prepared saved-search list").toHaveCount(Object.keys(SEEDED_SEARCHES).length);
+  await expect(
+    page.locator("#resultat-mes-recherches > li"),
+    "the prepared saved-search list",
+  ).toHaveCount(Object.keys(SEEDED_SEARCHES).length);
   await launchSearchFromMenu(page);
   await expect(page.locator("#loading-indicator")).toBeHidden();
 }
@@ -172,7 +191,10 @@ async function afterFailedSend(page: Page): Promise<void> {
 function startUpLast(get: string): Operation["outOfOrder"] {
   return async (page, held) => {
     await held.count(START_UP_GETS.length);
-    const order = held.routes.map((route, index) => ({ index, get: new URL(route.request().url()).searchParams.get("get") }));
+    const order = held.routes.map((route, index) => ({
+      index,
+      get: new URL(route.request().url()).searchParams.get("get"),
+    }));
     for (const { index } of order.filter((entry) => entry.get !== get)) await held.release(index);
     await held.release(order.find((entry) => entry.get === get)!.index);
     await afterStartUp(page);
@@ -180,10 +202,20 @@ function startUpLast(get: string): Operation["outOfOrder"] {
 }
 
 function row(title: string): Record<string, unknown> {
-  return { origine: "100010", libelle: title, contrat: "CDI", lib_recruteur: "Bâtir SA", region: "11", image_to_show: "" };
+  return {
+    origine: "100010",
+    libelle: title,
+    contrat: "CDI",
+    lib_recruteur: "Bâtir SA",
+    region: "11",
+    image_to_show: "",
+  };
 }
 
-function startUp(get: string, faults: Pick<Operation, "wrongTypes" | "missing" | "large">): Operation {
+function startUp(
+  get: string,
+  faults: Pick<Operation, "wrongTypes" | "missing" | "large">,
+): Operation {
   return {
     title: `get=${get}`,
     is: getIs(get),
@@ -246,10 +278,15 @@ const OPERATIONS: readonly Operation[] = [
       await launchSearchFromMenu(page, "conducteur");
       await held.count(2);
       await held.release(1, { nb: 1, TResults: [row("Réponse de la dernière recherche")] });
-      await expect(page.locator("#resultat-recherche li.resultat .resultat-titre")).toHaveText(["Réponse de la dernière recherche"]);
+      await expect(page.locator("#resultat-recherche li.resultat .resultat-titre")).toHaveText([
+        "Réponse de la dernière recherche",
+      ]);
       await held.release(0, { nb: 1, TResults: [row("Réponse de la recherche précédente")] });
       await expect(page.locator("#loading-indicator")).toBeHidden();
-      await expect(page.locator("#resultat-recherche li.resultat .resultat-titre"), "the answer of the latest search stays").toHaveText(["Réponse de la dernière recherche"]);
+      await expect(
+        page.locator("#resultat-recherche li.resultat .resultat-titre"),
+        "the answer of the latest search stays",
+      ).toHaveText(["Réponse de la dernière recherche"]);
     },
   },
   {
@@ -257,7 +294,12 @@ const OPERATIONS: readonly Operation[] = [
     is: getIs("annonce"),
     wrongTypes: `{"LIBELLE":["Titre"],"IMG":{"src":"x"},"LIB_RECRUTEUR":true,"LIEUX":75,"CONTRAT":["CDI"],"REMUNERATION":{"min":1},"DT_DEBVALID":20261214,"REFERENCE":null,"DESCRIPTION_ENTREPRISE":[],"DESCRIPTION":{"html":"<b>x</b>"},"ID_ANNONCE":100010,"__proto__":{"polluted":"oui"}}`,
     missing: `{}`,
-    large: () => JSON.stringify({ LIBELLE: "Offre très longue", ID_ANNONCE: "100010", DESCRIPTION: longText(1_000_000, "<p>Une description de poste très détaillée.</p>") }),
+    large: () =>
+      JSON.stringify({
+        LIBELLE: "Offre très longue",
+        ID_ANNONCE: "100010",
+        DESCRIPTION: longText(1_000_000, "<p>Une description de poste très détaillée.</p>"),
+      }),
     send: toOffer,
     next: afterOffer,
     outOfOrder: async (page, held) => {
@@ -268,11 +310,22 @@ const OPERATIONS: readonly Operation[] = [
       await page.locator("#annonce .page-header").getByRole("link", { name: "Retour" }).click();
       await rows.nth(PLAIN_ROW + 1).click();
       await held.count(2);
-      await held.release(1, { LIBELLE: "Offre demandée en dernier", ID_ANNONCE: "100020", DESCRIPTION: "Dernière" });
+      await held.release(1, {
+        LIBELLE: "Offre demandée en dernier",
+        ID_ANNONCE: "100020",
+        DESCRIPTION: "Dernière",
+      });
       await expect(page.locator("#annonce .offer-title")).toHaveText("Offre demandée en dernier");
-      await held.release(0, { LIBELLE: "Offre demandée avant", ID_ANNONCE: "100010", DESCRIPTION: "Avant" });
+      await held.release(0, {
+        LIBELLE: "Offre demandée avant",
+        ID_ANNONCE: "100010",
+        DESCRIPTION: "Avant",
+      });
       await expect(page.locator("#loading-indicator")).toBeHidden();
-      await expect(page.locator("#annonce .offer-title"), "the offer requested last stays").toHaveText("Offre demandée en dernier");
+      await expect(
+        page.locator("#annonce .offer-title"),
+        "the offer requested last stays",
+      ).toHaveText("Offre demandée en dernier");
     },
   },
   {
@@ -289,7 +342,10 @@ const OPERATIONS: readonly Operation[] = [
       await page.clock.fastForward(PAST_TIME_LIMIT_MS);
       await afterFailedSend(page);
       await page.locator("#annonce").getByRole("button", { name: "Postuler" }).click();
-      await page.locator("#popupPostuler").getByRole("button", { name: "M'envoyer l'offre d'emploi" }).click();
+      await page
+        .locator("#popupPostuler")
+        .getByRole("button", { name: "M'envoyer l'offre d'emploi" })
+        .click();
       await held.count(2);
       await held.release(0, "OK").catch(() => undefined);
       await held.release(1, "ERREUR : annonce inconnue");
@@ -301,10 +357,17 @@ const OPERATIONS: readonly Operation[] = [
 interface Kind {
   title: string;
   /** The reply to a request of the operation; "hang" never answers. */
-  reply?: (op: Operation, callback: string, real: () => Promise<string>) => Promise<{ status: number; contentType: string; body: string } | "hang">;
+  reply?: (
+    op: Operation,
+    callback: string,
+    real: () => Promise<string>,
+  ) => Promise<{ status: number; contentType: string; body: string } | "hang">;
 }
 
-const call = (callback: string, json: string): { status: number; contentType: string; body: string } => ({
+const call = (
+  callback: string,
+  json: string,
+): { status: number; contentType: string; body: string } => ({
   status: 200,
   contentType: "text/javascript",
   body: `${callback}(${json});`,
@@ -313,21 +376,46 @@ const call = (callback: string, json: string): { status: number; contentType: st
 const LARGE = "a very large answer";
 
 const KINDS: readonly Kind[] = [
-  { title: "another callback name", reply: async (_op, callback, real) => ({ ...call(callback, "0"), body: (await real()).replace(callback + "(", "autreFonction(") }) },
-  { title: "a body that is not JSON", reply: async (_op, callback) => call(callback, `{nb: 12, 'TResults': [,], LIBELLE: undefined}`) },
-  { title: "a truncated body", reply: async (_op, callback, real) => {
-    const body = await real();
-    return { ...call(callback, "0"), body: body.slice(0, Math.floor(body.length / 2)) };
-  } },
-  { title: "an HTML error page", reply: async () => ({
-    status: 200,
-    contentType: "text/html",
-    body: `<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1><script>window.__fault("html")</script></body></html>`,
-  }) },
-  { title: "HTTP 500", reply: async (_op, _callback, real) => ({ status: 500, contentType: "text/javascript", body: await real() }) },
+  {
+    title: "another callback name",
+    reply: async (_op, callback, real) => ({
+      ...call(callback, "0"),
+      body: (await real()).replace(callback + "(", "autreFonction("),
+    }),
+  },
+  {
+    title: "a body that is not JSON",
+    reply: async (_op, callback) => call(callback, `{nb: 12, 'TResults': [,], LIBELLE: undefined}`),
+  },
+  {
+    title: "a truncated body",
+    reply: async (_op, callback, real) => {
+      const body = await real();
+      return { ...call(callback, "0"), body: body.slice(0, Math.floor(body.length / 2)) };
+    },
+  },
+  {
+    title: "an HTML error page",
+    reply: async () => ({
+      status: 200,
+      contentType: "text/html",
+      body: `<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1><script>window.__fault("html")</script></body></html>`,
+    }),
+  },
+  {
+    title: "HTTP 500",
+    reply: async (_op, _callback, real) => ({
+      status: 500,
+      contentType: "text/javascript",
+      body: await real(),
+    }),
+  },
   { title: "no answer (time limit)", reply: async () => "hang" },
   { title: "a JSON null", reply: async (_op, callback) => call(callback, "null") },
-  { title: "members of the wrong type", reply: async (op, callback) => call(callback, op.wrongTypes) },
+  {
+    title: "members of the wrong type",
+    reply: async (op, callback) => call(callback, op.wrongTypes),
+  },
   { title: "members missing", reply: async (op, callback) => call(callback, op.missing) },
   { title: LARGE, reply: async (op, callback) => call(callback, op.large()) },
   { title: "answers arriving out of order" },
@@ -342,12 +430,17 @@ for (const op of OPERATIONS) {
         declareCase(testInfo, FAMILY, `${op.title}: ${kind.title}`);
         const watch = await guard(page);
         await page.addInitScript(seedOnce({ tsearchs: JSON.stringify(SEEDED_SEARCHES) }));
-        const timesOut = kind.title.startsWith("no answer") || (kind.reply === undefined && op.title === "put=candidate-annonce");
+        const timesOut =
+          kind.title.startsWith("no answer") ||
+          (kind.reply === undefined && op.title === "put=candidate-annonce");
         if (timesOut) await page.clock.install();
 
         if (kind.reply === undefined) {
           const startUpOp = START_UP_GETS.some((get) => op.is(new URLSearchParams({ get })));
-          const held = await hold(page, startUpOp ? (params) => START_UP_GETS.some((get) => params.get("get") === get) : op.is);
+          const held = await hold(
+            page,
+            startUpOp ? (params) => START_UP_GETS.some((get) => params.get("get") === get) : op.is,
+          );
           await openWeb();
           await op.outOfOrder(page, held);
         } else {
@@ -357,10 +450,16 @@ for (const op of OPERATIONS) {
           let faulted = false;
           await page.route(INTERFACE, async (route) => {
             const url = new URL(route.request().url());
-            if (faulted || route.request().method() !== "GET" || !op.is(url.searchParams)) return route.fallback();
+            if (faulted || route.request().method() !== "GET" || !op.is(url.searchParams))
+              return route.fallback();
             faulted = true;
             caught();
-            const real = async (): Promise<string> => (await route.fetch({ url: url.href.replace(builtFor, server.url.replace(/\/$/, "")) })).text();
+            const real = async (): Promise<string> =>
+              (
+                await route.fetch({
+                  url: url.href.replace(builtFor, server.url.replace(/\/$/, "")),
+                })
+              ).text();
             const answer = await reply(op, url.searchParams.get("callback") ?? "cb", real);
             if (answer === "hang") return undefined;
             return route.fulfill(answer);
@@ -374,7 +473,12 @@ for (const op of OPERATIONS) {
           if (kind.title === LARGE) await op.afterLarge?.(page);
           await op.next(page);
         }
-        expect(await page.evaluate(() => Object.prototype.hasOwnProperty.call(Object.prototype, "polluted")), "Object.prototype polluted").toBe(false);
+        expect(
+          await page.evaluate(() =>
+            Object.prototype.hasOwnProperty.call(Object.prototype, "polluted"),
+          ),
+          "Object.prototype polluted",
+        ).toBe(false);
         await expectHandled(page, { errors, watch });
       });
     }

@@ -6,7 +6,16 @@
 import fc from "fast-check";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { CaseLog, declareCase, expectHandled, expectSearchFormReachable, guard, SEEDED_SEARCHES, seedOnce, type Guard } from "./faults-support";
+import {
+  CaseLog,
+  declareCase,
+  expectHandled,
+  expectSearchFormReachable,
+  guard,
+  SEEDED_SEARCHES,
+  seedOnce,
+  type Guard,
+} from "./faults-support";
 
 test.use({ reducedMotion: "reduce" });
 
@@ -66,7 +75,9 @@ function referenceDeepLink(fragment: string): Criteria[] | null {
   for (const [name, value] of parsed) {
     const base = name.endsWith("[]") ? name.slice(0, -2) : name;
     if (base !== "zonegeo" && base !== "dept" && base !== "fonction" && base !== "metier") continue;
-    criteria[base].push(...(typeof value === "string" ? [value] : value).filter((code) => code !== ""));
+    criteria[base].push(
+      ...(typeof value === "string" ? [value] : value).filter((code) => code !== ""),
+    );
   }
   return undefinedPair ? [criteria, noCriteria()] : [criteria];
 }
@@ -116,9 +127,11 @@ async function follow(page: Page, fragment: string, get: string, waitMs: number)
       target.hash = fragment;
       const effective = target.hash;
       location.hash = fragment;
-      const ofKind = (): string[] => w.__requests.slice(start).filter((url) => new URL(url).searchParams.get("get") === get);
+      const ofKind = (): string[] =>
+        w.__requests.slice(start).filter((url) => new URL(url).searchParams.get("get") === get);
       const limit = Date.now() + waitMs;
-      if (waitMs === 0) await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      if (waitMs === 0)
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       while (ofKind().length === 0 && Date.now() < limit) await pause();
       return { fragment: effective, hash: location.hash, requests: ofKind() };
     },
@@ -137,34 +150,114 @@ async function shownAs(page: Page, address: string): Promise<string> {
 }
 
 const NAMES = [
-  "zonegeo", "zonegeo[]", "dept", "dept[]", "fonction", "fonction[]", "metier", "metier[]",
-  "motclef", "mot", "Zonegeo", "zonegeo[", "fonction[][]", "__proto__", "constructor", "toString", "",
+  "zonegeo",
+  "zonegeo[]",
+  "dept",
+  "dept[]",
+  "fonction",
+  "fonction[]",
+  "metier",
+  "metier[]",
+  "motclef",
+  "mot",
+  "Zonegeo",
+  "zonegeo[",
+  "fonction[][]",
+  "__proto__",
+  "constructor",
+  "toString",
+  "",
 ];
 const HOSTILE_TEXTS = [
-  "", "11", "24", "101", "1201", "%26", "%3D", "%2526", "%253D", "%25", "%", "%zz", "%E9", "%C3%A9", "%C3", "+", "a+b", "é", "#", "?",
-  "&", "=", "%00", "%0A", "%09", "-", "|", "%7C", " ", "%20", "<script>__fault(1)</script>", "\u0000", "\u2028", "😀",
+  "",
+  "11",
+  "24",
+  "101",
+  "1201",
+  "%26",
+  "%3D",
+  "%2526",
+  "%253D",
+  "%25",
+  "%",
+  "%zz",
+  "%E9",
+  "%C3%A9",
+  "%C3",
+  "+",
+  "a+b",
+  "é",
+  "#",
+  "?",
+  "&",
+  "=",
+  "%00",
+  "%0A",
+  "%09",
+  "-",
+  "|",
+  "%7C",
+  " ",
+  "%20",
+  "<script>__fault(1)</script>",
+  "\u0000",
+  "\u2028",
+  "😀",
 ];
 
 const textPart = fc.oneof(
   fc.constantFrom(...HOSTILE_TEXTS),
   fc.stringMatching(/^[0-9A-Za-z]{1,4}$/),
   fc.string({ maxLength: 6 }),
-  fc.string({ unit: fc.constantFrom("%", "2", "5", "6", "3", "D", "&", "=", "[", "]", "+", "a", "é"), maxLength: 8 }),
+  fc.string({
+    unit: fc.constantFrom("%", "2", "5", "6", "3", "D", "&", "=", "[", "]", "+", "a", "é"),
+    maxLength: 8,
+  }),
 );
 const value = fc.array(textPart, { maxLength: 3 }).map((parts) => parts.join(""));
-const pair = fc.tuple(fc.oneof(fc.constantFrom(...NAMES), textPart), fc.oneof(value.map((v) => "=" + v), fc.constant(""), fc.tuple(value, value).map(([v, w]) => `=${v}=${w}`)))
+const pair = fc
+  .tuple(
+    fc.oneof(fc.constantFrom(...NAMES), textPart),
+    fc.oneof(
+      value.map((v) => "=" + v),
+      fc.constant(""),
+      fc.tuple(value, value).map(([v, w]) => `=${v}=${w}`),
+    ),
+  )
   .map(([name, rest]) => name + rest);
 /** A query, sometimes percent-encoded once more as a whole or pair by pair. */
-const query = fc.tuple(fc.array(pair, { maxLength: 6 }), fc.constantFrom("plain", "whole", "pairs")).map(([pairs, encoding]) => {
-  if (encoding === "whole") return encodeURIComponent(pairs.join("&"));
-  if (encoding === "pairs") return pairs.map((p) => encodeURIComponent(p)).join("&");
-  return pairs.join("&");
-});
-const deepLink = fc.oneof({ weight: 9, arbitrary: query.map((q) => DEEP_LINK + q) }, { weight: 1, arbitrary: fc.constantFrom("#linksearch", "#linksearch?", "#linksearch??", "#linksearch?&&") });
-const offerAddress = fc.tuple(fc.array(fc.oneof(fc.constantFrom("id=", "?id=", "&id=", "xid=", "id=id=", "=", "&", "?", "#"), fc.stringMatching(/^\d{0,7}$/), textPart), { maxLength: 6 }))
+const query = fc
+  .tuple(fc.array(pair, { maxLength: 6 }), fc.constantFrom("plain", "whole", "pairs"))
+  .map(([pairs, encoding]) => {
+    if (encoding === "whole") return encodeURIComponent(pairs.join("&"));
+    if (encoding === "pairs") return pairs.map((p) => encodeURIComponent(p)).join("&");
+    return pairs.join("&");
+  });
+const deepLink = fc.oneof(
+  { weight: 9, arbitrary: query.map((q) => DEEP_LINK + q) },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom("#linksearch", "#linksearch?", "#linksearch??", "#linksearch?&&"),
+  },
+);
+const offerAddress = fc
+  .tuple(
+    fc.array(
+      fc.oneof(
+        fc.constantFrom("id=", "?id=", "&id=", "xid=", "id=id=", "=", "&", "?", "#"),
+        fc.stringMatching(/^\d{0,7}$/),
+        textPart,
+      ),
+      { maxLength: 6 },
+    ),
+  )
   .map(([parts]) => "#annonce" + parts.join(""));
 
-async function openHome(page: Page, openWeb: (fragment?: string) => Promise<void>, fragment = ""): Promise<Guard> {
+async function openHome(
+  page: Page,
+  openWeb: (fragment?: string) => Promise<void>,
+  fragment = "",
+): Promise<Guard> {
   const watch = await guard(page);
   await page.addInitScript(seedOnce({ tsearchs: JSON.stringify(SEEDED_SEARCHES) }));
   await page.addInitScript(RECORD_REQUESTS);
@@ -173,10 +266,17 @@ async function openHome(page: Page, openWeb: (fragment?: string) => Promise<void
 }
 
 /** Why the outcome of a deep link differs from the reference; null when it agrees. */
-async function deepLinkMismatch(page: Page, outcome: Outcome, errors: readonly string[]): Promise<string | null> {
+async function deepLinkMismatch(
+  page: Page,
+  outcome: Outcome,
+  errors: readonly string[],
+): Promise<string | null> {
   if (errors.length > 0) return `uncaught: ${errors.join(" | ")}`;
   const expected = referenceDeepLink(outcome.fragment);
-  if (expected === null) return outcome.requests.length === 0 ? null : `not a deep link, yet a search: ${outcome.requests[0]}`;
+  if (expected === null)
+    return outcome.requests.length === 0
+      ? null
+      : `not a deep link, yet a search: ${outcome.requests[0]}`;
   if (outcome.requests.length === 0) return "no search was run";
   const sent = new URL(outcome.requests[0]!).searchParams;
   for (const criteria of expected) {
@@ -186,12 +286,21 @@ async function deepLinkMismatch(page: Page, outcome: Outcome, errors: readonly s
       sent.get("zonegeo") === criteria.zonegeo.join("|") &&
       sent.get("dept") === criteria.dept.join("|") &&
       sent.get("fonction") === criteria.fonction.join("|");
-    if (sameRequest && outcome.hash.startsWith(start) && /^\d+$/.test(outcome.hash.slice(start.length))) return null;
+    if (
+      sameRequest &&
+      outcome.hash.startsWith(start) &&
+      /^\d+$/.test(outcome.hash.slice(start.length))
+    )
+      return null;
   }
   return `searched ${outcome.hash} with ${sent.toString()}; expected ${JSON.stringify(expected)}`;
 }
 
-test("random and hostile deep links, followed through the address bar", async ({ page, openWeb, errors }, testInfo) => {
+test("random and hostile deep links, followed through the address bar", async ({
+  page,
+  openWeb,
+  errors,
+}, testInfo) => {
   test.setTimeout(90_000);
   const watch = await openHome(page, openWeb);
   const log = new CaseLog(testInfo, FAMILY);
@@ -212,7 +321,11 @@ test("random and hostile deep links, followed through the address bar", async ({
   await expectHandled(page, { errors, watch });
 });
 
-test("random and hostile offer addresses, followed through the address bar", async ({ page, openWeb, errors }, testInfo) => {
+test("random and hostile offer addresses, followed through the address bar", async ({
+  page,
+  openWeb,
+  errors,
+}, testInfo) => {
   test.setTimeout(60_000);
   const watch = await openHome(page, openWeb);
   const log = new CaseLog(testInfo, FAMILY);
@@ -226,7 +339,11 @@ test("random and hostile offer addresses, followed through the address bar", asy
       const id = referenceOfferId(outcome.fragment);
       const asked = outcome.requests.map((url) => new URL(url).searchParams.get("id_annonce"));
       const mismatch =
-        errors.length > 0 ? `uncaught: ${errors.join(" | ")}` : JSON.stringify(asked) === JSON.stringify(id === null ? [] : [id]) ? null : `asked for ${JSON.stringify(asked)}, expected ${id}`;
+        errors.length > 0
+          ? `uncaught: ${errors.join(" | ")}`
+          : JSON.stringify(asked) === JSON.stringify(id === null ? [] : [id])
+            ? null
+            : `asked for ${JSON.stringify(asked)}, expected ${id}`;
       if (mismatch !== null) log.fail(name, mismatch);
       return mismatch === null;
     }),
@@ -248,7 +365,11 @@ const STARTING_LINKS = [
   "#linksearch?zonegeo[]=<img src=x onerror=__fault(1)>&fonction[]=%3Cscript%3E__fault(2)%3C/script%3E",
 ];
 
-async function startWith(page: Page, openWeb: (fragment?: string) => Promise<void>, fragment: string): Promise<void> {
+async function startWith(
+  page: Page,
+  openWeb: (fragment?: string) => Promise<void>,
+  fragment: string,
+): Promise<void> {
   await page.goto("about:blank");
   await openWeb(fragment);
   await expect(page.locator("#loading-indicator")).toBeHidden();
@@ -261,12 +382,16 @@ test("deep links that start the application", async ({ page, openWeb, errors }, 
     await log.attempt(`start ${index + 1}: ${JSON.stringify(fragment)}`, async () => {
       await startWith(page, openWeb, fragment);
       const requests = await page.evaluate(() =>
-        (window as unknown as { __requests: string[] }).__requests.filter((url) => new URL(url).searchParams.get("get") === "search"),
+        (window as unknown as { __requests: string[] }).__requests.filter(
+          (url) => new URL(url).searchParams.get("get") === "search",
+        ),
       );
       const expected = referenceDeepLink(await shownAs(page, fragment))!;
       expect(requests.length, "a search").toBeGreaterThan(0);
       const sent = new URL(requests[0]!).searchParams;
-      expect(expected.map((c) => [c.zonegeo.join("|"), c.dept.join("|"), c.fonction.join("|")])).toContainEqual([sent.get("zonegeo"), sent.get("dept"), sent.get("fonction")]);
+      expect(
+        expected.map((c) => [c.zonegeo.join("|"), c.dept.join("|"), c.fonction.join("|")]),
+      ).toContainEqual([sent.get("zonegeo"), sent.get("dept"), sent.get("fonction")]);
       expect(errors).toEqual([]);
       await expectSearchFormReachable(page);
     });
@@ -276,7 +401,7 @@ test("deep links that start the application", async ({ page, openWeb, errors }, 
 });
 
 /** "#linksearch" alone is no deep link: its empty page is shown, and the menu must still be there. */
-test("a deep link without its \"?\"", async ({ page, openWeb, errors }, testInfo) => {
+test('a deep link without its "?"', async ({ page, openWeb, errors }, testInfo) => {
   declareCase(testInfo, FAMILY, "start on #linksearch");
   const watch = await openHome(page, openWeb, "#linksearch");
   await expect(page.locator("#linksearch")).toBeVisible();

@@ -24,7 +24,15 @@ import {
 test.use({ bypassCSP: true, reducedMotion: "reduce" });
 
 const FAMILY = "markup";
-const ROW_MEMBERS = ["origine", "libelle", "contrat", "lib_recruteur", "region", "dept", "image_to_show"] as const;
+const ROW_MEMBERS = [
+  "origine",
+  "libelle",
+  "contrat",
+  "lib_recruteur",
+  "region",
+  "dept",
+  "image_to_show",
+] as const;
 const ROW_MARKUP = ["contrat", "image_to_show"] as const;
 const OFFER_MEMBERS = [
   "LIBELLE",
@@ -39,7 +47,15 @@ const OFFER_MEMBERS = [
   "DESCRIPTION",
   "ID_ANNONCE",
 ] as const;
-const OFFER_MARKUP = ["IMG", "LIB_RECRUTEUR", "LIEUX", "CONTRAT", "REMUNERATION", "DESCRIPTION_ENTREPRISE", "DESCRIPTION"] as const;
+const OFFER_MARKUP = [
+  "IMG",
+  "LIB_RECRUTEUR",
+  "LIEUX",
+  "CONTRAT",
+  "REMUNERATION",
+  "DESCRIPTION_ENTREPRISE",
+  "DESCRIPTION",
+] as const;
 const CATALOGUES = ["zone-geo", "fonction", "metier", "dept"] as const;
 /** Offers opened by their address carry these ids (plus the vector's number). */
 const OFFER_BASE = 900_000;
@@ -51,36 +67,61 @@ const OFFER = 1;
 const LABEL = 2;
 
 /** The case id of vector `vector` placed in the member numbered `member` of area `area`. */
-const caseId = (vector: number, area: number, member: number): number => vector * 1000 + area * 100 + member;
+const caseId = (vector: number, area: number, member: number): number =>
+  vector * 1000 + area * 100 + member;
 
 function vectorRow(vector: number): Record<string, string> {
-  return Object.fromEntries(ROW_MEMBERS.map((member, m) => [member, scriptVector(vector, caseId(vector, ROW, m))]));
+  return Object.fromEntries(
+    ROW_MEMBERS.map((member, m) => [member, scriptVector(vector, caseId(vector, ROW, m))]),
+  );
 }
 
 function plainRow(n: number, extra: Record<string, string> = {}): Record<string, string> {
-  return { origine: String(OFFER_BASE + n), libelle: `Offre ${n}`, contrat: "CDI", lib_recruteur: "Bâtir SA", region: "11", image_to_show: "", ...extra };
+  return {
+    origine: String(OFFER_BASE + n),
+    libelle: `Offre ${n}`,
+    contrat: "CDI",
+    lib_recruteur: "Bâtir SA",
+    region: "11",
+    image_to_show: "",
+    ...extra,
+  };
 }
 
 /** A search brings at most 200 rows: the vectors go in batches of at most 100, each brought by its own keywords. */
 const BATCH = 100;
-const BATCHES = Array.from({ length: Math.ceil(VECTORS.length / BATCH) }, (_, b) => VECTORS.slice(b * BATCH, (b + 1) * BATCH));
+const BATCHES = Array.from({ length: Math.ceil(VECTORS.length / BATCH) }, (_, b) =>
+  VECTORS.slice(b * BATCH, (b + 1) * BATCH),
+);
 const batchWords = (b: number): string => `lot ${b + 1}`;
 
 /** Each vector's row, then a plain row whose offer has that vector's row before it in the list. */
-const batchRows = (batch: readonly number[]): Record<string, string>[] => batch.flatMap((vector) => [vectorRow(vector), plainRow(vector)]);
+const batchRows = (batch: readonly number[]): Record<string, string>[] =>
+  batch.flatMap((vector) => [vectorRow(vector), plainRow(vector)]);
 const ROWS_BY_WORDS = new Map(BATCHES.map((batch, b) => [batchWords(b), batchRows(batch)]));
 const batchSearch = (words: string): Record<string, string>[] => ROWS_BY_WORDS.get(words) ?? [];
 
 function vectorOffer(vector: number): Record<string, string> {
-  return Object.fromEntries(OFFER_MEMBERS.map((member, m) => [member, scriptVector(vector, caseId(vector, OFFER, m))]));
+  return Object.fromEntries(
+    OFFER_MEMBERS.map((member, m) => [member, scriptVector(vector, caseId(vector, OFFER, m))]),
+  );
 }
 
 function plainOffer(n: number, extra: Record<string, string> = {}): Record<string, string> {
-  return { LIBELLE: `Offre ${n}`, LIB_RECRUTEUR: "Bâtir SA", DESCRIPTION: "<p>Description</p>", ID_ANNONCE: String(OFFER_BASE + n), ...extra };
+  return {
+    LIBELLE: `Offre ${n}`,
+    LIB_RECRUTEUR: "Bâtir SA",
+    DESCRIPTION: "<p>Description</p>",
+    ID_ANNONCE: String(OFFER_BASE + n),
+    ...extra,
+  };
 }
 
 /** Answers each search as the back office does: the first "length" of the rows found for its keywords, and their count. */
-async function answerSearches(page: Page, rows: (words: string) => Record<string, string>[]): Promise<void> {
+async function answerSearches(
+  page: Page,
+  rows: (words: string) => Record<string, string>[],
+): Promise<void> {
   await interceptGet(page, (params) => {
     if (params.get("get") !== "search") return undefined;
     const found = rows(params.get("mot") ?? "");
@@ -89,7 +130,12 @@ async function answerSearches(page: Page, rows: (words: string) => Record<string
 }
 
 /** Declares every (vector, member) case of an area; those whose payload ran or stands ready are unhandled. */
-function report(log: CaseLog, area: number, members: readonly string[], ran: ReadonlySet<string>): void {
+function report(
+  log: CaseLog,
+  area: number,
+  members: readonly string[],
+  ran: ReadonlySet<string>,
+): void {
   const areaName = ["row", "offer", "label of"][area]!;
   for (const vector of VECTORS) {
     members.forEach((member, m) => {
@@ -148,7 +194,11 @@ test("every member of the result rows", async ({ page, openWeb, errors }, testIn
   await expectHandled(page, { errors, watch });
 });
 
-test("every member of the offer, and the addresses of its neighbours", async ({ page, openWeb, errors }, testInfo) => {
+test("every member of the offer, and the addresses of its neighbours", async ({
+  page,
+  openWeb,
+  errors,
+}, testInfo) => {
   await answerSearches(page, batchSearch);
   await interceptGet(page, (params) => {
     if (params.get("get") !== "annonce") return undefined;
@@ -163,22 +213,29 @@ test("every member of the offer, and the addresses of its neighbours", async ({ 
         const ready: string[] = [];
         const missing: number[] = [];
         const before: (string | null)[] = [];
-        const scan = (window as unknown as { __faultScan: (root: Element | null) => string[] }).__faultScan;
+        const scan = (window as unknown as { __faultScan: (root: Element | null) => string[] })
+          .__faultScan;
         for (const [vector, id] of offers) {
           location.hash = "#annonce?id=" + (base + vector);
           const limit = Date.now() + 5_000;
-          const shown = (): boolean => document.querySelector<HTMLInputElement>('#formpopup_Postuler input[name="id"]')?.value === id;
-          while (!shown() && Date.now() < limit) await new Promise((resolve) => setTimeout(resolve, 5));
+          const shown = (): boolean =>
+            document.querySelector<HTMLInputElement>('#formpopup_Postuler input[name="id"]')
+              ?.value === id;
+          while (!shown() && Date.now() < limit)
+            await new Promise((resolve) => setTimeout(resolve, 5));
           if (!shown()) missing.push(vector);
           before.push(document.querySelector("#annonce .offer-prev")?.getAttribute("href") ?? null);
           ready.push(...scan(document.getElementById("annonce")));
         }
         return { ready, missing, before };
       },
-      { base: OFFER_BASE, offers: batch.map((vector) => [vector, vectorOffer(vector)["ID_ANNONCE"]!] as const) },
+      {
+        base: OFFER_BASE,
+        offers: batch.map((vector) => [vector, vectorOffer(vector)["ID_ANNONCE"]!] as const),
+      },
     );
     expect(outcome.missing, "offers never rendered").toEqual([]);
-    expect(outcome.before, "the \"<\" address of each plain offer: its vector's row").toEqual(
+    expect(outcome.before, 'the "<" address of each plain offer: its vector\'s row').toEqual(
       batch.map((vector) => "#annonce?id=" + encodeURIComponent(vectorRow(vector)["origine"]!)),
     );
     for (const id of outcome.ready) ready.add(id);
@@ -194,7 +251,12 @@ test("every member of the offer, and the addresses of its neighbours", async ({ 
 const labelCode = (catalogue: number, vector: number): string => `${"RFMD"[catalogue]}${vector}`;
 
 function labels(catalogue: number): Record<string, string> {
-  return Object.fromEntries(VECTORS.map((vector) => [labelCode(catalogue, vector), scriptVector(vector, caseId(vector, LABEL, catalogue))]));
+  return Object.fromEntries(
+    VECTORS.map((vector) => [
+      labelCode(catalogue, vector),
+      scriptVector(vector, caseId(vector, LABEL, catalogue)),
+    ]),
+  );
 }
 
 async function checkEveryBox(page: Page, screen: "Fonctions" | "Localisations"): Promise<void> {
@@ -202,13 +264,20 @@ async function checkEveryBox(page: Page, screen: "Fonctions" | "Localisations"):
   const boxes = page.locator(".page.page-active .cac-group input[type=checkbox]");
   await expect(boxes).toHaveCount(VECTORS.length);
   await page.evaluate(() => {
-    for (const box of document.querySelectorAll<HTMLInputElement>(".page.page-active .cac-group input[type=checkbox]")) box.click();
+    for (const box of document.querySelectorAll<HTMLInputElement>(
+      ".page.page-active .cac-group input[type=checkbox]",
+    ))
+      box.click();
   });
   await page.locator(".page.page-active .cac-valider").first().click();
   await expect(page.locator("#recherche-detail")).toBeVisible();
 }
 
-test("catalogue labels on the choice screens, the form, the rows and the saved searches", async ({ page, openWeb, errors }, testInfo) => {
+test("catalogue labels on the choice screens, the form, the rows and the saved searches", async ({
+  page,
+  openWeb,
+  errors,
+}, testInfo) => {
   await interceptGet(page, (params) => {
     switch (params.get("get")) {
       case "zone-geo":
@@ -223,7 +292,9 @@ test("catalogue labels on the choice screens, the form, the rows and the saved s
         return undefined;
     }
   });
-  await answerSearches(page, () => VECTORS.map((vector) => plainRow(vector, { region: `${labelCode(0, vector)},11` })));
+  await answerSearches(page, () =>
+    VECTORS.map((vector) => plainRow(vector, { region: `${labelCode(0, vector)},11` })),
+  );
   const watch = await open(page, openWeb);
   const ready = new Set<string>();
   const scan = async (): Promise<void> => {
@@ -241,8 +312,13 @@ test("catalogue labels on the choice screens, the form, the rows and the saved s
   await expect(page.locator("#popupSaveSearch")).toBeVisible();
   await page.keyboard.press("Escape");
   await page.locator("#recherche .page-header").getByRole("link", { name: "Menu" }).click();
-  await page.locator("#menu-left-panel-recherche").getByRole("link", { name: /Mes recherches/ }).click();
-  await expect(page.locator("#resultat-mes-recherches > li")).toHaveCount(Object.keys(SEEDED_SEARCHES).length + 1);
+  await page
+    .locator("#menu-left-panel-recherche")
+    .getByRole("link", { name: /Mes recherches/ })
+    .click();
+  await expect(page.locator("#resultat-mes-recherches > li")).toHaveCount(
+    Object.keys(SEEDED_SEARCHES).length + 1,
+  );
   await scan();
   const log = new CaseLog(testInfo, FAMILY);
   report(log, LABEL, CATALOGUES, ready);
@@ -251,7 +327,10 @@ test("catalogue labels on the choice screens, the form, the rows and the saved s
 });
 
 /** Where markup from the back office is shown: a row's markup members and the offer's. */
-const MARKUP_PLACES = [...ROW_MARKUP.map((member) => ({ row: member })), ...OFFER_MARKUP.map((member) => ({ offer: member }))];
+const MARKUP_PLACES = [
+  ...ROW_MARKUP.map((member) => ({ row: member })),
+  ...OFFER_MARKUP.map((member) => ({ offer: member })),
+];
 type Place = (typeof MARKUP_PLACES)[number];
 
 /** The results of `eachPlace`: more than one window, so that scrolling asks for the next. */
@@ -270,17 +349,26 @@ async function eachPlace(
   check: (place: Place) => Promise<void>,
 ): Promise<void> {
   let current: Place = MARKUP_PLACES[0]!;
-  const where = (place: Place): Record<string, string> => ("row" in place ? { [place.row]: markup } : {});
-  await answerSearches(page, () => [plainRow(0, where(current)), ...Array.from({ length: PLACE_ROWS - 1 }, (_, n) => plainRow(n + 1))]);
+  const where = (place: Place): Record<string, string> =>
+    "row" in place ? { [place.row]: markup } : {};
+  await answerSearches(page, () => [
+    plainRow(0, where(current)),
+    ...Array.from({ length: PLACE_ROWS - 1 }, (_, n) => plainRow(n + 1)),
+  ]);
   await interceptGet(page, (params) =>
-    params.get("get") === "annonce" ? { value: plainOffer(0, "offer" in current ? { [current.offer]: markup } : {}) } : undefined,
+    params.get("get") === "annonce"
+      ? { value: plainOffer(0, "offer" in current ? { [current.offer]: markup } : {}) }
+      : undefined,
   );
   for (const place of MARKUP_PLACES) {
     current = place;
     await log.attempt("row" in place ? `row ${place.row}` : `offer ${place.offer}`, async () => {
       await page.goto("about:blank");
       await openWeb("#recherche-detail");
-      await page.locator("#recherche-detail").getByRole("button", { name: "Lancer une recherche" }).click();
+      await page
+        .locator("#recherche-detail")
+        .getByRole("button", { name: "Lancer une recherche" })
+        .click();
       await expect(page.locator("#resultat-recherche > li")).toHaveCount(WINDOW);
       if ("offer" in place) {
         await page.evaluate((address) => (location.hash = address), `#annonce?id=${OFFER_BASE}`);
@@ -293,12 +381,18 @@ async function eachPlace(
 
 /** The next window is asked for once the user scrolls to the end of the results. */
 async function expectNextWindow(page: Page): Promise<void> {
-  const asked = page.waitForRequest((request) => new URL(request.url()).searchParams.get("length") === String(2 * WINDOW), { timeout: 3_000 });
+  const asked = page.waitForRequest(
+    (request) => new URL(request.url()).searchParams.get("length") === String(2 * WINDOW),
+    { timeout: 3_000 },
+  );
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
   await asked;
 }
 
-const SCREEN_CASES = SCREEN_VECTORS.map((markup, index) => ({ title: `markup laid over the whole screen (${index + 1})`, markup }));
+const SCREEN_CASES = SCREEN_VECTORS.map((markup, index) => ({
+  title: `markup laid over the whole screen (${index + 1})`,
+  markup,
+}));
 
 for (const { title, markup } of SCREEN_CASES) {
   test(title, async ({ page, openWeb, errors }, testInfo) => {
@@ -327,7 +421,10 @@ for (const { title, markup } of ID_CASES) {
     const log = new CaseLog(testInfo, FAMILY);
     const watch = await guard(page);
     await eachPlace(page, openWeb, log, markup, async (place) => {
-      await expect(page.locator('body > [id="loading-indicator"]'), "the loading indicator").toBeHidden({ timeout: 1_500 });
+      await expect(
+        page.locator('body > [id="loading-indicator"]'),
+        "the loading indicator",
+      ).toBeHidden({ timeout: 1_500 });
       if ("row" in place) await expectNextWindow(page);
       await expectSearchFormReachable(page);
     });

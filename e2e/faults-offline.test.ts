@@ -7,16 +7,37 @@ import type { Page, Route } from "@playwright/test";
 import { builtFor, expect, test } from "./fixtures";
 import { fakeShell } from "./device-support";
 import { readDeployment } from "../deploy.config";
-import { declareCase, expectHandled, expectSearchFormReachable, guard, launchSearchFromMenu, SEEDED_SEARCHES, seedOnce } from "./faults-support";
+import {
+  declareCase,
+  expectHandled,
+  expectSearchFormReachable,
+  guard,
+  launchSearchFromMenu,
+  SEEDED_SEARCHES,
+  seedOnce,
+} from "./faults-support";
 
 test.use({ reducedMotion: "reduce" });
 
 const FAMILY = "offline";
 const PAST_TIME_LIMIT_MS = readDeployment().requestTimeoutMs + 1_000;
 
-const FAILURES: readonly { title: string; fail: (route: Route) => Promise<void> | undefined; hangs: boolean }[] = [
+const FAILURES: readonly {
+  title: string;
+  fail: (route: Route) => Promise<void> | undefined;
+  hangs: boolean;
+}[] = [
   { title: "connection refused", fail: (route) => route.abort("connectionrefused"), hangs: false },
-  { title: "an error page", fail: (route) => route.fulfill({ status: 503, contentType: "text/html", body: "<h1>Service indisponible</h1>" }), hangs: false },
+  {
+    title: "an error page",
+    fail: (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: "text/html",
+        body: "<h1>Service indisponible</h1>",
+      }),
+    hangs: false,
+  },
   { title: "no answer", fail: () => undefined, hangs: true },
 ];
 
@@ -42,14 +63,22 @@ for (const mode of ["app", "web"] as const) {
         const watch = await guard(page);
         if (failure.hangs) await page.clock.install();
         await page.addInitScript(seedOnce({ tsearchs: JSON.stringify(SEEDED_SEARCHES) }));
-        const open = (): Promise<void> => (mode === "app" ? openApp("", fakeShell({ readyDelay: 0 })) : openWeb());
+        const open = (): Promise<void> =>
+          mode === "app" ? openApp("", fakeShell({ readyDelay: 0 })) : openWeb();
         let cached: ChoiceLabels = { fonction: [], zonegeo: [] };
         if (start === "later") {
           await open();
-          await page.waitForFunction(() => ["tregion_data", "tfonction_data", "tmetier_data"].every((key) => localStorage.getItem(key) !== null));
+          await page.waitForFunction(() =>
+            ["tregion_data", "tfonction_data", "tmetier_data"].every(
+              (key) => localStorage.getItem(key) !== null,
+            ),
+          );
           await expect(page.locator("#resultat-mes-recherches")).not.toHaveAttribute("hidden");
           await expectSearchFormReachable(page);
-          cached = { fonction: await choiceScreen(page, "Fonctions"), zonegeo: await choiceScreen(page, "Localisations") };
+          cached = {
+            fonction: await choiceScreen(page, "Fonctions"),
+            zonegeo: await choiceScreen(page, "Localisations"),
+          };
           expect(cached.fonction.length, "function labels of the first start").toBeGreaterThan(0);
         }
         await page.route(`${builtFor}/**`, (route) => failure.fail(route));
@@ -57,16 +86,36 @@ for (const mode of ["app", "web"] as const) {
         else await open();
         await expect(page.locator("#accueil")).toBeVisible();
         if (failure.hangs) await page.clock.fastForward(PAST_TIME_LIMIT_MS);
-        await expect(page.locator("#accueil-count-line"), "no count without the back office").toBeHidden();
+        await expect(
+          page.locator("#accueil-count-line"),
+          "no count without the back office",
+        ).toBeHidden();
 
         await expectSearchFormReachable(page);
-        expect(await choiceScreen(page, "Fonctions"), "functions on the choice screen").toEqual(cached.fonction);
-        expect(await choiceScreen(page, "Localisations"), "regions on the choice screen").toEqual(cached.zonegeo);
+        expect(await choiceScreen(page, "Fonctions"), "functions on the choice screen").toEqual(
+          cached.fonction,
+        );
+        expect(await choiceScreen(page, "Localisations"), "regions on the choice screen").toEqual(
+          cached.zonegeo,
+        );
 
-        await page.locator("#recherche-detail .page-header").getByRole("link", { name: "Menu" }).click();
-        await page.locator("#menu-left-panel-recherche-detail").getByRole("link", { name: /Mes recherches/ }).click();
-        for (const key of Object.keys(SEEDED_SEARCHES)) await expect(page.locator(`#resultat-mes-recherches > li[data-hash="${key}"]`)).toHaveCount(1);
-        if (start === "later") await expect(page.locator("#resultat-mes-recherches"), "labels from the cache").toContainText(cached.zonegeo[0]!);
+        await page
+          .locator("#recherche-detail .page-header")
+          .getByRole("link", { name: "Menu" })
+          .click();
+        await page
+          .locator("#menu-left-panel-recherche-detail")
+          .getByRole("link", { name: /Mes recherches/ })
+          .click();
+        for (const key of Object.keys(SEEDED_SEARCHES))
+          await expect(
+            page.locator(`#resultat-mes-recherches > li[data-hash="${key}"]`),
+          ).toHaveCount(1);
+        if (start === "later")
+          await expect(
+            page.locator("#resultat-mes-recherches"),
+            "labels from the cache",
+          ).toContainText(cached.zonegeo[0]!);
 
         await launchSearchFromMenu(page, "chef");
         if (failure.hangs) await page.clock.fastForward(PAST_TIME_LIMIT_MS);

@@ -8,7 +8,13 @@
  * as failing (a fault found and not yet mended) therefore counts its cases as unhandled until it passes.
  */
 import type { FullResult, Reporter, TestCase, TestResult } from "@playwright/test/reporter";
-import { CASE_ANNOTATION, FAMILIES, parseCase, UNHANDLED_ANNOTATION, type Family } from "./fixtures/fault-cases";
+import {
+  CASE_ANNOTATION,
+  FAMILIES,
+  parseCase,
+  UNHANDLED_ANNOTATION,
+  type Family,
+} from "./fixtures/fault-cases";
 
 interface Tally {
   tried: number;
@@ -25,9 +31,15 @@ export default class FaultsReporter implements Reporter {
   onEnd(_result: FullResult): void {
     const tallies = new Map<Family, Tally>();
     for (const result of this.latest.values()) {
-      const cases = result.annotations.filter((a) => a.type === CASE_ANNOTATION).map((a) => parseCase(a.description));
+      const cases = result.annotations
+        .filter((a) => a.type === CASE_ANNOTATION)
+        .map((a) => parseCase(a.description));
       if (cases.length === 0) continue;
-      const flagged = new Set(result.annotations.filter((a) => a.type === UNHANDLED_ANNOTATION).map((a) => a.description ?? ""));
+      const flagged = new Set(
+        result.annotations
+          .filter((a) => a.type === UNHANDLED_ANNOTATION)
+          .map((a) => a.description ?? ""),
+      );
       const passed = result.status === "passed";
       for (const item of cases) {
         if (item === null) continue;

@@ -26,15 +26,32 @@ import type { SavedSearchMap } from "../src/shell/types";
 test.use({ reducedMotion: "reduce" });
 
 const FAMILY = "storage";
-const KEYS = ["tsearchs", "last_search", "email", "emailami", "pushToken", "tregion_data", "tfonction_data", "tmetier_data"] as const;
+const KEYS = [
+  "tsearchs",
+  "last_search",
+  "email",
+  "emailami",
+  "pushToken",
+  "tregion_data",
+  "tfonction_data",
+  "tmetier_data",
+] as const;
 type Key = (typeof KEYS)[number];
 const CATALOGUE_KEYS = ["tregion_data", "tfonction_data", "tmetier_data"] as const;
-const CATALOGUE_GET: Record<(typeof CATALOGUE_KEYS)[number], string> = { tregion_data: "zone-geo", tfonction_data: "fonction", tmetier_data: "metier" };
+const CATALOGUE_GET: Record<(typeof CATALOGUE_KEYS)[number], string> = {
+  tregion_data: "zone-geo",
+  tfonction_data: "fonction",
+  tmetier_data: "metier",
+};
 
 const TOKEN = "android-faults-token";
 const EMAIL = "moi@exemple.fr";
 const EMAIL_AMI = "ami@exemple.fr";
-const LAST_SEARCH = savedSearch({ current_zonegeo: ["11"], current_fonction: ["102"], current_motclef: "maçon" });
+const LAST_SEARCH = savedSearch({
+  current_zonegeo: ["11"],
+  current_fonction: ["102"],
+  current_motclef: "maçon",
+});
 const PLAIN_ROW = 4;
 const MEGA = 1_000_000;
 
@@ -53,11 +70,19 @@ function goodStorage(caches: Record<(typeof CATALOGUE_KEYS)[number], string>): S
 }
 
 const manySearches = (count: number): SavedSearchMap =>
-  searchMap(Array.from({ length: count }, (_, i) => savedSearch({ current_zonegeo: [String(11 + (i % 10))], current_motclef: `recherche ${i}` })));
+  searchMap(
+    Array.from({ length: count }, (_, i) =>
+      savedSearch({ current_zonegeo: [String(11 + (i % 10))], current_motclef: `recherche ${i}` }),
+    ),
+  );
 
 function hugeCatalogue(grouped: "fonction" | "metier" | null): string {
-  const labels = Object.fromEntries(Array.from({ length: 5_000 }, (_, i) => [`C${i}`, `Libellé ${i} ${"très long ".repeat(19)}`]));
-  return JSON.stringify(grouped === null ? labels : { "1": { id: "12", libelle: "Groupe", [grouped]: labels } });
+  const labels = Object.fromEntries(
+    Array.from({ length: 5_000 }, (_, i) => [`C${i}`, `Libellé ${i} ${"très long ".repeat(19)}`]),
+  );
+  return JSON.stringify(
+    grouped === null ? labels : { "1": { id: "12", libelle: "Groupe", [grouped]: labels } },
+  );
 }
 
 interface BadValue {
@@ -81,20 +106,40 @@ function badValues(key: Key): BadValue[] {
           text: `{"123":"texte","456":{"current_zonegeo":5},"789":[1,2],"-5":{"push":"oui"},"__proto__":{"polluted":"oui"},${JSON.stringify(SEEDED_SEARCHES).slice(1)}`,
           kept: SEEDED_SEARCHES,
         },
-        { title: "a huge value", text: JSON.stringify({ ...SEEDED_SEARCHES, ...manySearches(2_000) }), kept: SEEDED_SEARCHES },
+        {
+          title: "a huge value",
+          text: JSON.stringify({ ...SEEDED_SEARCHES, ...manySearches(2_000) }),
+          kept: SEEDED_SEARCHES,
+        },
       ];
     case "last_search":
       return [
         notJson,
-        { title: "a value of the wrong shape", text: `{"current_zonegeo":"11","current_motclef":12,"current_fonction":[null]}`, kept: seeded },
-        { title: "a huge value", text: JSON.stringify(savedSearch({ current_motclef: "mot ".repeat(MEGA / 4) })), kept: seeded },
+        {
+          title: "a value of the wrong shape",
+          text: `{"current_zonegeo":"11","current_motclef":12,"current_fonction":[null]}`,
+          kept: seeded,
+        },
+        {
+          title: "a huge value",
+          text: JSON.stringify(savedSearch({ current_motclef: "mot ".repeat(MEGA / 4) })),
+          kept: seeded,
+        },
       ];
     case "email":
     case "emailami":
       return [
         notJson,
-        { title: "a value of the wrong shape", text: key === "email" ? `{"adresse":"${EMAIL}"}` : `["${EMAIL_AMI}"]`, kept: seeded },
-        { title: "a huge value", text: JSON.stringify("a".repeat(MEGA) + "@exemple.fr"), kept: seeded },
+        {
+          title: "a value of the wrong shape",
+          text: key === "email" ? `{"adresse":"${EMAIL}"}` : `["${EMAIL_AMI}"]`,
+          kept: seeded,
+        },
+        {
+          title: "a huge value",
+          text: JSON.stringify("a".repeat(MEGA) + "@exemple.fr"),
+          kept: seeded,
+        },
       ];
     case "pushToken":
       return [
@@ -107,10 +152,21 @@ function badValues(key: Key): BadValue[] {
         notJson,
         {
           title: "a value of the wrong shape",
-          text: key === "tregion_data" ? `["Île-de-France"]` : key === "tfonction_data" ? `{"1":"Travaux","__proto__":{"polluted":"oui"}}` : `{"1":{"id":12,"metier":["Maçon"]}}`,
+          text:
+            key === "tregion_data"
+              ? `["Île-de-France"]`
+              : key === "tfonction_data"
+                ? `{"1":"Travaux","__proto__":{"polluted":"oui"}}`
+                : `{"1":{"id":12,"metier":["Maçon"]}}`,
           kept: seeded,
         },
-        { title: "a huge value", text: hugeCatalogue(key === "tregion_data" ? null : key === "tfonction_data" ? "fonction" : "metier"), kept: seeded },
+        {
+          title: "a huge value",
+          text: hugeCatalogue(
+            key === "tregion_data" ? null : key === "tfonction_data" ? "fonction" : "metier",
+          ),
+          kept: seeded,
+        },
       ];
   }
 }
@@ -125,15 +181,28 @@ async function startedUp(page: Page, withCount = true): Promise<void> {
 }
 
 async function storedTexts(page: Page): Promise<Partial<Record<Key, string | null>>> {
-  return page.evaluate((keys) => Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)])), [...KEYS]);
+  return page.evaluate(
+    (keys) => Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)])),
+    [...KEYS],
+  );
 }
 
 /** A first start that caches the catalogues; gives the device's storage after it. */
-async function firstStart(page: Page, openApp: (fragment?: string, initScript?: string) => Promise<void>): Promise<Stored> {
+async function firstStart(
+  page: Page,
+  openApp: (fragment?: string, initScript?: string) => Promise<void>,
+): Promise<Stored> {
   await openApp("", shell);
-  await page.waitForFunction((keys) => keys.every((key) => localStorage.getItem(key) !== null), [...CATALOGUE_KEYS]);
+  await page.waitForFunction(
+    (keys) => keys.every((key) => localStorage.getItem(key) !== null),
+    [...CATALOGUE_KEYS],
+  );
   const texts = await storedTexts(page);
-  return goodStorage({ tregion_data: texts.tregion_data!, tfonction_data: texts.tfonction_data!, tmetier_data: texts.tmetier_data! });
+  return goodStorage({
+    tregion_data: texts.tregion_data!,
+    tfonction_data: texts.tfonction_data!,
+    tmetier_data: texts.tmetier_data!,
+  });
 }
 
 async function store(page: Page, texts: Partial<Stored>): Promise<void> {
@@ -150,9 +219,16 @@ async function store(page: Page, texts: Partial<Stored>): Promise<void> {
 async function tour(page: Page, saved: SavedSearchMap, email: string | null): Promise<void> {
   const active = await page.locator(".page.page-active").getAttribute("id");
   await page.locator(`#${active} .page-header`).getByRole("link", { name: "Menu" }).click();
-  await page.locator(`#menu-left-panel-${active}`).getByRole("link", { name: /Mes recherches/ }).click();
+  await page
+    .locator(`#menu-left-panel-${active}`)
+    .getByRole("link", { name: /Mes recherches/ })
+    .click();
   await expect(page.locator("#mes-recherches")).toBeVisible();
-  for (const key of Object.keys(saved)) await expect(page.locator(`#resultat-mes-recherches > li[data-hash="${key}"]`), `saved search ${key}`).toHaveCount(1);
+  for (const key of Object.keys(saved))
+    await expect(
+      page.locator(`#resultat-mes-recherches > li[data-hash="${key}"]`),
+      `saved search ${key}`,
+    ).toHaveCount(1);
   await launchSearchFromMenu(page);
   await page.locator("#resultat-recherche li.resultat a").nth(PLAIN_ROW).click();
   await expect(page.locator("#annonce .offer-description")).not.toBeEmpty();
@@ -162,7 +238,11 @@ async function tour(page: Page, saved: SavedSearchMap, email: string | null): Pr
   await page.locator("#popupPostuler").getByRole("button", { name: "Annuler" }).click();
 }
 
-function expectIntact(before: Stored, after: Partial<Record<Key, string | null>>, except: readonly Key[]): void {
+function expectIntact(
+  before: Stored,
+  after: Partial<Record<Key, string | null>>,
+  except: readonly Key[],
+): void {
   for (const key of KEYS) {
     if (!except.includes(key)) expect(after[key], `the data of "${key}"`).toBe(before[key]);
   }
@@ -178,7 +258,9 @@ for (const key of KEYS) {
       if (key === "tregion_data" || key === "tfonction_data" || key === "tmetier_data") {
         const get = CATALOGUE_GET[key];
         await page.route("**/interface-mobile.php?*", (route) =>
-          new URL(route.request().url()).searchParams.get("get") === get ? route.abort("connectionrefused") : route.fallback(),
+          new URL(route.request().url()).searchParams.get("get") === get
+            ? route.abort("connectionrefused")
+            : route.fallback(),
         );
       }
       await page.reload();
@@ -186,7 +268,12 @@ for (const key of KEYS) {
       expectIntact(good, await storedTexts(page), [key]);
       await tour(page, bad.kept, key === "email" ? null : EMAIL);
       expectIntact(good, await storedTexts(page), [key, "last_search"]);
-      expect(await page.evaluate(() => Object.prototype.hasOwnProperty.call(Object.prototype, "polluted")), "Object.prototype polluted").toBe(false);
+      expect(
+        await page.evaluate(() =>
+          Object.prototype.hasOwnProperty.call(Object.prototype, "polluted"),
+        ),
+        "Object.prototype polluted",
+      ).toBe(false);
       await expectHandled(page, { errors, watch, seeded: bad.kept });
     });
   }
@@ -195,7 +282,11 @@ for (const key of KEYS) {
 const REFUSE_WRITES = `Storage.prototype.setItem = function () { throw new DOMException("Le stockage est plein", "QuotaExceededError"); };\n`;
 const NO_STORAGE = `Object.defineProperty(window, "localStorage", { configurable: true, get() { throw new DOMException("Accès refusé", "SecurityError"); } });\n`;
 
-test("a storage that refuses writes, on the first start", async ({ page, openApp, errors }, testInfo) => {
+test("a storage that refuses writes, on the first start", async ({
+  page,
+  openApp,
+  errors,
+}, testInfo) => {
   declareCase(testInfo, FAMILY, "a storage that refuses writes, on the first start");
   const watch = await guard(page);
   await page.addInitScript(REFUSE_WRITES);
@@ -205,7 +296,11 @@ test("a storage that refuses writes, on the first start", async ({ page, openApp
   await expectHandled(page, { errors, watch, seeded: {} });
 });
 
-test("a storage that refuses writes, on a later start", async ({ page, openApp, errors }, testInfo) => {
+test("a storage that refuses writes, on a later start", async ({
+  page,
+  openApp,
+  errors,
+}, testInfo) => {
   declareCase(testInfo, FAMILY, "a storage that refuses writes, on a later start");
   const watch = await guard(page);
   const good = await firstStart(page, openApp);
@@ -228,8 +323,16 @@ test("a storage that cannot be reached", async ({ page, openApp, errors }, testI
   await expectHandled(page, { errors, watch, seeded: {} });
 });
 
-test("\"Sauvegarder\" and \"Creer une alerte\" while the storage refuses writes", async ({ page, openApp, errors }, testInfo) => {
-  declareCase(testInfo, FAMILY, "Sauvegarder and Creer une alerte while the storage refuses writes");
+test('"Sauvegarder" and "Creer une alerte" while the storage refuses writes', async ({
+  page,
+  openApp,
+  errors,
+}, testInfo) => {
+  declareCase(
+    testInfo,
+    FAMILY,
+    "Sauvegarder and Creer une alerte while the storage refuses writes",
+  );
   const watch = await guard(page);
   const good = await firstStart(page, openApp);
   await store(page, good);
@@ -242,20 +345,32 @@ test("\"Sauvegarder\" and \"Creer une alerte\" while the storage refuses writes"
   for (const button of ["#btn-sauvegarder", "#btn-creer-alerte"]) {
     await page.locator(button).click();
     await expect(failed, "a refused write is reported").toBeVisible();
-    await expect(failed).toContainText("Votre recherche n'a pas pu être sauvegardée sur cet appareil");
-    await expect(page.locator("#popupSaveSearch:visible, #popupCreateAlert:visible")).toHaveCount(0);
+    await expect(failed).toContainText(
+      "Votre recherche n'a pas pu être sauvegardée sur cet appareil",
+    );
+    await expect(page.locator("#popupSaveSearch:visible, #popupCreateAlert:visible")).toHaveCount(
+      0,
+    );
     await failed.getByRole("button", { name: "Fermer" }).click();
   }
   await tour(page, SEEDED_SEARCHES, EMAIL);
-  await expect(page.locator("#resultat-mes-recherches > li")).toHaveCount(Object.keys(SEEDED_SEARCHES).length);
+  await expect(page.locator("#resultat-mes-recherches > li")).toHaveCount(
+    Object.keys(SEEDED_SEARCHES).length,
+  );
   await expectHandled(page, { errors, watch });
 });
 
-test("saved searches, last search and addresses holding markup", async ({ page, openApp, errors }, testInfo) => {
+test("saved searches, last search and addresses holding markup", async ({
+  page,
+  openApp,
+  errors,
+}, testInfo) => {
   const log = new CaseLog(testInfo, FAMILY);
   const watch: Guard = await guard(page);
   const good = await firstStart(page, openApp);
-  const records = SCRIPT_VECTORS.map((_, i) => savedSearch({ current_zonegeo: ["11"], current_motclef: scriptVector(i, i) }));
+  const records = SCRIPT_VECTORS.map((_, i) =>
+    savedSearch({ current_zonegeo: ["11"], current_motclef: scriptVector(i, i) }),
+  );
   await store(page, {
     ...good,
     tsearchs: JSON.stringify(searchMap(records)),
@@ -275,7 +390,11 @@ test("saved searches, last search and addresses holding markup", async ({ page, 
     log.declare(`stored keyword, vector ${i + 1}`);
     if (ran.has(String(i))) log.fail(`stored keyword, vector ${i + 1}`, scriptVector(i, i));
   }
-  for (const [id, name] of [[1_000, "last search keyword"], [1_001, "address"], [1_002, "friend's address"]] as const) {
+  for (const [id, name] of [
+    [1_000, "last search keyword"],
+    [1_001, "address"],
+    [1_002, "friend's address"],
+  ] as const) {
     log.declare(name);
     if (ran.has(String(id))) log.fail(name, "ran");
   }

@@ -11,7 +11,12 @@ import type { Page, TestInfo } from "@playwright/test";
 import { expect } from "./fixtures";
 import { convert_array_to_hash } from "../src/shell/records";
 import type { recherche_sauvee, SavedSearchMap } from "../src/shell/types";
-import { CASE_ANNOTATION, faultCase, UNHANDLED_ANNOTATION, type Family } from "./fixtures/fault-cases";
+import {
+  CASE_ANNOTATION,
+  faultCase,
+  UNHANDLED_ANNOTATION,
+  type Family,
+} from "./fixtures/fault-cases";
 
 export type { Family } from "./fixtures/fault-cases";
 
@@ -30,7 +35,9 @@ export function savedSearch(criteria: Partial<recherche_sauvee>): recherche_sauv
 }
 
 export function searchMap(records: readonly recherche_sauvee[]): SavedSearchMap {
-  return Object.fromEntries(records.map((record) => [String(convert_array_to_hash(record)), record]));
+  return Object.fromEntries(
+    records.map((record) => [String(convert_array_to_hash(record)), record]),
+  );
 }
 
 /** The saved searches every fault case starts with (region and function codes of the embedded board). */
@@ -91,7 +98,10 @@ export async function guard(page: Page): Promise<Guard> {
 /** The ids of the payloads that ran (the marker or a dialog) or that stand ready to run in the page. */
 export async function payloadIds(page: Page, watch: Guard): Promise<Set<string>> {
   const { ran, ready } = await page.evaluate(() => {
-    const w = window as unknown as { __faultRan: string[]; __faultScan: (root: Element | null) => string[] };
+    const w = window as unknown as {
+      __faultRan: string[];
+      __faultScan: (root: Element | null) => string[];
+    };
     return { ran: w.__faultRan, ready: w.__faultScan(document.body) };
   });
   const fromDialogs = watch.dialogs.flatMap((text) => /\d+/.exec(text)?.[0] ?? []);
@@ -115,7 +125,9 @@ async function throughMenu(page: Page, words: string | null): Promise<void> {
       }
     };
     const describe = (element: Element | null): string =>
-      element === null ? "nothing" : `${element.tagName.toLowerCase()}${element.id ? "#" + element.id : ""}.${[...element.classList].join(".")}`;
+      element === null
+        ? "nothing"
+        : `${element.tagName.toLowerCase()}${element.id ? "#" + element.id : ""}.${[...element.classList].join(".")}`;
     /** Taps the control once it is shown; fails when something else stays over its centre. */
     const tap = async (find: () => HTMLElement | null, what: string): Promise<void> => {
       const limit = Date.now() + 5_000;
@@ -130,7 +142,8 @@ async function throughMenu(page: Page, words: string | null): Promise<void> {
             return;
           }
           coveredSince ??= Date.now();
-          if (Date.now() - coveredSince > 300) throw new Error(`${what} cannot be tapped: ${describe(hit)} covers it`);
+          if (Date.now() - coveredSince > 300)
+            throw new Error(`${what} cannot be tapped: ${describe(hit)} covers it`);
         }
         if (Date.now() > limit) throw new Error(`${what} is not shown`);
         await pause();
@@ -141,18 +154,32 @@ async function throughMenu(page: Page, words: string | null): Promise<void> {
     }
     const active = document.querySelector(".page.page-active");
     if (active === null) throw new Error("no screen is shown");
-    await tap(() => active.querySelector<HTMLElement>('.page-header a[aria-label="Menu"]'), "the menu button");
+    await tap(
+      () => active.querySelector<HTMLElement>('.page-header a[aria-label="Menu"]'),
+      "the menu button",
+    );
     const panel = (): HTMLElement | null => document.getElementById("menu-left-panel-" + active.id);
-    await tap(() => panel()?.querySelector<HTMLElement>("#menu-nouvelle-recherche") ?? null, "the menu's \"Nouvelle recherche\"");
+    await tap(
+      () => panel()?.querySelector<HTMLElement>("#menu-nouvelle-recherche") ?? null,
+      'the menu\'s "Nouvelle recherche"',
+    );
     const launch = (): HTMLElement | null => document.getElementById("btn-lancer-recherche");
-    await until(() => document.getElementById("recherche-detail")?.checkVisibility() === true && launch()?.checkVisibility() === true, "the search form is not shown");
+    await until(
+      () =>
+        document.getElementById("recherche-detail")?.checkVisibility() === true &&
+        launch()?.checkVisibility() === true,
+      "the search form is not shown",
+    );
     if (typed === null) return;
     const field = document.getElementById("motclef");
     if (!(field instanceof HTMLInputElement)) throw new Error("no keyword field");
     field.value = typed;
     field.dispatchEvent(new Event("input", { bubbles: true }));
-    await tap(launch, "\"Lancer une recherche\"");
-    await until(() => document.getElementById("recherche")?.checkVisibility() === true, "the results screen is not shown");
+    await tap(launch, '"Lancer une recherche"');
+    await until(
+      () => document.getElementById("recherche")?.checkVisibility() === true,
+      "the results screen is not shown",
+    );
   }, words);
 }
 
@@ -178,13 +205,19 @@ interface PageFacts {
 /** The page's side of "handled", read in one go once the loading indicator and waiting popup went (or 5 s passed). */
 async function pageFacts(page: Page): Promise<PageFacts> {
   return page.evaluate(async () => {
-    const shown = (element: Element | null | undefined): boolean => element instanceof HTMLElement && element.checkVisibility();
+    const shown = (element: Element | null | undefined): boolean =>
+      element instanceof HTMLElement && element.checkVisibility();
     const waitingPopup = (): boolean =>
-      [...document.querySelectorAll(".popup")].some((popup) => shown(popup) && popup.textContent?.includes("Envoi en cours...patientez") === true);
+      [...document.querySelectorAll(".popup")].some(
+        (popup) =>
+          shown(popup) && popup.textContent?.includes("Envoi en cours...patientez") === true,
+      );
     /** The application's indicator hangs from the body (markup from the data may reuse its id elsewhere). */
-    const loading = (): boolean => [...document.querySelectorAll('body > [id="loading-indicator"]')].some(shown);
+    const loading = (): boolean =>
+      [...document.querySelectorAll('body > [id="loading-indicator"]')].some(shown);
     const limit = Date.now() + 5_000;
-    while (Date.now() < limit && (loading() || waitingPopup())) await new Promise((resolve) => setTimeout(resolve, 20));
+    while (Date.now() < limit && (loading() || waitingPopup()))
+      await new Promise((resolve) => setTimeout(resolve, 20));
     return {
       markers: (window as unknown as { __faultRan?: string[] }).__faultRan ?? [],
       tsearchs: ((): string | null => {
@@ -201,12 +234,16 @@ async function pageFacts(page: Page): Promise<PageFacts> {
 }
 
 /** The whole of "handled", checked now. */
-export async function expectHandled(page: Page, { errors, watch, seeded = SEEDED_SEARCHES }: HandledOptions): Promise<void> {
+export async function expectHandled(
+  page: Page,
+  { errors, watch, seeded = SEEDED_SEARCHES }: HandledOptions,
+): Promise<void> {
   expect([...errors], "uncaught exceptions on the page").toEqual([]);
   const facts = await pageFacts(page);
   expect(facts.markers, "payloads from the data that ran").toEqual([]);
   expect(watch.dialogs, "dialogs opened by the data").toEqual([]);
-  const map: unknown = Object.keys(seeded).length === 0 || facts.tsearchs === null ? null : JSON.parse(facts.tsearchs);
+  const map: unknown =
+    Object.keys(seeded).length === 0 || facts.tsearchs === null ? null : JSON.parse(facts.tsearchs);
   for (const [key, record] of Object.entries(seeded)) {
     expect((map as Record<string, unknown> | null)?.[key], `saved search ${key}`).toEqual(record);
   }
@@ -222,7 +259,10 @@ export function declareCase(testInfo: TestInfo, family: Family, name: string): v
 
 /** Names a declared case as not handled (the test must then fail). */
 function flagUnhandled(testInfo: TestInfo, family: Family, name: string): void {
-  testInfo.annotations.push({ type: UNHANDLED_ANNOTATION, description: faultCase(family, name).key });
+  testInfo.annotations.push({
+    type: UNHANDLED_ANNOTATION,
+    description: faultCase(family, name).key,
+  });
 }
 
 /**

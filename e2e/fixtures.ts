@@ -20,7 +20,8 @@ export const expect = baseExpect.extend({
     return {
       pass,
       name: "toBeNearPixel",
-      message: () => `expected ${received}px ${pass ? "not " : ""}to be within ${PIXEL}px of ${expected}px`,
+      message: () =>
+        `expected ${received}px ${pass ? "not " : ""}to be within ${PIXEL}px of ${expected}px`,
     };
   },
   /** A position at or above a limit, one pixel of rounding allowed. */
@@ -29,7 +30,8 @@ export const expect = baseExpect.extend({
     return {
       pass,
       name: "toBeAtMostPixel",
-      message: () => `expected ${received}px ${pass ? "not " : ""}to be at most ${limit}px (within ${PIXEL}px)`,
+      message: () =>
+        `expected ${received}px ${pass ? "not " : ""}to be at most ${limit}px (within ${PIXEL}px)`,
     };
   },
 });
@@ -37,14 +39,20 @@ export const expect = baseExpect.extend({
 /** The origin the application is built to call (the fixtures reroute it to the worker's server). */
 export const builtFor = new URL(readDeployment().DIRSCRIPTS).origin;
 /** The built application under test: dist/, or the folder named by E2E_DIST. */
-export const distDir = resolve(fileURLToPath(new URL("..", import.meta.url)), process.env.E2E_DIST ?? "dist");
+export const distDir = resolve(
+  fileURLToPath(new URL("..", import.meta.url)),
+  process.env.E2E_DIST ?? "dist",
+);
 export const distIndex = pathToFileURL(resolve(distDir, "index.html")).href;
 
 /** An answer of the fake back office: a value wrapped in the callback, or a raw reply. */
 export type FakeReply = { value: unknown } | { status: number; body: string } | "hang";
 
 /** Answers the callback-style GETs whose parameters the handler recognises; others reach the server. */
-export async function interceptGet(page: Page, handler: (params: URLSearchParams) => FakeReply | undefined): Promise<void> {
+export async function interceptGet(
+  page: Page,
+  handler: (params: URLSearchParams) => FakeReply | undefined,
+): Promise<void> {
   await page.route(`${builtFor}/scripts/interface-mobile.php?*`, async (route: Route) => {
     const url = new URL(route.request().url());
     const reply = route.request().method() === "GET" ? handler(url.searchParams) : undefined;
@@ -52,7 +60,11 @@ export async function interceptGet(page: Page, handler: (params: URLSearchParams
     if (reply === "hang") return;
     if ("value" in reply) {
       const callback = url.searchParams.get("callback") ?? "cb";
-      return route.fulfill({ status: 200, contentType: "text/javascript", body: `${callback}(${JSON.stringify(reply.value)});` });
+      return route.fulfill({
+        status: 200,
+        contentType: "text/javascript",
+        body: `${callback}(${JSON.stringify(reply.value)});`,
+      });
     }
     return route.fulfill({ status: reply.status, contentType: "text/plain", body: reply.body });
   });
@@ -69,7 +81,12 @@ interface Fixtures {
 export const test = base.extend<Fixtures, { server: RunningServer }>({
   server: [
     async ({}, use) => {
-      const server = await startServer({ port: 0, database: ":memory:", distDir, faultOffers: true });
+      const server = await startServer({
+        port: 0,
+        database: ":memory:",
+        distDir,
+        faultOffers: true,
+      });
       await use(server);
       await server.close();
     },
@@ -83,7 +100,9 @@ export const test = base.extend<Fixtures, { server: RunningServer }>({
   },
   page: async ({ page, server }, use) => {
     const target = server.url.replace(/\/$/, "");
-    await page.route(`${builtFor}/**`, (route) => route.continue({ url: route.request().url().replace(builtFor, target) }));
+    await page.route(`${builtFor}/**`, (route) =>
+      route.continue({ url: route.request().url().replace(builtFor, target) }),
+    );
     await use(page);
   },
   openWeb: async ({ page, server, errors }, use) => {

@@ -4,19 +4,31 @@ import { fakeShell } from "./device-support";
 import { deviceCalls, menuOf } from "./shell-support";
 
 test.describe("start-up", () => {
-  test("web mode: the home page over HTTP, its count line from the back office", async ({ page, openWeb }) => {
+  test("web mode: the home page over HTTP, its count line from the back office", async ({
+    page,
+    openWeb,
+  }) => {
     await openWeb();
     await expect(page).toHaveTitle("[Corvane] Dirado");
     const home = page.locator("#accueil");
     await expect(home).toBeVisible();
-    await expect(home.getByText("Corvane Dirado, 1er site d'offres d'emploi dans le BTP, la construction et l'immobilier")).toBeVisible();
-    await expect(home.locator("#accueil-count-line")).toHaveText("Plus de 1600 offres d'emploi disponibles !");
+    await expect(
+      home.getByText(
+        "Corvane Dirado, 1er site d'offres d'emploi dans le BTP, la construction et l'immobilier",
+      ),
+    ).toBeVisible();
+    await expect(home.locator("#accueil-count-line")).toHaveText(
+      "Plus de 1600 offres d'emploi disponibles !",
+    );
     expect(await page.evaluate(() => location.protocol)).toBe("http:");
     await home.getByRole("link", { name: "Lancer une recherche" }).click();
     await expect(page.locator("#recherche-detail")).toBeVisible();
   });
 
-  test("app mode: the built page from file:// runs with the classic bundle", async ({ page, openApp }) => {
+  test("app mode: the built page from file:// runs with the classic bundle", async ({
+    page,
+    openApp,
+  }) => {
     await openApp();
     await expect(page.locator("#accueil")).toBeVisible();
     expect(await page.evaluate(() => location.protocol)).toBe("file:");
@@ -25,17 +37,25 @@ test.describe("start-up", () => {
 });
 
 test.describe("web mode and app mode, told apart by the document's address", () => {
-  test("from file:// the device analytics service receives the page views once the device is ready", async ({ page, openApp }) => {
+  test("from file:// the device analytics service receives the page views once the device is ready", async ({
+    page,
+    openApp,
+  }) => {
     await openApp("", fakeShell({ readyDelay: 0 }));
     await expect.poll(() => deviceCalls(page, "analytics.trackPage")).toEqual([["accueil"]]);
     await page.locator("#accueil").getByRole("link", { name: "Lancer une recherche" }).click();
     await expect(page.locator("#recherche-detail")).toBeVisible();
-    await expect.poll(() => deviceCalls(page, "analytics.trackPage")).toEqual([["accueil"], ["recherche-detail"]]);
+    await expect
+      .poll(() => deviceCalls(page, "analytics.trackPage"))
+      .toEqual([["accueil"], ["recherche-detail"]]);
     await menuOf(page, "recherche-detail").toggle.click();
     await expect(menuOf(page, "recherche-detail").entries).toHaveCount(7);
   });
 
-  test("over HTTP the device globals of a phone shell are never used", async ({ page, openWeb }) => {
+  test("over HTTP the device globals of a phone shell are never used", async ({
+    page,
+    openWeb,
+  }) => {
     await page.addInitScript(fakeShell({ readyDelay: 0 }));
     await openWeb();
     await expect(page.locator("#accueil")).toBeVisible();
@@ -44,7 +64,11 @@ test.describe("web mode and app mode, told apart by the document's address", () 
     const menu = menuOf(page, "recherche-detail");
     await menu.toggle.click();
     await expect(menu.entries).toHaveCount(6);
-    const calls = await page.evaluate(() => (window as unknown as { fakeDevice: { calls: { name: string }[] } }).fakeDevice.calls.map((c) => c.name));
+    const calls = await page.evaluate(() =>
+      (window as unknown as { fakeDevice: { calls: { name: string }[] } }).fakeDevice.calls.map(
+        (c) => c.name,
+      ),
+    );
     expect(calls).toEqual([]);
   });
 });
@@ -80,13 +104,18 @@ async function hostileAttributes(page: Page, selector: string): Promise<string[]
   );
 }
 
-test("back-office markup keeps its formatting and never runs, in a result row and in an offer", async ({ page, openWeb }) => {
+test("back-office markup keeps its formatting and never runs, in a result row and in an offer", async ({
+  page,
+  openWeb,
+}) => {
   const dialogs: string[] = [];
   page.on("dialog", (dialog) => {
     dialogs.push(dialog.message());
     void dialog.dismiss();
   });
-  await page.route("https://images.example/**", (route) => route.fulfill({ status: 404, body: "" }));
+  await page.route("https://images.example/**", (route) =>
+    route.fulfill({ status: 404, body: "" }),
+  );
   await interceptGet(page, (params) => {
     if (params.get("get") === "search") return { value: { nb: 1, TResults: [HOSTILE_ROW] } };
     if (params.get("get") === "annonce") return { value: HOSTILE_OFFER };
@@ -99,7 +128,9 @@ test("back-office markup keeps its formatting and never runs, in a result row an
   await expect(row.locator(".resultat-titre")).toHaveText("Chef de chantier <b>gros œuvre</b>");
   await expect(row.locator(".resultat-contrat b")).toHaveText("temps plein");
   await expect(row.locator(".resultat-contrat br")).toHaveCount(1);
-  await expect(row.locator('.resultat-image img[src="https://images.example/logo.png"]')).toHaveAttribute("alt", "Bâtir SA");
+  await expect(
+    row.locator('.resultat-image img[src="https://images.example/logo.png"]'),
+  ).toHaveAttribute("alt", "Bâtir SA");
   expect(await hostileAttributes(page, "#resultat-recherche")).toEqual([]);
   await row.hover();
 
@@ -107,14 +138,21 @@ test("back-office markup keeps its formatting and never runs, in a result row an
   const offer = page.locator("#annonce .offer");
   await expect(offer.locator(".offer-description b")).toHaveText("clé");
   await expect(offer.locator(".offer-description br")).toHaveCount(1);
-  await expect(offer.locator('.offer-description img[src="https://images.example/chantier.png"]')).toHaveCount(1);
-  await expect(offer.getByRole("link", { name: "Voir le site" })).toHaveAttribute("href", "https://www.example.org/poste");
+  await expect(
+    offer.locator('.offer-description img[src="https://images.example/chantier.png"]'),
+  ).toHaveCount(1);
+  await expect(offer.getByRole("link", { name: "Voir le site" })).toHaveAttribute(
+    "href",
+    "https://www.example.org/poste",
+  );
   await expect(offer.locator(".offer-company a")).toHaveText("Bâtir SA");
   expect(await hostileAttributes(page, "#annonce")).toEqual([]);
   await offer.locator(".offer-company a").click();
   await expect(page.locator("#annonce")).toBeVisible();
   expect(dialogs).toEqual([]);
-  expect(await page.evaluate(() => (window as unknown as { hostile?: string }).hostile)).toBeUndefined();
+  expect(
+    await page.evaluate(() => (window as unknown as { hostile?: string }).hostile),
+  ).toBeUndefined();
 });
 
 test("back and forward through the history raise the pages recorded", async ({ page, openWeb }) => {

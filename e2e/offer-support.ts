@@ -20,7 +20,14 @@ export async function listOffers(page: Page, ids: readonly string[]): Promise<vo
       ? {
           value: {
             nb: ids.length,
-            TResults: ids.map((id) => ({ origine: id, libelle: "Offre " + id, contrat: "CDI", lib_recruteur: "Bâtir SA", region: "11", image_to_show: "" })),
+            TResults: ids.map((id) => ({
+              origine: id,
+              libelle: "Offre " + id,
+              contrat: "CDI",
+              lib_recruteur: "Bâtir SA",
+              region: "11",
+              image_to_show: "",
+            })),
           },
         }
       : undefined,
@@ -37,7 +44,10 @@ export function sentQuery(url: string): string {
 export function recordRequests(page: Page, operation: string): string[] {
   const sent: string[] = [];
   page.on("request", (request) => {
-    if (request.url().includes("/scripts/interface-mobile.php?") && new URL(request.url()).search.includes("&" + operation + "&")) {
+    if (
+      request.url().includes("/scripts/interface-mobile.php?") &&
+      new URL(request.url()).search.includes("&" + operation + "&")
+    ) {
       sent.push(sentQuery(request.url()));
     }
   });
@@ -52,7 +62,10 @@ export interface HeldRequests {
 }
 
 /** Holds the interface GETs that `matches` recognises until `release`. */
-export async function holdRequests(page: Page, matches: (params: URLSearchParams) => boolean): Promise<HeldRequests> {
+export async function holdRequests(
+  page: Page,
+  matches: (params: URLSearchParams) => boolean,
+): Promise<HeldRequests> {
   let release = (): void => undefined;
   const released = new Promise<void>((resolve) => (release = resolve));
   let caught = (): void => undefined;
@@ -75,7 +88,10 @@ export function isSendRequest(params: URLSearchParams): boolean {
 }
 
 /** A complete offer record as the back office answers it. */
-export function fullOffer(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+export function fullOffer(
+  id: string,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     LIBELLE: "Maçon qualifié H/F",
     IMG: "",
@@ -86,7 +102,8 @@ export function fullOffer(id: string, extra: Record<string, unknown> = {}): Reco
     DT_DEBVALID: "14/12/2026",
     REFERENCE: "BSA-69-1234",
     DESCRIPTION_ENTREPRISE: "<b>Bâtir SA</b>, constructeur lyonnais.",
-    DESCRIPTION: "<b>Vos missions :</b><br>Monter les murs.<ul><li>Lire les plans</li><li>Couler les dalles</li></ul>",
+    DESCRIPTION:
+      "<b>Vos missions :</b><br>Monter les murs.<ul><li>Lire les plans</li><li>Couler les dalles</li></ul>",
     ID_ANNONCE: id,
     ...extra,
   };
@@ -100,5 +117,6 @@ export const WIDE_PICTURE = `<img alt="Logo" width="1200" height="400" src="data
 /** A job description of many paragraphs, longer than several screens. */
 export const LONG_DESCRIPTION = Array.from(
   { length: 30 },
-  (_, i) => `<p>Paragraphe ${i + 1} : vous organisez le chantier, suivez les équipes et rendez compte au conducteur de travaux.</p>`,
+  (_, i) =>
+    `<p>Paragraphe ${i + 1} : vous organisez le chantier, suivez les équipes et rendez compte au conducteur de travaux.</p>`,
 ).join("");

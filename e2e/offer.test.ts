@@ -31,12 +31,20 @@ function footer(page: Page): Locator {
 }
 
 /** The offer `id` is on screen at its own address, its footer leading to `prev` and `next` (or not). */
-async function expectOffer(page: Page, id: string, prev: string | null, next: string | null): Promise<void> {
+async function expectOffer(
+  page: Page,
+  id: string,
+  prev: string | null,
+  next: string | null,
+): Promise<void> {
   await expect(offerScreen(page)).toBeVisible();
   await expect(shownOfferId(page)).toHaveValue(id);
   await expect(page).toHaveURL(new RegExp(`#annonce\\?id=${id}$`));
   await expect(page.locator("#loading-indicator")).toBeHidden();
-  for (const [name, target] of [["Offre précédente", prev], ["Offre suivante", next]] as const) {
+  for (const [name, target] of [
+    ["Offre précédente", prev],
+    ["Offre suivante", next],
+  ] as const) {
     const link = footer(page).getByRole("link", { name });
     if (target === null) await expect(link).toHaveCount(0);
     else {
@@ -46,7 +54,11 @@ async function expectOffer(page: Page, id: string, prev: string | null, next: st
   }
 }
 
-async function openResults(page: Page, openWeb: (fragment?: string) => Promise<void>, ids: readonly string[]): Promise<void> {
+async function openResults(
+  page: Page,
+  openWeb: (fragment?: string) => Promise<void>,
+  ids: readonly string[],
+): Promise<void> {
   await listOffers(page, ids);
   await openWeb(SEARCH_ADDRESS);
   await expect(page.locator("#resultat-recherche li")).toHaveCount(ids.length);
@@ -62,12 +74,17 @@ async function settle(page: Page): Promise<void> {
 }
 
 test.describe("offer screen", () => {
-  test("the first, middle and last offers of the list lead to their neighbours, and the request names them", async ({ page, openWeb }) => {
+  test("the first, middle and last offers of the list lead to their neighbours, and the request names them", async ({
+    page,
+    openWeb,
+  }) => {
     const [a, b, c] = PLAIN_OFFER_IDS;
     const sent = recordRequests(page, "get=annonce");
     await interceptGet(page, (params) => {
       const id = params.get("id_annonce");
-      return params.get("get") === "annonce" && id !== null ? { value: fullOffer(id, { LIBELLE: "Offre " + id, DESCRIPTION: LONG_DESCRIPTION }) } : undefined;
+      return params.get("get") === "annonce" && id !== null
+        ? { value: fullOffer(id, { LIBELLE: "Offre " + id, DESCRIPTION: LONG_DESCRIPTION }) }
+        : undefined;
     });
     const scrollY = (): Promise<number> => page.evaluate(() => window.scrollY);
     await openResults(page, openWeb, [a, b, c]);
@@ -92,7 +109,10 @@ test.describe("offer screen", () => {
     ]);
   });
 
-  test("an offer alone in its list, or opened by its address, has neither neighbour", async ({ page, openWeb }) => {
+  test("an offer alone in its list, or opened by its address, has neither neighbour", async ({
+    page,
+    openWeb,
+  }) => {
     const [a, , , , e] = PLAIN_OFFER_IDS;
     const sent = recordRequests(page, "get=annonce");
     await openResults(page, openWeb, [a]);
@@ -103,21 +123,42 @@ test.describe("offer screen", () => {
     await expect(shownOfferId(page)).toHaveValue(e);
     await expect(footer(page).getByRole("link")).toHaveCount(0);
     await expect(page).toHaveURL(new RegExp(`#annonce\\?id=12&x=id=${e}$`));
-    expect(sent).toEqual([`jsonp=1&get=annonce&id_annonce=${a}&PREVIOUS=&NEXT=`, `jsonp=1&get=annonce&id_annonce=${e}&PREVIOUS=&NEXT=`]);
+    expect(sent).toEqual([
+      `jsonp=1&get=annonce&id_annonce=${a}&PREVIOUS=&NEXT=`,
+      `jsonp=1&get=annonce&id_annonce=${e}&PREVIOUS=&NEXT=`,
+    ]);
   });
 
   const RECORDS = [
     {
       name: "a complete offer shows every line and its reference",
       record: fullOffer("900001"),
-      lines: ["Entreprise : Bâtir SA", "Lieu(x) : Lyon (69)", "Type : CDI", "Rémunération : 2 400 € brut/mois"],
+      lines: [
+        "Entreprise : Bâtir SA",
+        "Lieu(x) : Lyon (69)",
+        "Type : CDI",
+        "Rémunération : 2 400 € brut/mois",
+      ],
       absent: [],
       meta: ["14/12/2026", "Réf. BSA-69-1234"],
-      subjects: ["Postuler à l’annonce : Maçon qualifié H/F (Réf. BSA-69-1234)", "Offre Corvane Dirado : Maçon qualifié H/F (Réf. BSA-69-1234)"],
+      subjects: [
+        "Postuler à l’annonce : Maçon qualifié H/F (Réf. BSA-69-1234)",
+        "Offre Corvane Dirado : Maçon qualifié H/F (Réf. BSA-69-1234)",
+      ],
     },
     {
       name: "an offer without optional fields shows none of their lines",
-      record: { LIBELLE: "Manœuvre H/F", LIB_RECRUTEUR: "Bâtir SA", LIEUX: "", CONTRAT: 0, REMUNERATION: false, REFERENCE: [], DT_DEBVALID: "01/12/2026", DESCRIPTION: "Aider l'équipe.", ID_ANNONCE: "900002" },
+      record: {
+        LIBELLE: "Manœuvre H/F",
+        LIB_RECRUTEUR: "Bâtir SA",
+        LIEUX: "",
+        CONTRAT: 0,
+        REMUNERATION: false,
+        REFERENCE: [],
+        DT_DEBVALID: "01/12/2026",
+        DESCRIPTION: "Aider l'équipe.",
+        ID_ANNONCE: "900002",
+      },
       lines: ["Entreprise : Bâtir SA"],
       absent: ["Lieu(x) : ", "Type : ", "Rémunération : ", "Réf. "],
       meta: ["01/12/2026"],
@@ -126,7 +167,9 @@ test.describe("offer screen", () => {
   ];
   for (const { name, record, lines, absent, meta, subjects } of RECORDS) {
     test(name, async ({ page, openWeb }) => {
-      await interceptGet(page, (params) => (params.get("get") === "annonce" ? { value: record } : undefined));
+      await interceptGet(page, (params) =>
+        params.get("get") === "annonce" ? { value: record } : undefined,
+      );
       await openWeb(`#annonce?id=${String(record.ID_ANNONCE)}`);
       const offer = offerScreen(page).locator("article.offer");
       await expect(offer.locator(".offer-title")).toHaveText(String(record.LIBELLE));
@@ -138,7 +181,10 @@ test.describe("offer screen", () => {
     });
   }
 
-  test("with answers arriving out of order the offer asked for last stays; a failed request keeps the offer shown", async ({ page, openWeb }) => {
+  test("with answers arriving out of order the offer asked for last stays; a failed request keeps the offer shown", async ({
+    page,
+    openWeb,
+  }) => {
     const [a, b, c] = PLAIN_OFFER_IDS;
     await openResults(page, openWeb, [a, b, c]);
     await resultRow(page, 1).click();
@@ -148,13 +194,17 @@ test.describe("offer screen", () => {
     await heldA.caught();
     await footer(page).getByRole("link", { name: "Offre suivante" }).click();
     await expectOffer(page, c, b, null);
-    const answerA = page.waitForEvent("requestfinished", (request) => request.url().includes(`id_annonce=${a}&`));
+    const answerA = page.waitForEvent("requestfinished", (request) =>
+      request.url().includes(`id_annonce=${a}&`),
+    );
     heldA.release();
     await answerA;
     await settle(page);
     await expectOffer(page, c, b, null);
 
-    await interceptGet(page, (params) => (isOfferRequest(b)(params) ? { status: 500, body: "erreur" } : undefined));
+    await interceptGet(page, (params) =>
+      isOfferRequest(b)(params) ? { status: 500, body: "erreur" } : undefined,
+    );
     await footer(page).getByRole("link", { name: "Offre précédente" }).click();
     await expect(page).toHaveURL(new RegExp(`#annonce\\?id=${b}$`));
     await expect(page.locator("#loading-indicator")).toBeHidden();
@@ -180,9 +230,15 @@ test.describe("offer screen", () => {
     await expect(page.locator("#resultat-recherche li")).toHaveCount(2);
   });
 
-  test("the header's Retour and the browser's back key bring the list back where it was scrolled", async ({ page, openWeb }) => {
+  test("the header's Retour and the browser's back key bring the list back where it was scrolled", async ({
+    page,
+    openWeb,
+  }) => {
     await openWeb("#recherche-detail");
-    await page.locator("#recherche-detail").getByRole("button", { name: "Lancer une recherche" }).click();
+    await page
+      .locator("#recherche-detail")
+      .getByRole("button", { name: "Lancer une recherche" })
+      .click();
     await expect(page.locator("#resultat-recherche li")).toHaveCount(20);
     const scrolled = (): Promise<number> => page.evaluate(() => window.scrollY);
     const backTo = [
@@ -202,16 +258,26 @@ test.describe("offer screen", () => {
     }
   });
 
-  test("on a phone: the picture scales, a long description scrolls between the fixed header and footer", async ({ page, openWeb }) => {
+  test("on a phone: the picture scales, a long description scrolls between the fixed header and footer", async ({
+    page,
+    openWeb,
+  }) => {
     const record = fullOffer("900004", { IMG: WIDE_PICTURE, DESCRIPTION: LONG_DESCRIPTION });
-    await interceptGet(page, (params) => (params.get("get") === "annonce" ? { value: record } : undefined));
+    await interceptGet(page, (params) =>
+      params.get("get") === "annonce" ? { value: record } : undefined,
+    );
     await openWeb("#annonce?id=900004");
     const viewport = page.viewportSize() ?? { width: 390, height: 780 };
     const picture = await offerScreen(page).locator(".offer-picture img").boundingBox();
     expect(picture).not.toBeNull();
     expect(picture!.width).toBeLessThanOrEqual(viewport.width / 2);
     expect(picture!.width / picture!.height).toBeCloseTo(3, 1);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth), "no sideways scrolling").toBe(true);
+    expect(
+      await page.evaluate(
+        () => document.documentElement.scrollWidth <= document.documentElement.clientWidth,
+      ),
+      "no sideways scrolling",
+    ).toBe(true);
 
     const lastButton = offerScreen(page).getByRole("button", { name: "Envoyer à un ami" });
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
@@ -242,13 +308,20 @@ test.describe("back-office markup on the offer screen", () => {
         `<b>Gras</b><br>Texte avant<script>window.__offerMarker='script';alert('script')</script> texte après` +
         `<ul><li>Un</li><li>Deux</li></ul><img src=x onerror="window.__offerMarker='DESCRIPTION';alert('DESCRIPTION')">`,
     });
-    await interceptGet(page, (params) => (isOfferRequest("900003")(params) ? { value: own } : undefined));
+    await interceptGet(page, (params) =>
+      isOfferRequest("900003")(params) ? { value: own } : undefined,
+    );
     await openResults(page, openWeb, ["100001", "100002", "100003", "900003"]);
 
     await resultRow(page, 0).click();
     await expect(shownOfferId(page)).toHaveValue("100001");
-    await expect(offerScreen(page).locator(".offer-title")).toHaveText("Chef de chantier <b>gros œuvre</b> H/F");
-    await expect(offerScreen(page).locator(".offer-picture img")).not.toHaveAttribute("onerror", /.*/);
+    await expect(offerScreen(page).locator(".offer-title")).toHaveText(
+      "Chef de chantier <b>gros œuvre</b> H/F",
+    );
+    await expect(offerScreen(page).locator(".offer-picture img")).not.toHaveAttribute(
+      "onerror",
+      /.*/,
+    );
 
     await footer(page).getByRole("link", { name: "Offre suivante" }).click();
     await expect(shownOfferId(page)).toHaveValue("100002");
@@ -269,9 +342,15 @@ test.describe("back-office markup on the offer screen", () => {
     await expect(description.locator("br")).toHaveCount(1);
     await expect(description.locator("ul > li")).toHaveText(["Un", "Deux"]);
     await expect(offerScreen(page).locator(".offer-company")).toHaveText("Avant après");
-    await expect(offerScreen(page).locator("script, [onerror], [onload], [onmouseover], a[href^='javascript']")).toHaveCount(0);
+    await expect(
+      offerScreen(page).locator(
+        "script, [onerror], [onload], [onmouseover], a[href^='javascript']",
+      ),
+    ).toHaveCount(0);
     await settle(page);
-    expect(await page.evaluate(() => (window as unknown as { __offerMarker?: string }).__offerMarker)).toBeUndefined();
+    expect(
+      await page.evaluate(() => (window as unknown as { __offerMarker?: string }).__offerMarker),
+    ).toBeUndefined();
     expect(dialogs).toEqual([]);
   });
 });
@@ -325,14 +404,23 @@ test.describe("sending an offer by e-mail", () => {
       await openWeb(`#annonce?id=${id}`);
       await expect(shownOfferId(page)).toHaveValue(id);
       const popup = page.locator(send.friend ? "#popupTransfertAmi" : "#popupPostuler");
-      await offerScreen(page).getByRole("button", { name: send.friend ? "Envoyer à un ami" : "Postuler" }).click();
+      await offerScreen(page)
+        .getByRole("button", { name: send.friend ? "Envoyer à un ami" : "Postuler" })
+        .click();
       await expect(popup).toBeVisible();
       await expect(popup.getByRole("heading")).toHaveText(
-        send.friend ? "Transférez l'offre d'emploi à un ami" : "Recevoir l'offre d'emploi pour postuler depuis votre ordinateur",
+        send.friend
+          ? "Transférez l'offre d'emploi à un ami"
+          : "Recevoir l'offre d'emploi pour postuler depuis votre ordinateur",
       );
       await popup.getByPlaceholder("Adresse email*").fill(email);
-      if (send.friend) await popup.getByPlaceholder("Votre message").fill("Regarde cette offre à Lyon !");
-      await popup.getByRole("button", { name: send.friend ? "Envoyer l'offre d'emploi" : "M'envoyer l'offre d'emploi" }).click();
+      if (send.friend)
+        await popup.getByPlaceholder("Votre message").fill("Regarde cette offre à Lyon !");
+      await popup
+        .getByRole("button", {
+          name: send.friend ? "Envoyer l'offre d'emploi" : "M'envoyer l'offre d'emploi",
+        })
+        .click();
 
       await held.caught();
       await expect(popup).toBeHidden();
@@ -341,12 +429,17 @@ test.describe("sending an offer by e-mail", () => {
       await expect(waiting).toHaveText(WAITING_TEXT);
       const spinner = await page.locator("#loading-indicator").boundingBox();
       const box = await waiting.boundingBox();
-      expect(spinner!.y + spinner!.height, "the loading indicator stays clear of the waiting text").toBeAtMostPixel(box!.y);
+      expect(
+        spinner!.y + spinner!.height,
+        "the loading indicator stays clear of the waiting text",
+      ).toBeAtMostPixel(box!.y);
       held.release();
       await expect(waiting).toBeHidden();
       const outcome = page.locator(send.outcome);
       await expect(outcome).toBeVisible();
-      await expect(outcome.locator("p")).toHaveText(send.outcome === "#error_send" ? ERROR_TEXT : SENT_TEXT);
+      await expect(outcome.locator("p")).toHaveText(
+        send.outcome === "#error_send" ? ERROR_TEXT : SENT_TEXT,
+      );
       await expect(outcome.getByRole("button")).toHaveText(
         send.outcome === "#error_send"
           ? ["Retour à l'annonce", "Retour aux résultats", "Nouvelle recherche"]
@@ -371,13 +464,19 @@ test.describe("sending an offer by e-mail", () => {
     });
   }
 
-  test("a send that never gets an answer ends on the error popup at the time limit", async ({ page, openWeb }) => {
+  test("a send that never gets an answer ends on the error popup at the time limit", async ({
+    page,
+    openWeb,
+  }) => {
     await page.clock.install();
     await interceptGet(page, (params) => (isSendRequest(params) ? "hang" : undefined));
     await openWeb(`#annonce?id=${id}`);
     await offerScreen(page).getByRole("button", { name: "Postuler" }).click();
     await page.locator("#popupPostuler").getByPlaceholder("Adresse email*").fill("moi@exemple.fr");
-    await page.locator("#popupPostuler").getByRole("button", { name: "M'envoyer l'offre d'emploi" }).click();
+    await page
+      .locator("#popupPostuler")
+      .getByRole("button", { name: "M'envoyer l'offre d'emploi" })
+      .click();
     const waiting = page.locator("#waiting_send");
     await expect(waiting).toBeVisible();
     await page.clock.fastForward(20_000);
@@ -395,10 +494,23 @@ test.describe("sending an offer by e-mail", () => {
     { typed: "jean@exemple.f", message: "Veuillez saisir une adresse e-mail valide." },
   ];
   for (const form of [
-    { popupId: "#popupPostuler", open: "Postuler", send: "M'envoyer l'offre d'emploi", label: "Mon Adresse email*" },
-    { popupId: "#popupTransfertAmi", open: "Envoyer à un ami", send: "Envoyer l'offre d'emploi", label: "Son Adresse email*" },
+    {
+      popupId: "#popupPostuler",
+      open: "Postuler",
+      send: "M'envoyer l'offre d'emploi",
+      label: "Mon Adresse email*",
+    },
+    {
+      popupId: "#popupTransfertAmi",
+      open: "Envoyer à un ami",
+      send: "Envoyer l'offre d'emploi",
+      label: "Son Adresse email*",
+    },
   ]) {
-    test(`"${form.open}" refuses an empty or malformed address: message after the label, form open, nothing sent`, async ({ page, openWeb }) => {
+    test(`"${form.open}" refuses an empty or malformed address: message after the label, form open, nothing sent`, async ({
+      page,
+      openWeb,
+    }) => {
       await page.clock.install();
       const sent = recordRequests(page, "put=candidate-annonce");
       await interceptGet(page, (params) => (isSendRequest(params) ? { value: "OK" } : undefined));
@@ -423,19 +535,27 @@ test.describe("sending an offer by e-mail", () => {
       await expect(error).toHaveCount(0);
       await popup.getByRole("button", { name: form.send }).click();
       await page.clock.runFor(600);
-      await expect(page.locator(form.popupId === "#popupPostuler" ? "#confirm_send" : "#confirm_send_ami")).toBeVisible();
+      await expect(
+        page.locator(form.popupId === "#popupPostuler" ? "#confirm_send" : "#confirm_send_ami"),
+      ).toBeVisible();
       expect(sent).toHaveLength(1);
       expect(sent[0]).toContain("&email=jean.dupont%40exemple.fr&");
     });
   }
 
-  test("back to the results keeps the list, its window and the place scrolled to; each form is prefilled with its own last address", async ({ page, openWeb }) => {
+  test("back to the results keeps the list, its window and the place scrolled to; each form is prefilled with its own last address", async ({
+    page,
+    openWeb,
+  }) => {
     await page.clock.install();
     await interceptGet(page, (params) => (isSendRequest(params) ? { value: "OK" } : undefined));
     await openWeb();
     await page.clock.runFor(500);
     await page.locator("#accueil").getByRole("link", { name: "Lancer une recherche" }).click();
-    await page.locator("#recherche-detail").getByRole("button", { name: "Lancer une recherche" }).click();
+    await page
+      .locator("#recherche-detail")
+      .getByRole("button", { name: "Lancer une recherche" })
+      .click();
     const rows = page.locator("#resultat-recherche li");
     await expect(rows).toHaveCount(20);
     await page.mouse.wheel(0, 5000);
@@ -450,17 +570,32 @@ test.describe("sending an offer by e-mail", () => {
     };
 
     const scrolled = (): Promise<number> => page.evaluate(() => window.scrollY);
-    const sendFrom = async (row: number, friend: boolean, expected: { email: string; emailami: string }, typed: string): Promise<void> => {
+    const sendFrom = async (
+      row: number,
+      friend: boolean,
+      expected: { email: string; emailami: string },
+      typed: string,
+    ): Promise<void> => {
       await resultRow(page, row).scrollIntoViewIfNeeded();
       const place = await scrolled();
       expect(place).toBeGreaterThan(0);
       await openRow(row);
-      await expect(page.locator("#formpopup_Postuler input[name=email]")).toHaveValue(expected.email);
-      await expect(page.locator("#formpopup_TransfertAmi input[name=email]")).toHaveValue(expected.emailami);
+      await expect(page.locator("#formpopup_Postuler input[name=email]")).toHaveValue(
+        expected.email,
+      );
+      await expect(page.locator("#formpopup_TransfertAmi input[name=email]")).toHaveValue(
+        expected.emailami,
+      );
       const popup = page.locator(friend ? "#popupTransfertAmi" : "#popupPostuler");
-      await offerScreen(page).getByRole("button", { name: friend ? "Envoyer à un ami" : "Postuler" }).click();
+      await offerScreen(page)
+        .getByRole("button", { name: friend ? "Envoyer à un ami" : "Postuler" })
+        .click();
       await popup.getByPlaceholder("Adresse email*").fill(typed);
-      await popup.getByRole("button", { name: friend ? "Envoyer l'offre d'emploi" : "M'envoyer l'offre d'emploi" }).click();
+      await popup
+        .getByRole("button", {
+          name: friend ? "Envoyer l'offre d'emploi" : "M'envoyer l'offre d'emploi",
+        })
+        .click();
       const confirm = page.locator(friend ? "#confirm_send_ami" : "#confirm_send");
       await confirm.getByRole("button", { name: "Retour aux résultats" }).click();
       await expect(page.locator("#recherche")).toBeVisible();
@@ -472,8 +607,12 @@ test.describe("sending an offer by e-mail", () => {
     await sendFrom(30, false, { email: "", emailami: "" }, "moi@exemple.fr");
     await sendFrom(31, true, { email: "moi@exemple.fr", emailami: "" }, "ami@exemple.fr");
     await openRow(32);
-    await expect(page.locator("#formpopup_Postuler input[name=email]")).toHaveValue("moi@exemple.fr");
-    await expect(page.locator("#formpopup_TransfertAmi input[name=email]")).toHaveValue("ami@exemple.fr");
+    await expect(page.locator("#formpopup_Postuler input[name=email]")).toHaveValue(
+      "moi@exemple.fr",
+    );
+    await expect(page.locator("#formpopup_TransfertAmi input[name=email]")).toHaveValue(
+      "ami@exemple.fr",
+    );
     expect(searches.filter((query) => query.endsWith("&length=20"))).toEqual([]);
   });
 });

@@ -19,15 +19,25 @@ import {
 } from "./device-support";
 
 const rows = (page: Page) => page.locator("#resultat-mes-recherches > li");
-const row = (page: Page, key: string) => page.locator(`#resultat-mes-recherches > li[data-hash="${key}"]`);
-const alertSwitch = (page: Page, key: string) => row(page, key).getByRole("switch", { name: "Alerte activée?" });
-const rowKeys = (page: Page) => rows(page).evaluateAll((items) => items.map((item) => item.getAttribute("data-hash")));
+const row = (page: Page, key: string) =>
+  page.locator(`#resultat-mes-recherches > li[data-hash="${key}"]`);
+const alertSwitch = (page: Page, key: string) =>
+  row(page, key).getByRole("switch", { name: "Alerte activée?" });
+const rowKeys = (page: Page) =>
+  rows(page).evaluateAll((items) => items.map((item) => item.getAttribute("data-hash")));
 
 /** Searches from the form: the functions ticked on their choice screen, then the keywords. */
-async function searchFromForm(page: Page, functions: readonly string[], keywords: string): Promise<void> {
+async function searchFromForm(
+  page: Page,
+  functions: readonly string[],
+  keywords: string,
+): Promise<void> {
   await expect(page.locator("#recherche-detail")).toBeVisible();
   if (functions.length > 0) {
-    await page.locator("#recherche-detail").getByRole("link", { name: /Fonctions/ }).click();
+    await page
+      .locator("#recherche-detail")
+      .getByRole("link", { name: /Fonctions/ })
+      .click();
     const choices = page.locator("#recherche-detail-page-fonction");
     for (const label of functions) await choices.getByLabel(label, { exact: true }).check();
     await choices.getByRole("button", { name: "Valider" }).first().click();
@@ -39,7 +49,13 @@ async function searchFromForm(page: Page, functions: readonly string[], keywords
 }
 
 /** Taps a results-screen button and checks the popup it opens: its text, then "Fermer" or a tap outside it. */
-async function outcome(page: Page, button: string, popupId: string, text: string, close: "Fermer" | "outside" = "Fermer"): Promise<void> {
+async function outcome(
+  page: Page,
+  button: string,
+  popupId: string,
+  text: string,
+  close: "Fermer" | "outside" = "Fermer",
+): Promise<void> {
   await page.locator("#recherche").getByRole("button", { name: button }).click();
   const popup = page.locator(`#${popupId}`);
   await expect(popup).toBeVisible();
@@ -51,35 +67,66 @@ async function outcome(page: Page, button: string, popupId: string, text: string
 /** Opens "Mes recherches" from the side menu of the page on screen. */
 async function openMesRecherches(page: Page, from: string): Promise<void> {
   await page.locator(`#${from} .page-header`).getByRole("link", { name: "Menu" }).click();
-  await page.locator(`#menu-left-panel-${from}`).getByRole("link", { name: /Mes recherches/ }).click();
+  await page
+    .locator(`#menu-left-panel-${from}`)
+    .getByRole("link", { name: /Mes recherches/ })
+    .click();
   await expect(page.locator("#mes-recherches")).toBeVisible();
 }
 
 test.describe("web mode", () => {
-  test("save, save again, alerts on new and existing criteria, and a restart", async ({ page, openWeb }) => {
+  test("save, save again, alerts on new and existing criteria, and a restart", async ({
+    page,
+    openWeb,
+  }) => {
     const posts = recordPushPosts(page);
     await openWeb("#recherche-detail");
     await searchFromForm(page, ["Conduite de travaux"], "béton");
     const beton = keyOf(savedSearch({ current_fonction: ["101"], current_motclef: "béton" }));
 
-    await outcome(page, "Sauvegarder", "popupSaveSearch", "Votre recherche a été sauvegardée avec succès");
+    await outcome(
+      page,
+      "Sauvegarder",
+      "popupSaveSearch",
+      "Votre recherche a été sauvegardée avec succès",
+    );
     await expect(page.locator("#popupSaveSearch")).toBeHidden();
-    await outcome(page, "Sauvegarder", "popupAlreadyExistsSaveSearch", "Cette recherche a déjà été sauvegardée", "outside");
+    await outcome(
+      page,
+      "Sauvegarder",
+      "popupAlreadyExistsSaveSearch",
+      "Cette recherche a déjà été sauvegardée",
+      "outside",
+    );
     await expect(page.locator("#popupAlreadyExistsSaveSearch")).toBeHidden();
     await expect(page.locator("#recherche")).toBeVisible();
     expect(Object.keys(await storedSearches(page))).toEqual([beton]);
 
-    await outcome(page, "Creer une alerte", "popupAlreadyExistsAlert", "Cette alerte a déjà été sauvegardée");
+    await outcome(
+      page,
+      "Creer une alerte",
+      "popupAlreadyExistsAlert",
+      "Cette alerte a déjà été sauvegardée",
+    );
     await expect(page.locator("#mes-recherches")).toBeVisible();
     await expect(rows(page)).toHaveCount(1);
-    await expect(row(page, beton)).toContainText("Fonctions dans la recherche : Conduite de travaux");
+    await expect(row(page, beton)).toContainText(
+      "Fonctions dans la recherche : Conduite de travaux",
+    );
     await expect(alertSwitch(page, beton)).not.toBeChecked();
-    expect(await storedSearches(page)).toEqual({ [beton]: savedSearch({ current_fonction: ["101"], current_motclef: "béton" }) });
+    expect(await storedSearches(page)).toEqual({
+      [beton]: savedSearch({ current_fonction: ["101"], current_motclef: "béton" }),
+    });
 
     await page.getByRole("button", { name: "Nouvelle recherche" }).click();
     await searchFromForm(page, [], "grue");
     const grue = keyOf(savedSearch({ current_motclef: "grue" }));
-    await outcome(page, "Creer une alerte", "popupCreateAlert", "Votre alerte a été créée avec succès");
+    await outcome(
+      page,
+      "Creer une alerte",
+      "popupCreateAlert",
+      "Votre alerte a été créée avec succès",
+    );
     await expect(page.locator("#mes-recherches")).toBeVisible();
     await expect(rows(page)).toHaveCount(2);
     await expect(alertSwitch(page, grue)).toBeChecked();
@@ -92,7 +139,10 @@ test.describe("web mode", () => {
     expect(posts).toEqual([]);
   });
 
-  test("listed in map order; deleting asks first, and the remaining switches act at once", async ({ page, openWeb }) => {
+  test("listed in map order; deleting asks first, and the remaining switches act at once", async ({
+    page,
+    openWeb,
+  }) => {
     const posts = recordPushPosts(page);
     const searches = [
       [5, "cinq"],
@@ -100,7 +150,9 @@ test.describe("web mode", () => {
       [2, "deux"],
       [-1, "moins un"],
     ] as const;
-    const stored = searches.map(([key, word]) => [String(key), savedSearchWithKey(key, word)] as const);
+    const stored = searches.map(
+      ([key, word]) => [String(key), savedSearchWithKey(key, word)] as const,
+    );
     await page.addInitScript(seedStorage({ tsearchs: stored }));
     await openWeb("#mes-recherches");
     await expect(rows(page)).toHaveCount(4);
@@ -135,10 +187,20 @@ test.describe("web mode", () => {
     expect(posts).toEqual([]);
   });
 
-  test("controls of a search removed meanwhile (in another tab) show the error notice and change nothing", async ({ page, openWeb }) => {
+  test("controls of a search removed meanwhile (in another tab) show the error notice and change nothing", async ({
+    page,
+    openWeb,
+  }) => {
     const kept = savedSearch({ current_motclef: "grue" });
     const removed = savedSearch({ current_motclef: "béton" });
-    await page.addInitScript(seedStorage({ tsearchs: [[keyOf(kept), kept], [keyOf(removed), removed]] }));
+    await page.addInitScript(
+      seedStorage({
+        tsearchs: [
+          [keyOf(kept), kept],
+          [keyOf(removed), removed],
+        ],
+      }),
+    );
     await page.clock.install();
     await openWeb("#mes-recherches");
     await expect(rows(page)).toHaveCount(2);
@@ -151,40 +213,64 @@ test.describe("web mode", () => {
     const stored = await storedSearches(page);
 
     await alertSwitch(page, keyOf(removed)).click();
-    await expect(page.locator("#mes-recherches .notice")).toHaveText("Erreur, ce hash ne correspond pas!");
+    await expect(page.locator("#mes-recherches .notice")).toHaveText(
+      "Erreur, ce hash ne correspond pas!",
+    );
     await expect(alertSwitch(page, keyOf(removed))).not.toBeChecked();
     await row(page, keyOf(removed)).getByRole("button", { name: "Supprimer" }).click();
     await page.locator("#confirmDeleteSearch").getByRole("button", { name: "Ok" }).click();
-    await expect(page.locator("#mes-recherches .notice")).toHaveText(["Erreur, ce hash ne correspond pas!", "Erreur, ce hash ne correspond pas!"]);
+    await expect(page.locator("#mes-recherches .notice")).toHaveText([
+      "Erreur, ce hash ne correspond pas!",
+      "Erreur, ce hash ne correspond pas!",
+    ]);
     expect(await storedSearches(page)).toEqual(stored);
   });
 
   test("a saved search runs again with its criteria", async ({ page, openWeb }) => {
-    const record = savedSearch({ current_zonegeo: ["11"], current_fonction: ["101", "102"], current_motclef: "béton" });
+    const record = savedSearch({
+      current_zonegeo: ["11"],
+      current_fonction: ["101", "102"],
+      current_motclef: "béton",
+    });
     const key = keyOf(record);
     await page.addInitScript(seedStorage({ tsearchs: [[key, record]] }));
     await openWeb();
-    await page.waitForFunction(() => ["tfonction_data", "tregion_data"].every((key) => localStorage.getItem(key) !== null));
+    await page.waitForFunction(() =>
+      ["tfonction_data", "tregion_data"].every((key) => localStorage.getItem(key) !== null),
+    );
     await openMesRecherches(page, "accueil");
-    const lines = () => row(page, key).locator(".saved-criteria p").evaluateAll((found) => found.map((line) => line.textContent));
-    await expect.poll(lines).toEqual([
-      "Fonctions dans la recherche : ",
-      "Conduite de travaux",
-      "Encadrement de chantier",
-      "Régions  dans la recherche : ",
-      "Île-de-France",
-      "béton",
-    ]);
+    const lines = () =>
+      row(page, key)
+        .locator(".saved-criteria p")
+        .evaluateAll((found) => found.map((line) => line.textContent));
+    await expect
+      .poll(lines)
+      .toEqual([
+        "Fonctions dans la recherche : ",
+        "Conduite de travaux",
+        "Encadrement de chantier",
+        "Régions  dans la recherche : ",
+        "Île-de-France",
+        "béton",
+      ]);
 
-    const search = page.waitForRequest((r) => new URL(r.url()).searchParams.get("get") === "search");
+    const search = page.waitForRequest(
+      (r) => new URL(r.url()).searchParams.get("get") === "search",
+    );
     await row(page, key).getByRole("button", { name: "Lancer la recherche" }).click();
     const params = new URL((await search).url()).searchParams;
-    expect([params.get("fonction"), params.get("zonegeo"), params.get("mot")]).toEqual(["101|102", "11", "béton"]);
+    expect([params.get("fonction"), params.get("zonegeo"), params.get("mot")]).toEqual([
+      "101|102",
+      "11",
+      "béton",
+    ]);
     await expect(page.locator("#recherche")).toBeVisible();
     await expect(page.locator("#resultat-recherche > li").first()).toBeVisible();
     await page.locator("#modifier-recherche-haut").getByRole("link").click();
     await expect(page.locator("#motclef")).toHaveValue("béton");
-    await expect(page.locator("#selected-detail-page-fonction")).toHaveText("Conduite de travauxEncadrement de chantier");
+    await expect(page.locator("#selected-detail-page-fonction")).toHaveText(
+      "Conduite de travauxEncadrement de chantier",
+    );
   });
 });
 
@@ -194,14 +280,27 @@ const TOKEN = "android-token-7";
 /** A notification as the back office sends it, in the platform's event shape. */
 function notification(platform: "Android" | "iOS", idAlerte: string, nbAlerte: string): unknown {
   const payload = { title: "Nouvelles offres", idAlerte, nbAlerte };
-  return platform === "iOS" ? { ...payload, alert: "De nouvelles offres" } : { event: "message", payload: { ...payload, message: "De nouvelles offres" } };
+  return platform === "iOS"
+    ? { ...payload, alert: "De nouvelles offres" }
+    : { event: "message", payload: { ...payload, message: "De nouvelles offres" } };
 }
 
 test.describe("app mode", () => {
-  test("an alert switched on without a token, then off, then its search deleted", async ({ page, openApp }) => {
-    const record = savedSearch({ current_zonegeo: ["11"], current_dept: ["75"], current_fonction: ["101"], current_motclef: "béton" });
+  test("an alert switched on without a token, then off, then its search deleted", async ({
+    page,
+    openApp,
+  }) => {
+    const record = savedSearch({
+      current_zonegeo: ["11"],
+      current_dept: ["75"],
+      current_fonction: ["101"],
+      current_motclef: "béton",
+    });
     const key = keyOf(record);
-    await openApp("", fakeShell({ uuid: UUID, token: TOKEN, readyDelay: -1 }, { tsearchs: [[key, record]] }));
+    await openApp(
+      "",
+      fakeShell({ uuid: UUID, token: TOKEN, readyDelay: -1 }, { tsearchs: [[key, record]] }),
+    );
     await deviceReady(page);
     await openMesRecherches(page, "accueil");
     const posts = recordPushPosts(page);
@@ -221,12 +320,22 @@ test.describe("app mode", () => {
       ["alerte[motclef]", "béton"],
     ]);
     expect(await pushServiceCalls(page)).toEqual([
-      { name: "register", handlers: ["successHandlerAndroid", "errorHandlerAndroid"], options: { senderID: "123456789012", ecb: "onNotificationAndroid" } },
+      {
+        name: "register",
+        handlers: ["successHandlerAndroid", "errorHandlerAndroid"],
+        options: { senderID: "123456789012", ecb: "onNotificationAndroid" },
+      },
     ]);
 
     const off = nextPushPost(page, "supp_push_alert");
     await alertSwitch(page, key).click();
-    expect((await off).fields).toEqual([...HEAD, ["put", "supp_push_alert"], ["token", TOKEN], ["uuid", UUID], ["local_hash", key]]);
+    expect((await off).fields).toEqual([
+      ...HEAD,
+      ["put", "supp_push_alert"],
+      ["token", TOKEN],
+      ["uuid", UUID],
+      ["local_hash", key],
+    ]);
     await expect(alertSwitch(page, key)).not.toBeChecked();
     expect(await storedSearches(page)).toEqual({ [key]: { ...record, push: false } });
 
@@ -235,10 +344,18 @@ test.describe("app mode", () => {
     await page.locator("#confirmDeleteSearch").getByRole("button", { name: "Ok" }).click();
     expect(field(await deleted, "local_hash")).toBe(key);
     await expect(rows(page)).toHaveCount(0);
-    expect(posts.map((p) => p.put)).toEqual(["add_push_alert", "register_push", "supp_push_alert", "supp_push_alert"]);
+    expect(posts.map((p) => p.put)).toEqual([
+      "add_push_alert",
+      "register_push",
+      "supp_push_alert",
+      "supp_push_alert",
+    ]);
   });
 
-  test("the menu's \"Activer les alertes\" asks for the searches whose alert is off, in map order", async ({ page, openApp }) => {
+  test('the menu\'s "Activer les alertes" asks for the searches whose alert is off, in map order', async ({
+    page,
+    openApp,
+  }) => {
     const entries = [
       ["A", savedSearch({ current_motclef: "maçon", push: false })],
       ["B", savedSearch({ current_motclef: "grutier", push: true })],
@@ -247,14 +364,20 @@ test.describe("app mode", () => {
     const stored = entries.map(([, record]) => [keyOf(record), record] as const);
     const keyOfName = Object.fromEntries(entries.map(([name, record]) => [name, keyOf(record)]));
     const mapOrder = Object.keys(Object.fromEntries(stored));
-    await openApp("", fakeShell({ uuid: UUID, token: TOKEN, readyDelay: -1 }, { tsearchs: stored }));
+    await openApp(
+      "",
+      fakeShell({ uuid: UUID, token: TOKEN, readyDelay: -1 }, { tsearchs: stored }),
+    );
     await deviceReady(page);
     await expect(page.locator("#accueil")).toBeVisible();
     const posts = recordPushPosts(page);
 
     const registered = nextPushPost(page, "register_push");
     await page.locator("#accueil .page-header").getByRole("link", { name: "Menu" }).click();
-    await page.locator("#menu-left-panel-accueil").getByRole("button", { name: "Activer les alertes" }).click();
+    await page
+      .locator("#menu-left-panel-accueil")
+      .getByRole("button", { name: "Activer les alertes" })
+      .click();
     await expect(page.locator("#mes-recherches")).toBeVisible();
     await registered;
     const expected = mapOrder.filter((key) => key !== keyOfName["B"]);
@@ -262,23 +385,51 @@ test.describe("app mode", () => {
       ...expected.map((key) => ["add_push_alert", key, ""]),
       ["register_push", undefined, TOKEN],
     ]);
-    expect(names(posts[0]!)).toEqual(["json", "appli", "ver", "put", "token", "uuid", "local_hash", "alerte[motclef]"]);
+    expect(names(posts[0]!)).toEqual([
+      "json",
+      "appli",
+      "ver",
+      "put",
+      "token",
+      "uuid",
+      "local_hash",
+      "alerte[motclef]",
+    ]);
     expect(await rowKeys(page)).toEqual(mapOrder);
     for (const key of mapOrder) await expect(alertSwitch(page, key)).toBeChecked();
 
     await page.reload();
     await expect(page.locator("#mes-recherches")).toBeVisible();
     for (const key of mapOrder) await expect(alertSwitch(page, key)).toBeChecked();
-    expect(Object.values(await storedSearches(page)).map((record) => record.push)).toEqual([true, true, true]);
+    expect(Object.values(await storedSearches(page)).map((record) => record.push)).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 
-  test("two notifications in one run: the first opens its search, the second passes through \"Mes recherches\"", async ({ page, openApp }) => {
+  test('two notifications in one run: the first opens its search, the second passes through "Mes recherches"', async ({
+    page,
+    openApp,
+  }) => {
     const beton = savedSearch({ current_fonction: ["101"], current_motclef: "béton" });
     const grue = savedSearch({ current_motclef: "grue" });
-    await openApp("", fakeShell({ uuid: UUID, readyDelay: -1 }, { tsearchs: [[keyOf(beton), beton], [keyOf(grue), grue]] }));
+    await openApp(
+      "",
+      fakeShell(
+        { uuid: UUID, readyDelay: -1 },
+        {
+          tsearchs: [
+            [keyOf(beton), beton],
+            [keyOf(grue), grue],
+          ],
+        },
+      ),
+    );
     await deviceReady(page);
     await expect(page.locator("#accueil")).toBeVisible();
-    const searchFor = () => page.waitForRequest((r) => new URL(r.url()).searchParams.get("get") === "search");
+    const searchFor = () =>
+      page.waitForRequest((r) => new URL(r.url()).searchParams.get("get") === "search");
 
     let search = searchFor();
     await deliver(page, notification("Android", keyOf(beton), "3"));
@@ -297,12 +448,18 @@ test.describe("app mode", () => {
     await expect(row(page, keyOf(grue)).locator(".saved-badge")).toHaveText("5");
   });
 
-  test("a notification for a deleted search shows the error notice and changes no page", async ({ page, openApp }) => {
+  test("a notification for a deleted search shows the error notice and changes no page", async ({
+    page,
+    openApp,
+  }) => {
     const record = savedSearch({ current_motclef: "béton" });
     const key = keyOf(record);
     const consoleLines: string[] = [];
     page.on("console", (message) => consoleLines.push(message.text()));
-    await openApp("", fakeShell({ platform: "iOS", uuid: UUID, readyDelay: -1 }, { tsearchs: [[key, record]] }));
+    await openApp(
+      "",
+      fakeShell({ platform: "iOS", uuid: UUID, readyDelay: -1 }, { tsearchs: [[key, record]] }),
+    );
     await deviceReady(page);
     await openMesRecherches(page, "accueil");
     await row(page, key).getByRole("button", { name: "Supprimer" }).click();
@@ -311,13 +468,18 @@ test.describe("app mode", () => {
     const views = await pageViews(page);
 
     await deliver(page, notification("iOS", key, "2"));
-    await expect(page.locator("#mes-recherches .notice")).toHaveText("Erreur, ce hash ne correspond pas!");
+    await expect(page.locator("#mes-recherches .notice")).toHaveText(
+      "Erreur, ce hash ne correspond pas!",
+    );
     expect(consoleLines).toContain("erreur sur recherche de l'alerte");
     await expect(page.locator("#mes-recherches")).toBeVisible();
     expect(await pageViews(page)).toEqual(views);
   });
 
-  test("a notification handled before device ready keeps the app on its search", async ({ page, openApp }) => {
+  test("a notification handled before device ready keeps the app on its search", async ({
+    page,
+    openApp,
+  }) => {
     const record = savedSearch({ current_motclef: "béton" });
     const key = keyOf(record);
     await openApp("", fakeShell({ uuid: UUID, readyDelay: -1 }, { tsearchs: [[key, record]] }));
@@ -326,7 +488,9 @@ test.describe("app mode", () => {
     await expect(page.locator("#recherche")).toBeVisible();
 
     const etat = nextPushPost(page, "etat_push");
-    await page.evaluate(() => (window as unknown as { fakeDevice: { ready(): void } }).fakeDevice.ready());
+    await page.evaluate(() =>
+      (window as unknown as { fakeDevice: { ready(): void } }).fakeDevice.ready(),
+    );
     await etat;
     await expect(page.locator("#recherche")).toBeVisible();
     await expect(page.locator("#accueil")).toBeHidden();
@@ -336,7 +500,11 @@ test.describe("app mode", () => {
 test.describe("device simulator", () => {
   test.use({ viewport: { width: 1280, height: 900 } });
   for (const platform of ["Android", "iOS"] as const) {
-    test(`${platform}: an alert switched on in the app, a notification from the admin page, the search opened`, async ({ page, context, server }) => {
+    test(`${platform}: an alert switched on in the app, a notification from the admin page, the search opened`, async ({
+      page,
+      context,
+      server,
+    }) => {
       const record = savedSearch({ current_fonction: ["101"], current_motclef: "béton" });
       const key = keyOf(record);
       const uuid = `loop-${platform}`;
@@ -345,20 +513,32 @@ test.describe("device simulator", () => {
       await page.getByLabel(platform, { exact: true }).check();
       await page.getByLabel("Identifiant de l'appareil (uuid)").fill(uuid);
       await page.getByRole("button", { name: "Démarrer l'appareil" }).click();
-      await expect(page.getByRole("status")).toHaveText(`Appareil ${platform} « ${uuid} » démarré.`);
+      await expect(page.getByRole("status")).toHaveText(
+        `Appareil ${platform} « ${uuid} » démarré.`,
+      );
       const app = page.frameLocator("#device-frame");
       await expect(app.locator("#accueil")).toBeVisible();
       await app.locator("#accueil .page-header").getByRole("link", { name: "Menu" }).click();
-      await app.locator("#menu-left-panel-accueil").getByRole("link", { name: /Mes recherches/ }).click();
+      await app
+        .locator("#menu-left-panel-accueil")
+        .getByRole("link", { name: /Mes recherches/ })
+        .click();
       const registered = nextPushPost(page, "register_push");
-      await app.locator(`#resultat-mes-recherches > li[data-hash="${key}"]`).getByRole("switch").click();
+      await app
+        .locator(`#resultat-mes-recherches > li[data-hash="${key}"]`)
+        .getByRole("switch")
+        .click();
       await registered;
 
       const admin = await context.newPage();
       await admin.goto(server.url + "admin/");
-      const form = admin.getByRole("form", { name: `Notification pour l'alerte ${key} de l'appareil ${uuid}` });
+      const form = admin.getByRole("form", {
+        name: `Notification pour l'alerte ${key} de l'appareil ${uuid}`,
+      });
       await form.getByLabel("nbAlerte").fill("4");
-      const search = page.waitForRequest((r) => new URL(r.url()).searchParams.get("get") === "search");
+      const search = page.waitForRequest(
+        (r) => new URL(r.url()).searchParams.get("get") === "search",
+      );
       await form.getByRole("button", { name: "Envoyer la notification" }).click();
       await expect(admin.locator("#notifications tbody tr").first()).toContainText(uuid);
 
@@ -366,8 +546,13 @@ test.describe("device simulator", () => {
       await expect(app.locator("#recherche")).toBeVisible();
       expect(new URL((await search).url()).searchParams.get("mot")).toBe("béton");
       await app.locator("#recherche .page-header").getByRole("link", { name: "Menu" }).click();
-      await app.locator("#menu-left-panel-recherche").getByRole("link", { name: /Mes recherches/ }).click();
-      await expect(app.locator(`#resultat-mes-recherches > li[data-hash="${key}"] .saved-badge`)).toHaveText("4");
+      await app
+        .locator("#menu-left-panel-recherche")
+        .getByRole("link", { name: /Mes recherches/ })
+        .click();
+      await expect(
+        app.locator(`#resultat-mes-recherches > li[data-hash="${key}"] .saved-badge`),
+      ).toHaveText("4");
       await admin.reload();
       await expect(admin.locator("#notifications tbody tr").first()).toContainText("remise");
     });

@@ -10,7 +10,8 @@ export function recordSearches(page: Page): string[] {
   const sent: string[] = [];
   page.on("request", (request) => {
     const url = new URL(request.url());
-    if (!url.pathname.endsWith("/interface-mobile.php") || url.searchParams.get("get") !== "search") return;
+    if (!url.pathname.endsWith("/interface-mobile.php") || url.searchParams.get("get") !== "search")
+      return;
     sent.push(url.search.slice(1).replace(/&callback=[^&]*&_=\d+$/, ""));
   });
   return sent;
@@ -26,7 +27,11 @@ export function lengths(sent: readonly string[]): number[] {
  * they are) and the delayed preparation of the "Mes recherches" screen done (it gets its menu panel).
  */
 export async function startedUp(page: Page): Promise<void> {
-  await page.waitForFunction(() => ["tregion_data", "tfonction_data", "tmetier_data"].every((key) => localStorage.getItem(key) !== null));
+  await page.waitForFunction(() =>
+    ["tregion_data", "tfonction_data", "tmetier_data"].every(
+      (key) => localStorage.getItem(key) !== null,
+    ),
+  );
   await page.locator("#menu-left-panel-mes-recherches").waitFor({ state: "attached" });
 }
 
@@ -47,14 +52,19 @@ export async function answerSearches(page: Page, nb: () => number): Promise<void
   await interceptGet(page, (params) => {
     if (params.get("get") !== "search") return undefined;
     const rows = Math.min(Number(params.get("length")), nb());
-    return { value: { TResults: Array.from({ length: rows }, (_, index) => fakeRow(index)), nb: nb() } };
+    return {
+      value: { TResults: Array.from({ length: rows }, (_, index) => fakeRow(index)), nb: nb() },
+    };
   });
 }
 
 /** Lets the page handle what is pending: two frames (intersection observers report once a frame), then a task. */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))),
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
+      ),
   );
 }
 

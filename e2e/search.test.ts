@@ -1,10 +1,20 @@
 import type { Locator, Page } from "@playwright/test";
 import { HOSTILE_OFFER_IDS } from "../server/data";
 import { expect, test } from "./fixtures";
-import { answerSearches, lengths, recordSearches, scrollToEnd, settle, startedUp } from "./search-support";
+import {
+  answerSearches,
+  lengths,
+  recordSearches,
+  scrollToEnd,
+  settle,
+  startedUp,
+} from "./search-support";
 
 /** The parameters of a search request as the page sends them, before "callback" and "_". */
-const query = (q: { mot?: string; zonegeo?: string; dept?: string; fonction?: string }, length: number): string =>
+const query = (
+  q: { mot?: string; zonegeo?: string; dept?: string; fonction?: string },
+  length: number,
+): string =>
   `get=search&jsonp=1&mot=${q.mot ?? ""}&zonegeo=${q.zonegeo ?? ""}&dept=${q.dept ?? ""}&fonction=${q.fonction ?? ""}` +
   `&metier=&experience=&contrat=&length=${length}`;
 
@@ -29,19 +39,26 @@ function screens(page: Page) {
   };
 }
 
-const box = (screen: Locator, label: string): Locator => screen.getByRole("checkbox", { name: label, exact: true });
-const launch = (page: Page): Promise<void> => page.getByRole("button", { name: "Lancer une recherche" }).click();
+const box = (screen: Locator, label: string): Locator =>
+  screen.getByRole("checkbox", { name: label, exact: true });
+const launch = (page: Page): Promise<void> =>
+  page.getByRole("button", { name: "Lancer une recherche" }).click();
 
 /** The total of results in the next search answer of the embedded back office. */
 async function answeredTotal(page: Page): Promise<number> {
   const response = await page.waitForResponse((r) => r.url().includes("get=search"));
   const body = await response.text();
-  const answer = JSON.parse(body.slice(body.indexOf("(") + 1, body.lastIndexOf(")"))) as { nb: number };
+  const answer = JSON.parse(body.slice(body.indexOf("(") + 1, body.lastIndexOf(")"))) as {
+    nb: number;
+  };
   return answer.nb;
 }
 
 test.describe("job search", () => {
-  test("from the form to the fourth window: choice taps, keywords, launch, scrolling and the more-results tap", async ({ page, openWeb }) => {
+  test("from the form to the fourth window: choice taps, keywords, launch, scrolling and the more-results tap", async ({
+    page,
+    openWeb,
+  }) => {
     const sent = recordSearches(page);
     const s = screens(page);
     await openWeb();
@@ -64,7 +81,10 @@ test.describe("job search", () => {
     await expect(box(s.fonctions, "Conduite de travaux")).not.toBeChecked();
     await box(s.fonctions, "Compagnons et ouvriers qualifiés").check();
     await s.fonctions.getByRole("button", { name: "Valider" }).last().click();
-    await expect(s.fonctionSummary).toHaveText("Encadrement de chantier\nCompagnons et ouvriers qualifiés", { useInnerText: true });
+    await expect(s.fonctionSummary).toHaveText(
+      "Encadrement de chantier\nCompagnons et ouvriers qualifiés",
+      { useInnerText: true },
+    );
 
     // Regions: a tap left by "Retour" is dropped, in the summary and in the boxes.
     await s.form.getByRole("link", { name: "Localisations" }).click();
@@ -86,7 +106,9 @@ test.describe("job search", () => {
     const total = answeredTotal(page);
     await launch(page);
     await expect(s.results).toBeVisible();
-    await expect(page).toHaveURL(searchAddress("zone=&dept=&fct=102-103&mtr=&exp=&ctt=&motclef=chantier"));
+    await expect(page).toHaveURL(
+      searchAddress("zone=&dept=&fct=102-103&mtr=&exp=&ctt=&motclef=chantier"),
+    );
     const t = Number(new URL(page.url()).hash.split("&t=")[1]);
     expect(Math.abs(t - Date.now() / 1000)).toBeLessThan(60);
     const nb = await total;
@@ -115,12 +137,33 @@ test.describe("job search", () => {
   });
 
   const countCases = [
-    { nb: 0, text: "Aucune offre d'emploi ne correspond à vos critères", noResult: true, rows: 0, bottomRow: false, more: false },
+    {
+      nb: 0,
+      text: "Aucune offre d'emploi ne correspond à vos critères",
+      noResult: true,
+      rows: 0,
+      bottomRow: false,
+      more: false,
+    },
     { nb: 1, text: "1 offre d'emploi", noResult: false, rows: 1, bottomRow: false, more: false },
     { nb: 20, text: "20 offres d'emploi", noResult: false, rows: 20, bottomRow: false, more: true },
     { nb: 21, text: "21 offres d'emploi", noResult: false, rows: 20, bottomRow: true, more: true },
-    { nb: 200, text: "200 premières offres d'emploi", noResult: false, rows: 20, bottomRow: true, more: true },
-    { nb: 201, text: "201 offres d'emploi", noResult: false, rows: 20, bottomRow: true, more: true },
+    {
+      nb: 200,
+      text: "200 premières offres d'emploi",
+      noResult: false,
+      rows: 20,
+      bottomRow: true,
+      more: true,
+    },
+    {
+      nb: 201,
+      text: "201 offres d'emploi",
+      noResult: false,
+      rows: 20,
+      bottomRow: true,
+      more: true,
+    },
   ];
   for (const c of countCases) {
     test(`count of ${c.nb}: "${c.text}"`, async ({ page, openWeb }) => {
@@ -141,7 +184,10 @@ test.describe("job search", () => {
     });
   }
 
-  test("a search of 45 asks for 20, 40 and 60 results, then nothing more however far one scrolls", async ({ page, openWeb }) => {
+  test("a search of 45 asks for 20, 40 and 60 results, then nothing more however far one scrolls", async ({
+    page,
+    openWeb,
+  }) => {
     const sent = recordSearches(page);
     const s = screens(page);
     await answerSearches(page, () => 45);
@@ -149,7 +195,9 @@ test.describe("job search", () => {
     await startedUp(page);
     await launch(page);
     await expect(s.rows).toHaveCount(20);
-    await expect(s.rows.first()).toHaveText(/Offre test 1\s+\(CDI\)\s+Recruteur test\s+Île-de-France,Centre-Val de Loire/);
+    await expect(s.rows.first()).toHaveText(
+      /Offre test 1\s+\(CDI\)\s+Recruteur test\s+Île-de-France,Centre-Val de Loire/,
+    );
     await expect(s.rows.nth(1)).toContainText("(Tous contrats)");
     await expect(s.rows.first().locator("img")).toHaveCount(0);
     await scrollToEnd(page);
@@ -166,7 +214,10 @@ test.describe("job search", () => {
     expect(lengths(sent)).toEqual([20, 40, 60]);
   });
 
-  test("a search opened at start-up grows to its second window at the first scroll", async ({ page, openWeb }) => {
+  test("a search opened at start-up grows to its second window at the first scroll", async ({
+    page,
+    openWeb,
+  }) => {
     // The start-up preparation of "Mes recherches" (400 ms after the first page set-up) must leave
     // the cursor of a search launched before it alone.
     const sent = recordSearches(page);
@@ -180,7 +231,10 @@ test.describe("job search", () => {
     expect(lengths(sent)).toEqual([20, 40]);
   });
 
-  test("deep links: two regions and a function; then one with broken percent-encoding searches without criteria", async ({ page, openWeb }) => {
+  test("deep links: two regions and a function; then one with broken percent-encoding searches without criteria", async ({
+    page,
+    openWeb,
+  }) => {
     const sent = recordSearches(page);
     const s = screens(page);
     await openWeb("#linksearch?zonegeo[]=11&zonegeo[]=24&fonction=101");
@@ -193,7 +247,9 @@ test.describe("job search", () => {
       expect(regions).toMatch(/Île-de-France|Centre-Val de Loire/);
     }
     await s.results.getByRole("link", { name: "Modifier la recherche" }).first().click();
-    await expect(s.regionSummary).toHaveText("Île-de-France\nCentre-Val de Loire", { useInnerText: true });
+    await expect(s.regionSummary).toHaveText("Île-de-France\nCentre-Val de Loire", {
+      useInnerText: true,
+    });
     await expect(s.fonctionSummary).toHaveText("Conduite de travaux");
 
     await page.evaluate(() => {
@@ -205,7 +261,10 @@ test.describe("job search", () => {
     expect(sent[1]).toBe(query({}, 20));
   });
 
-  test("after a restart, \"Lancer la dernière recherche\" runs the stored criteria, departments included", async ({ page, openWeb }) => {
+  test('after a restart, "Lancer la dernière recherche" runs the stored criteria, departments included', async ({
+    page,
+    openWeb,
+  }) => {
     const sent = recordSearches(page);
     const s = screens(page);
     await openWeb("#linksearch?dept[]=75&fonction=101");
@@ -221,10 +280,16 @@ test.describe("job search", () => {
     await expect(s.results).toBeVisible();
     await expect(page).toHaveURL(searchAddress("zone=&dept=75&fct=101&mtr=&exp=&ctt=&motclef="));
     await expect(s.count).not.toHaveText("");
-    expect(sent).toEqual([query({ dept: "75", fonction: "101" }, 20), query({ dept: "75", fonction: "101" }, 20)]);
+    expect(sent).toEqual([
+      query({ dept: "75", fonction: "101" }, 20),
+      query({ dept: "75", fonction: "101" }, 20),
+    ]);
   });
 
-  test("\"Modifier la recherche\" then back: the list stays until the first window is asked again", async ({ page, openWeb }) => {
+  test('"Modifier la recherche" then back: the list stays until the first window is asked again', async ({
+    page,
+    openWeb,
+  }) => {
     const sent = recordSearches(page);
     const s = screens(page);
     await openWeb("#recherche-detail");
@@ -244,7 +309,11 @@ test.describe("job search", () => {
     await scrollToEnd(page);
     await expect(s.rows).toHaveCount(20);
     await settle(page);
-    expect(sent).toEqual([query({ mot: "chantier" }, 20), query({ mot: "chantier" }, 40), query({ mot: "chantier" }, 20)]);
+    expect(sent).toEqual([
+      query({ mot: "chantier" }, 20),
+      query({ mot: "chantier" }, 40),
+      query({ mot: "chantier" }, 20),
+    ]);
 
     // Keywords typed over a criterion give way to it at the next page change.
     await s.results.getByRole("link", { name: "Modifier la recherche" }).first().click();
@@ -269,13 +338,24 @@ test.describe("job search", () => {
       await expect(row).toHaveCount(1);
       await row.hover();
     }
-    await expect(s.rows.filter({ has: page.locator(`a[href="#annonce?id=${HOSTILE_OFFER_IDS[0]}"]`) })).toContainText("<b>");
-    await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>("#resultat-recherche img")).every((img) => img.complete));
-    const unsafe = await s.rows.evaluateAll((rows) =>
-      rows.flatMap((row) => Array.from(row.querySelectorAll("*"))).filter((element) =>
-        Array.from(element.attributes).some((a) => a.name.startsWith("on") || /^\s*javascript:/i.test(a.value)) ||
-        element.localName === "script",
-      ).length,
+    await expect(
+      s.rows.filter({ has: page.locator(`a[href="#annonce?id=${HOSTILE_OFFER_IDS[0]}"]`) }),
+    ).toContainText("<b>");
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll<HTMLImageElement>("#resultat-recherche img")).every(
+        (img) => img.complete,
+      ),
+    );
+    const unsafe = await s.rows.evaluateAll(
+      (rows) =>
+        rows
+          .flatMap((row) => Array.from(row.querySelectorAll("*")))
+          .filter(
+            (element) =>
+              Array.from(element.attributes).some(
+                (a) => a.name.startsWith("on") || /^\s*javascript:/i.test(a.value),
+              ) || element.localName === "script",
+          ).length,
     );
     expect(unsafe).toBe(0);
     await settle(page);

@@ -18,7 +18,9 @@ export const DIRHTTP = readDeployment().DIRHTTP;
 export async function deviceCalls(page: Page, name: string): Promise<unknown[][]> {
   return page.evaluate(
     (wanted) =>
-      ((window as unknown as { fakeDevice: { calls: { name: string; args: unknown[] }[] } }).fakeDevice.calls)
+      (
+        window as unknown as { fakeDevice: { calls: { name: string; args: unknown[] }[] } }
+      ).fakeDevice.calls
         .filter((call) => call.name === wanted)
         .map((call) => call.args),
     name,
@@ -29,7 +31,10 @@ export async function deviceCalls(page: Page, name: string): Promise<unknown[][]
  * Holds the answer to the GET operation `get` until `release` gives its value; other requests go on.
  * Register it after the fixtures' own routes (it then takes precedence over them).
  */
-export async function holdGet(page: Page, get: string): Promise<{ release: (value: unknown) => Promise<void> }> {
+export async function holdGet(
+  page: Page,
+  get: string,
+): Promise<{ release: (value: unknown) => Promise<void> }> {
   const held: Route[] = [];
   let waiter: (() => void) | null = null;
   await page.route(`${builtFor}/scripts/interface-mobile.php?*`, async (route) => {
@@ -43,14 +48,21 @@ export async function holdGet(page: Page, get: string): Promise<{ release: (valu
       if (held.length === 0) await new Promise<void>((resolve) => (waiter = resolve));
       for (const route of held.splice(0)) {
         const callback = new URL(route.request().url()).searchParams.get("callback") ?? "cb";
-        await route.fulfill({ status: 200, contentType: "text/javascript", body: `${callback}(${JSON.stringify(value)});` });
+        await route.fulfill({
+          status: 200,
+          contentType: "text/javascript",
+          body: `${callback}(${JSON.stringify(value)});`,
+        });
       }
     },
   };
 }
 
 /** The side menu of a page and its "Menu" toggle in the page's header. */
-export function menuOf(page: Page, pageId: string): { toggle: Locator; panel: Locator; entries: Locator } {
+export function menuOf(
+  page: Page,
+  pageId: string,
+): { toggle: Locator; panel: Locator; entries: Locator } {
   const panel = page.locator(`#menu-left-panel-${pageId}`);
   return {
     toggle: page.locator(`#${pageId} .page-header`).getByRole("link", { name: "Menu" }),
@@ -60,13 +72,19 @@ export function menuOf(page: Page, pageId: string): { toggle: Locator; panel: Lo
 }
 
 /** The application built with a web analytics account, served by its own embedded back office. */
-export async function startAnalyticsBuild(account: string): Promise<RunningServer & { dispose(): Promise<void> }> {
+export async function startAnalyticsBuild(
+  account: string,
+): Promise<RunningServer & { dispose(): Promise<void> }> {
   const outDir = mkdtempSync(join(tmpdir(), "cd-analytics-"));
-  execFileSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"], {
-    cwd: REPO_DIR,
-    env: { ...process.env, CD_ANALYTICS_WEB_ACCOUNT: account, CD_ANALYTICS_WEB_SCRIPT: "" },
-    stdio: "pipe",
-  });
+  execFileSync(
+    "npx",
+    ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"],
+    {
+      cwd: REPO_DIR,
+      env: { ...process.env, CD_ANALYTICS_WEB_ACCOUNT: account, CD_ANALYTICS_WEB_SCRIPT: "" },
+      stdio: "pipe",
+    },
+  );
   const server = await startServer({ port: 0, database: ":memory:", distDir: outDir });
   return {
     url: server.url,

@@ -2,10 +2,20 @@ import { builtFor, expect, test } from "./fixtures";
 import { fakeShell } from "./device-support";
 import { DIRHTTP, deviceCalls, holdGet, menuOf, startAnalyticsBuild } from "./shell-support";
 
-const SIX_ENTRIES = ["Accueil", "Nouvelle recherche", "Mes recherches\net alertes", "Accès recruteurs", "Mentions légales", "Version web classique"];
+const SIX_ENTRIES = [
+  "Accueil",
+  "Nouvelle recherche",
+  "Mes recherches\net alertes",
+  "Accès recruteurs",
+  "Mentions légales",
+  "Version web classique",
+];
 
 test.describe("web mode", () => {
-  test("the menu: six entries, one closed panel per page, an accessible toggle", async ({ page, openWeb }) => {
+  test("the menu: six entries, one closed panel per page, an accessible toggle", async ({
+    page,
+    openWeb,
+  }) => {
     await openWeb();
     const home = menuOf(page, "accueil");
     await expect(home.panel).toBeHidden();
@@ -14,14 +24,25 @@ test.describe("web mode", () => {
     await expect(home.panel).toBeVisible();
     await expect(home.toggle).toHaveAttribute("aria-expanded", "true");
     await expect(home.entries.first()).toBeFocused();
-    expect(await home.entries.evaluateAll((entries) => entries.map((e) => (e as HTMLElement).innerText.trim()))).toEqual(SIX_ENTRIES);
+    expect(
+      await home.entries.evaluateAll((entries) =>
+        entries.map((e) => (e as HTMLElement).innerText.trim()),
+      ),
+    ).toEqual(SIX_ENTRIES);
     await expect(home.panel.locator('[aria-current="page"]')).toHaveText("Accueil");
     const header = await page.locator("#accueil .page-header").boundingBox();
     const panel = await home.panel.boundingBox();
     const viewport = page.viewportSize() ?? { width: 390, height: 780 };
-    expect(panel!.y, "the panel opens right under the header, without covering it").toBeNearPixel(header!.y + header!.height);
+    expect(panel!.y, "the panel opens right under the header, without covering it").toBeNearPixel(
+      header!.y + header!.height,
+    );
     expect(panel!.width).toBeNearPixel(272);
-    await expect.poll(async () => (await home.panel.boundingBox())?.x ?? Number.NaN, "the panel slides in to the left edge").toBeNearPixel(0);
+    await expect
+      .poll(
+        async () => (await home.panel.boundingBox())?.x ?? Number.NaN,
+        "the panel slides in to the left edge",
+      )
+      .toBeNearPixel(0);
     const open = await home.panel.boundingBox();
     expect(open!.x + open!.width, "the panel stays on screen").toBeAtMostPixel(viewport.width);
     await home.toggle.click();
@@ -44,14 +65,28 @@ test.describe("web mode", () => {
     await expect(page.locator("#accueil")).toBeVisible();
     await expect(home.panel).toBeHidden();
     await expect(home.toggle).toHaveAttribute("aria-expanded", "false");
-    const panelsPerPage = await page.locator(".page").evaluateAll((pages) => pages.map((p) => `${p.id}:${p.querySelectorAll(".panel").length}`));
-    expect(panelsPerPage.filter((entry) => !entry.endsWith(":0") && !entry.endsWith(":1"))).toEqual([]);
+    const panelsPerPage = await page
+      .locator(".page")
+      .evaluateAll((pages) => pages.map((p) => `${p.id}:${p.querySelectorAll(".panel").length}`));
+    expect(panelsPerPage.filter((entry) => !entry.endsWith(":0") && !entry.endsWith(":1"))).toEqual(
+      [],
+    );
     await expect(page.locator("#accueil > .panel")).toHaveCount(1);
     await expect(page.locator("#recrutement > .panel")).toHaveCount(1);
   });
 
-  test("Version web classique opens the site with ?FROM_MOBILE in a new window; the search stays", async ({ page, openWeb, server }) => {
-    await page.context().route(`${builtFor}/site/**`, (route) => route.continue({ url: route.request().url().replace(builtFor, server.url.replace(/\/$/, "")) }));
+  test("Version web classique opens the site with ?FROM_MOBILE in a new window; the search stays", async ({
+    page,
+    openWeb,
+    server,
+  }) => {
+    await page
+      .context()
+      .route(`${builtFor}/site/**`, (route) =>
+        route.continue({
+          url: route.request().url().replace(builtFor, server.url.replace(/\/$/, "")),
+        }),
+      );
     await openWeb("#recherche-detail");
     await page.locator("#motclef").fill("maçon");
     await page.locator("#btn-lancer-recherche").click();
@@ -59,7 +94,10 @@ test.describe("web mode", () => {
     const address = await page.evaluate(() => location.hash);
     const menu = menuOf(page, "recherche");
     await menu.toggle.click();
-    const [popup] = await Promise.all([page.waitForEvent("popup"), menu.panel.getByRole("button", { name: "Version web classique" }).click()]);
+    const [popup] = await Promise.all([
+      page.waitForEvent("popup"),
+      menu.panel.getByRole("button", { name: "Version web classique" }).click(),
+    ]);
     await expect(popup.getByText("Vous arrivez depuis l'application mobile.")).toBeVisible();
     expect(popup.url()).toBe(DIRHTTP + "?FROM_MOBILE");
     await popup.close();
@@ -70,13 +108,23 @@ test.describe("web mode", () => {
     await expect(page.locator("#motclef")).toHaveValue("maçon");
   });
 
-  for (const [count, shown] of [[345, "300"], [99, "0"]] as const) {
-    test(`the home count line appears with ${shown} when the count ${count} comes, without a new show`, async ({ page, openWeb }) => {
+  for (const [count, shown] of [
+    [345, "300"],
+    [99, "0"],
+  ] as const) {
+    test(`the home count line appears with ${shown} when the count ${count} comes, without a new show`, async ({
+      page,
+      openWeb,
+    }) => {
       const held = await holdGet(page, "nb_annonce");
       await openWeb();
       const line = page.locator("#accueil-count-line");
-      await expect(page.locator("#accueil").getByText("Corvane Dirado, 1er site d'offres d'emploi")).toBeVisible();
-      await expect(page.locator("#accueil").getByRole("link", { name: "Lancer une recherche" })).toBeVisible();
+      await expect(
+        page.locator("#accueil").getByText("Corvane Dirado, 1er site d'offres d'emploi"),
+      ).toBeVisible();
+      await expect(
+        page.locator("#accueil").getByRole("link", { name: "Lancer une recherche" }),
+      ).toBeVisible();
       await expect(line).toBeHidden();
       await held.release({ nb: count });
       await expect(line).toBeVisible();
@@ -91,11 +139,24 @@ test.describe("web mode", () => {
   }
 
   const newSearchButtons = [
-    { from: "the legal notice", open: "Mentions légales", page: "mentions-legales", press: "#mentions-nouvelle-recherche" },
-    { from: "the menu", open: "Accès recruteurs", page: "recrutement", press: "#menu-left-panel-recrutement #menu-nouvelle-recherche" },
+    {
+      from: "the legal notice",
+      open: "Mentions légales",
+      page: "mentions-legales",
+      press: "#mentions-nouvelle-recherche",
+    },
+    {
+      from: "the menu",
+      open: "Accès recruteurs",
+      page: "recrutement",
+      press: "#menu-left-panel-recrutement #menu-nouvelle-recherche",
+    },
   ];
   for (const { from, open, page: pageId, press } of newSearchButtons) {
-    test(`"Nouvelle recherche" on ${from} empties every criterion and shows the search form`, async ({ page, openWeb }) => {
+    test(`"Nouvelle recherche" on ${from} empties every criterion and shows the search form`, async ({
+      page,
+      openWeb,
+    }) => {
       await openWeb("#linksearch?zonegeo[]=11&fonction[]=103");
       await expect(page.locator("#resultat-recherche .resultat").first()).toBeVisible();
       await page.locator("#modifier-recherche-haut a").click();
@@ -112,14 +173,21 @@ test.describe("web mode", () => {
       await expect(page.locator("#motclef")).toHaveValue("");
       await expect(page.locator("#selected-detail-page-zonegeo")).toBeEmpty();
       await expect(page.locator("#selected-detail-page-fonction")).toBeEmpty();
-      const search = page.waitForRequest((r) => new URL(r.url()).searchParams.get("get") === "search");
+      const search = page.waitForRequest(
+        (r) => new URL(r.url()).searchParams.get("get") === "search",
+      );
       await page.locator("#btn-lancer-recherche").click();
       const params = new URL((await search).url()).searchParams;
-      expect(["mot", "zonegeo", "dept", "fonction", "metier"].map((name) => params.get(name))).toEqual(["", "", "", "", ""]);
+      expect(
+        ["mot", "zonegeo", "dept", "fonction", "metier"].map((name) => params.get(name)),
+      ).toEqual(["", "", "", "", ""]);
     });
   }
 
-  test("the advertising footer: one copy per page after several offers, a picture linking in the same view", async ({ page, openWeb }) => {
+  test("the advertising footer: one copy per page after several offers, a picture linking in the same view", async ({
+    page,
+    openWeb,
+  }) => {
     await page.addInitScript(() => {
       (window as unknown as Record<string, string>)["ROTATION_PUB_EMPLACEMENT_TOP_IP"] =
         "<pub><image>https://pub.example/banniere.png</image><url>https://pub.example/offre</url></pub>";
@@ -143,7 +211,9 @@ test.describe("web mode", () => {
     await expect(page.locator("#recherche")).toBeVisible();
     await page.locator("#resultat-recherche .resultat-link").first().click();
     await expect(page.locator("#annonce")).toBeVisible();
-    const footersPerPage = await page.locator(".page").evaluateAll((pages) => pages.map((p) => [p.id, p.querySelectorAll(".ad-footer").length]));
+    const footersPerPage = await page
+      .locator(".page")
+      .evaluateAll((pages) => pages.map((p) => [p.id, p.querySelectorAll(".ad-footer").length]));
     expect(footersPerPage.filter(([, n]) => n !== 1)).toEqual([]);
     const ad = page.locator("#annonce .ad-footer a");
     await expect(ad).toHaveAttribute("href", "https://pub.example/offre");
@@ -151,7 +221,10 @@ test.describe("web mode", () => {
     await expect(ad.locator("img")).toHaveAttribute("src", "https://pub.example/banniere.png");
   });
 
-  test("the recruiters' screen: its texts, the phone and e-mail links", async ({ page, openWeb }) => {
+  test("the recruiters' screen: its texts, the phone and e-mail links", async ({
+    page,
+    openWeb,
+  }) => {
     await openWeb("#recrutement");
     const screen = page.locator("#recrutement");
     await expect(screen.locator(".page-header img")).toHaveAttribute("alt", "Corvane Dirado");
@@ -164,8 +237,13 @@ test.describe("web mode", () => {
     ]) {
       await expect(screen.getByText(text, { exact: true })).toBeVisible();
     }
-    await expect(screen.getByRole("link", { name: "Téléphone : 01 23 45 67 89" })).toHaveAttribute("href", "tel:0123456789");
-    await expect(screen.getByRole("link", { name: "recrutement@corvane-dirado.example" })).toHaveAttribute(
+    await expect(screen.getByRole("link", { name: "Téléphone : 01 23 45 67 89" })).toHaveAttribute(
+      "href",
+      "tel:0123456789",
+    );
+    await expect(
+      screen.getByRole("link", { name: "recrutement@corvane-dirado.example" }),
+    ).toHaveAttribute(
       "href",
       "mailto:recrutement@corvane-dirado.example?subject=demande%20corvane%20emploi%20mobile&body=demande%20de%20contact",
     );
@@ -179,7 +257,10 @@ test.describe("web mode", () => {
     await expect(screen.getByText("Ce site est hébergé par la société ")).toBeVisible();
     await expect(screen.getByText("Siège social : ")).toBeVisible();
     await expect(screen.getByText("article 34")).toBeVisible();
-    await expect(page.locator("#mentions-identite")).toHaveCSS("background-color", "rgb(255, 255, 255)");
+    await expect(page.locator("#mentions-identite")).toHaveCSS(
+      "background-color",
+      "rgb(255, 255, 255)",
+    );
   });
 });
 
@@ -191,7 +272,10 @@ test.describe("page views with a web analytics account", () => {
   });
   test.afterAll(async () => build.dispose());
 
-  test("every page shown is reported under its whole fragment, a search address with its &t=", async ({ page, errors }) => {
+  test("every page shown is reported under its whole fragment, a search address with its &t=", async ({
+    page,
+    errors,
+  }) => {
     void errors;
     await page.goto(build.url);
     await expect(page.locator("#accueil")).toBeVisible();
@@ -207,20 +291,34 @@ test.describe("page views with a web analytics account", () => {
       ["trackPageView", "recherche-detail"],
       ["trackPageView", searchAddress],
     ]);
-    const foreignScripts = await page.evaluate(() => Array.from(document.scripts, (s) => s.src).filter((src) => !src.startsWith(location.origin)));
+    const foreignScripts = await page.evaluate(() =>
+      Array.from(document.scripts, (s) => s.src).filter((src) => !src.startsWith(location.origin)),
+    );
     expect(foreignScripts).toEqual([]);
   });
 });
 
 test.describe("app mode", () => {
-  for (const [stored, label] of [[undefined, "Activer les alertes"], ["", "Activer les alertes"], ["android-tok-1", "Désactiver les alertes"]] as const) {
-    test(`the alerts entry reads "${label}" with ${stored === undefined ? "no" : stored === "" ? "an empty" : "a"} stored token`, async ({ page, openApp }) => {
-      await openApp("", fakeShell({ readyDelay: -1 }, stored === undefined ? {} : { pushToken: stored }));
+  for (const [stored, label] of [
+    [undefined, "Activer les alertes"],
+    ["", "Activer les alertes"],
+    ["android-tok-1", "Désactiver les alertes"],
+  ] as const) {
+    test(`the alerts entry reads "${label}" with ${stored === undefined ? "no" : stored === "" ? "an empty" : "a"} stored token`, async ({
+      page,
+      openApp,
+    }) => {
+      await openApp(
+        "",
+        fakeShell({ readyDelay: -1 }, stored === undefined ? {} : { pushToken: stored }),
+      );
       const menu = menuOf(page, "accueil");
       await expect(page.locator("#accueil")).toBeVisible();
       await menu.toggle.click();
       await expect(menu.entries).toHaveCount(6);
-      await page.evaluate(() => (window as unknown as { fakeDevice: { ready(): void } }).fakeDevice.ready());
+      await page.evaluate(() =>
+        (window as unknown as { fakeDevice: { ready(): void } }).fakeDevice.ready(),
+      );
       await expect(menu.panel).toBeHidden();
       await menu.toggle.click();
       await expect(menu.entries).toHaveCount(7);
@@ -229,20 +327,30 @@ test.describe("app mode", () => {
     });
   }
 
-  test("page views reach the device service only after device ready, the home page shown again included", async ({ page, openApp }) => {
+  test("page views reach the device service only after device ready, the home page shown again included", async ({
+    page,
+    openApp,
+  }) => {
     await openApp("", fakeShell({ readyDelay: -1 }));
     await expect(page.locator("#accueil")).toBeVisible();
     await menuOf(page, "accueil").toggle.click();
     await menuOf(page, "accueil").panel.getByRole("link", { name: "Accès recruteurs" }).click();
     await expect(page.locator("#recrutement")).toBeVisible();
     expect(await deviceCalls(page, "analytics.trackPage")).toEqual([]);
-    await page.evaluate(() => (window as unknown as { fakeDevice: { ready(): void } }).fakeDevice.ready());
+    await page.evaluate(() =>
+      (window as unknown as { fakeDevice: { ready(): void } }).fakeDevice.ready(),
+    );
     await expect(page.locator("#accueil")).toBeVisible();
     await expect.poll(() => deviceCalls(page, "analytics.trackPage")).toEqual([["accueil"]]);
     expect(await deviceCalls(page, "analytics.init")).toEqual([["UA-00000000-2", 15]]);
     await menuOf(page, "accueil").toggle.click();
     await menuOf(page, "accueil").panel.getByRole("link", { name: "Mentions légales" }).click();
-    await expect.poll(() => deviceCalls(page, "analytics.trackPage")).toEqual([["accueil"], ["mentions-legales"]]);
-    await expect(page.locator("#mentions-identite")).toHaveCSS("background-color", "rgb(227, 241, 252)");
+    await expect
+      .poll(() => deviceCalls(page, "analytics.trackPage"))
+      .toEqual([["accueil"], ["mentions-legales"]]);
+    await expect(page.locator("#mentions-identite")).toHaveCSS(
+      "background-color",
+      "rgb(227, 241, 252)",
+    );
   });
 });

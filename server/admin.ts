@@ -20,7 +20,9 @@ export interface AdminView {
   readonly adminToken: string;
 }
 
-const functionLabels: ReadonlyMap<string, string> = new Map(FUNCTION_GROUPS.flatMap((g) => [...g.functions]));
+const functionLabels: ReadonlyMap<string, string> = new Map(
+  FUNCTION_GROUPS.flatMap((g) => [...g.functions]),
+);
 const regionLabels: ReadonlyMap<string, string> = new Map(REGIONS.map((r) => [r.code, r.label]));
 
 const STYLE = `
@@ -38,26 +40,38 @@ function when(iso: string): string {
   return `<span class="when">${escapeHtml(iso.replace("T", " ").replace(/\.\d+Z$/, ""))}</span>`;
 }
 
-function table(headings: readonly string[], rows: readonly (readonly string[])[], empty: string): string {
+function table(
+  headings: readonly string[],
+  rows: readonly (readonly string[])[],
+  empty: string,
+): string {
   if (rows.length === 0) return `<p class="empty">${escapeHtml(empty)}</p>`;
   const head = headings.map((h) => `<th>${escapeHtml(h)}</th>`).join("");
-  const body = rows.map((cells) => `<tr>${cells.map((cell) => `<td>${cell}</td>`).join("")}</tr>`).join("");
+  const body = rows
+    .map((cells) => `<tr>${cells.map((cell) => `<td>${cell}</td>`).join("")}</tr>`)
+    .join("");
   return `<table><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table>`;
 }
 
 /** A stored JSON list of codes, each with its label when the board knows it. */
 function codes(stored: string, labels: ReadonlyMap<string, string>): string {
   const parsed: unknown = JSON.parse(stored);
-  const list = Array.isArray(parsed) ? parsed.filter((code): code is string => typeof code === "string") : [];
+  const list = Array.isArray(parsed)
+    ? parsed.filter((code): code is string => typeof code === "string")
+    : [];
   if (list.length === 0) return "—";
-  return list.map((code) => escapeHtml(labels.has(code) ? `${code} ${labels.get(code)}` : code)).join("<br>");
+  return list
+    .map((code) => escapeHtml(labels.has(code) ? `${code} ${labels.get(code)}` : code))
+    .join("<br>");
 }
 
 function reportedAlerts(stored: string | null): string {
   if (stored === null) return "—";
   const parsed: unknown = JSON.parse(stored);
   if (parsed === false) return "aucune recherche enregistrée";
-  const list = Array.isArray(parsed) ? parsed.filter((key): key is string => typeof key === "string") : [];
+  const list = Array.isArray(parsed)
+    ? parsed.filter((key): key is string => typeof key === "string")
+    : [];
   return list.length === 0 ? "aucune alerte active" : list.map(escapeHtml).join("<br>");
 }
 
@@ -70,7 +84,11 @@ function outboxSection(outbox: readonly OutboxEntry[]): string {
     escapeHtml(m.subject),
     escapeHtml(m.message),
   ]);
-  return table(["Reçu", "Annonce", "Destinataire", "Envoi", "Sujet", "Message"], rows, "Aucun e-mail demandé.");
+  return table(
+    ["Reçu", "Annonce", "Destinataire", "Envoi", "Sujet", "Message"],
+    rows,
+    "Aucun e-mail demandé.",
+  );
 }
 
 function devicesSection(devices: readonly DeviceRow[]): string {
@@ -85,7 +103,16 @@ function devicesSection(devices: readonly DeviceRow[]): string {
     when(d.updated_at),
   ]);
   return table(
-    ["uuid", "Token", "Plateforme", "Application", "Dernière requête", "État push", "Alertes signalées", "Mis à jour"],
+    [
+      "uuid",
+      "Token",
+      "Plateforme",
+      "Application",
+      "Dernière requête",
+      "État push",
+      "Alertes signalées",
+      "Mis à jour",
+    ],
     rows,
     "Aucun appareil enregistré.",
   );
@@ -125,7 +152,14 @@ function alertsSection(alerts: readonly AlertRow[], adminToken: string): string 
         when(a.updated_at),
         notifyForm(a, adminToken, alerts.indexOf(a)),
       ]);
-      const headings = ["local_hash", "Fonctions", "Régions", "Mots-clés", "Mise à jour", "Notification"];
+      const headings = [
+        "local_hash",
+        "Fonctions",
+        "Régions",
+        "Mots-clés",
+        "Mise à jour",
+        "Notification",
+      ];
       return `<h3>Appareil ${escapeHtml(uuid)}</h3>${table(headings, cells, "")}`;
     })
     .join("");
@@ -141,7 +175,11 @@ function notificationsSection(entries: readonly RelayEntry[]): string {
     escapeHtml(e.notification.message),
     e.delivered_at === null ? "en attente du simulateur" : `remise ${when(e.delivered_at)}`,
   ]);
-  return table(["Envoyée", "Appareil", "idAlerte", "nbAlerte", "Titre", "Texte", "État"], rows, "Aucune notification envoyée.");
+  return table(
+    ["Envoyée", "Appareil", "idAlerte", "nbAlerte", "Titre", "Texte", "État"],
+    rows,
+    "Aucune notification envoyée.",
+  );
 }
 
 function postsSection(posts: readonly PostLogRow[]): string {
@@ -153,7 +191,11 @@ function postsSection(posts: readonly PostLogRow[]): string {
     escapeHtml(p.outcome),
     `<code>${escapeHtml(p.body)}</code>`,
   ]);
-  return table(["Reçu", "Client", "put", "uuid", "Réponse", "Corps"], rows, "Aucune requête POST reçue.");
+  return table(
+    ["Reçu", "Client", "put", "uuid", "Réponse", "Corps"],
+    rows,
+    "Aucune requête POST reçue.",
+  );
 }
 
 export function adminPage(view: AdminView): string {

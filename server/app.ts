@@ -16,7 +16,13 @@ import { openDatabase, type Db } from "./database";
 import { PushRegistry } from "./devices";
 import { localPostRefusal, localRefusal, requestOrigin } from "./local-request";
 import { NotificationRelay } from "./notification-relay";
-import { ADMIN_NOTIFY_PATH, answerAdminNotify, answerDeviceInbox, DEVICE_INBOX_PATH, type NotifyServices } from "./notify-endpoints";
+import {
+  ADMIN_NOTIFY_PATH,
+  answerAdminNotify,
+  answerDeviceInbox,
+  DEVICE_INBOX_PATH,
+  type NotifyServices,
+} from "./notify-endpoints";
 import { OfferBoard } from "./offers";
 import { Outbox } from "./outbox";
 import { PostLog } from "./post-log";
@@ -70,13 +76,18 @@ const CORS = {
   "Access-Control-Max-Age": "600",
 };
 
-const ADMIN_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
+const ADMIN_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
 
 function methodNotAllowed(allowed: string): Reply {
   return textReply(405, "Méthode non autorisée", { Allow: allowed });
 }
 
-async function interfaceReply(request: IncomingMessage, url: URL, services: Services): Promise<Reply> {
+async function interfaceReply(
+  request: IncomingMessage,
+  url: URL,
+  services: Services,
+): Promise<Reply> {
   switch (request.method) {
     case "OPTIONS":
       return { status: 204, headers: {}, body: "" };
@@ -113,11 +124,17 @@ function adminReply(request: IncomingMessage, services: Services): Reply {
     posts: services.log.recent(ADMIN_RECENT),
     adminToken: services.adminToken,
   });
-  return htmlReply(200, page, { "Content-Security-Policy": ADMIN_POLICY, "Cache-Control": "no-store" });
+  return htmlReply(200, page, {
+    "Content-Security-Policy": ADMIN_POLICY,
+    "Cache-Control": "no-store",
+  });
 }
 
 /** A POST for this machine's pages only (the admin form, the simulator's collection): its body, or the refusal. */
-async function localPost(request: IncomingMessage, answer: (contentType: string, body: string) => Reply): Promise<Reply> {
+async function localPost(
+  request: IncomingMessage,
+  answer: (contentType: string, body: string) => Reply,
+): Promise<Reply> {
   if (request.method !== "POST") return methodNotAllowed("POST");
   const refusal = localPostRefusal(requestOrigin(request));
   if (refusal !== null) return textReply(403, refusal);
@@ -129,21 +146,34 @@ async function localPost(request: IncomingMessage, answer: (contentType: string,
 async function route(request: IncomingMessage, url: URL, services: Services): Promise<Reply> {
   const path = url.pathname;
   if (path.startsWith("/scripts/")) {
-    const reply = path === INTERFACE_PATH ? await interfaceReply(request, url, services) : textReply(404, "Introuvable");
+    const reply =
+      path === INTERFACE_PATH
+        ? await interfaceReply(request, url, services)
+        : textReply(404, "Introuvable");
     return { ...reply, headers: { ...CORS, ...reply.headers } };
   }
-  if (path === "/admin" || path === "/site" || path === "/device") return { status: 301, headers: { Location: `${path}/` }, body: "" };
+  if (path === "/admin" || path === "/site" || path === "/device")
+    return { status: 301, headers: { Location: `${path}/` }, body: "" };
   if (path === "/admin/") return adminReply(request, services);
-  if (path === ADMIN_NOTIFY_PATH) return localPost(request, (type, body) => answerAdminNotify(type, body, services));
-  if (path === DEVICE_INBOX_PATH) return localPost(request, (type, body) => answerDeviceInbox(type, body, services.relay));
+  if (path === ADMIN_NOTIFY_PATH)
+    return localPost(request, (type, body) => answerAdminNotify(type, body, services));
+  if (path === DEVICE_INBOX_PATH)
+    return localPost(request, (type, body) => answerDeviceInbox(type, body, services.relay));
   const readOnly = request.method === "GET" || request.method === "HEAD";
-  if (path === "/site/") return readOnly ? htmlReply(200, sitePage(url.searchParams.has("FROM_MOBILE"))) : methodNotAllowed("GET, HEAD");
+  if (path === "/site/")
+    return readOnly
+      ? htmlReply(200, sitePage(url.searchParams.has("FROM_MOBILE")))
+      : methodNotAllowed("GET, HEAD");
   if (!readOnly) return methodNotAllowed("GET, HEAD");
   if (path.startsWith("/device/")) return serveStatic(DEVICE_DIR, path.slice("/device".length));
   return serveStatic(services.distDir, path);
 }
 
-async function handle(request: IncomingMessage, response: ServerResponse, services: Services): Promise<void> {
+async function handle(
+  request: IncomingMessage,
+  response: ServerResponse,
+  services: Services,
+): Promise<void> {
   try {
     let url: URL;
     try {
@@ -187,7 +217,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   checkWhole("port", port, 0, 65535);
   checkWhole("seed", seed, 0, 2 ** 32 - 1);
   checkWhole("offerCount", offerCount, 0, 1_000_000);
-  const db = openDatabase(options.database ?? ":memory:", { seed, count: offerCount, faultOffers: options.faultOffers ?? false });
+  const db = openDatabase(options.database ?? ":memory:", {
+    seed,
+    count: offerCount,
+    faultOffers: options.faultOffers ?? false,
+  });
   const context = services(db, options.distDir ?? resolve(REPO_DIR, "dist"));
   const server = createServer((request, response) => void handle(request, response, context));
   try {

@@ -35,7 +35,9 @@ export const SEND_BAD_EMAIL = "ERREUR : adresse e-mail invalide";
 function callbackOf(query: Query): string {
   const callback = query.required("callback");
   if (callback.length > CALLBACK_MAX || !CALLBACK.test(callback)) {
-    throw new BadRequest("Paramètre « callback » invalide : un nom de fonction JavaScript est attendu");
+    throw new BadRequest(
+      "Paramètre « callback » invalide : un nom de fonction JavaScript est attendu",
+    );
   }
   return callback;
 }
@@ -46,13 +48,16 @@ function codeList(query: Query, name: string, known: ReadonlySet<string>): strin
   if (text === "") return null;
   const codes = text.split("|");
   if (!codes.every((code) => CODE.test(code))) {
-    throw new BadRequest(`Paramètre « ${name} » invalide : des codes séparés par « | » sont attendus`);
+    throw new BadRequest(
+      `Paramètre « ${name} » invalide : des codes séparés par « | » sont attendus`,
+    );
   }
   return [...new Set(codes)].filter((code) => known.has(code));
 }
 
 function unsupported(query: Query, name: string): void {
-  if (query.optional(name) !== "") throw new BadRequest(`Le critère « ${name} » n'est pas pris en charge`);
+  if (query.optional(name) !== "")
+    throw new BadRequest(`Le critère « ${name} » n'est pas pris en charge`);
 }
 
 function resultRow(offer: OfferRecord): JsonValue {
@@ -87,7 +92,8 @@ function search(query: Query, offers: OfferBoard): JsonValue {
 
 function offerId(query: Query, name: string): number {
   const id = query.required(name);
-  if (!/^\d{1,15}$/.test(id)) throw new BadRequest(`Paramètre « ${name} » invalide : identifiant d'annonce attendu`);
+  if (!/^\d{1,15}$/.test(id))
+    throw new BadRequest(`Paramètre « ${name} » invalide : identifiant d'annonce attendu`);
   return Number(id);
 }
 
@@ -123,7 +129,8 @@ function sendOffer(query: Query, services: BoardServices): string {
 }
 
 function operation(query: Query, services: BoardServices, callback: string): Reply {
-  if (query.has("get") && query.has("put")) throw new BadRequest("Une requête porte « get » ou « put », pas les deux");
+  if (query.has("get") && query.has("put"))
+    throw new BadRequest("Une requête porte « get » ou « put », pas les deux");
   if (query.has("put")) {
     const put = query.required("put");
     if (put !== "candidate-annonce") throw new BadRequest(`Opération inconnue : put=${put}`);
@@ -146,7 +153,9 @@ function operation(query: Query, services: BoardServices, callback: string): Rep
     case "annonce": {
       const id = offerId(query, "id_annonce");
       const offer = services.offers.byId(id);
-      return offer === undefined ? textReply(404, `Annonce inconnue : ${id}`) : callbackReply(callback, offerRecord(offer));
+      return offer === undefined
+        ? textReply(404, `Annonce inconnue : ${id}`)
+        : callbackReply(callback, offerRecord(offer));
     }
     default:
       throw new BadRequest(`Opération inconnue : get=${get}`);
@@ -158,7 +167,8 @@ export function answerBoardRequest(params: URLSearchParams, services: BoardServi
   try {
     const query = new Query(params);
     const callback = callbackOf(query);
-    if (query.required("jsonp") !== "1") throw new BadRequest("Paramètre « jsonp » invalide : 1 attendu");
+    if (query.required("jsonp") !== "1")
+      throw new BadRequest("Paramètre « jsonp » invalide : 1 attendu");
     return operation(query, services, callback);
   } catch (error) {
     if (error instanceof BadRequest) return textReply(400, error.message);

@@ -1,7 +1,8 @@
 /** Reading a request body up to a size limit. */
 import type { IncomingMessage } from "node:http";
 
-export type BodyResult = { readonly ok: true; readonly text: string } | { readonly ok: false; readonly size: number };
+export type BodyResult =
+  { readonly ok: true; readonly text: string } | { readonly ok: false; readonly size: number };
 
 /** The body as UTF-8 text, or its size once it passes the limit (the rest is discarded unread). */
 export function readBody(request: IncomingMessage, limit: number): Promise<BodyResult> {

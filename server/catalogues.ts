@@ -51,7 +51,12 @@ export const REGIONS: readonly Region[] = [
   { code: "06", label: "Mayotte" },
 ];
 
-const DEPARTMENT_ROWS: readonly (readonly [code: string, label: string, region: string, town: string])[] = [
+const DEPARTMENT_ROWS: readonly (readonly [
+  code: string,
+  label: string,
+  region: string,
+  town: string,
+])[] = [
   ["01", "Ain", "84", "Bourg-en-Bresse"],
   ["02", "Aisne", "32", "Laon"],
   ["03", "Allier", "84", "Moulins"],
@@ -155,12 +160,14 @@ const DEPARTMENT_ROWS: readonly (readonly [code: string, label: string, region: 
   ["976", "Mayotte", "06", "Mamoudzou"],
 ];
 
-export const DEPARTMENTS: readonly Department[] = DEPARTMENT_ROWS.map(([code, label, region, town]) => ({
-  code,
-  label,
-  region,
-  town,
-}));
+export const DEPARTMENTS: readonly Department[] = DEPARTMENT_ROWS.map(
+  ([code, label, region, town]) => ({
+    code,
+    label,
+    region,
+    town,
+  }),
+);
 
 /** Job-function groups; function codes are numbered by group. */
 export const FUNCTION_GROUPS: readonly FunctionGroup[] = [
@@ -328,12 +335,16 @@ export const TRADE_GROUPS: readonly TradeGroup[] = [
 ];
 
 const tradeGroupByTrade: ReadonlyMap<string, TradeGroup> = new Map(
-  TRADE_GROUPS.flatMap((group) => [...group.trades.keys()].map((trade): [string, TradeGroup] => [trade, group])),
+  TRADE_GROUPS.flatMap((group) =>
+    [...group.trades.keys()].map((trade): [string, TradeGroup] => [trade, group]),
+  ),
 );
 
 export const regionCodes: ReadonlySet<string> = new Set(REGIONS.map((r) => r.code));
 export const departmentCodes: ReadonlySet<string> = new Set(DEPARTMENTS.map((d) => d.code));
-export const functionCodes: ReadonlySet<string> = new Set(FUNCTION_GROUPS.flatMap((g) => [...g.functions.keys()]));
+export const functionCodes: ReadonlySet<string> = new Set(
+  FUNCTION_GROUPS.flatMap((g) => [...g.functions.keys()]),
+);
 export const tradeGroupIds: ReadonlySet<string> = new Set(TRADE_GROUPS.map((g) => g.id));
 
 export function tradeGroupOf(trade: string): TradeGroup | undefined {

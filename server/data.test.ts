@@ -1,8 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { DEPARTMENTS, REGIONS, functionCodes, tradeGroupOf } from "./catalogues";
-import { DEFAULT_OFFER_COUNT, DEFAULT_SEED, HOSTILE_OFFER_IDS, generateOffers, type Offer } from "./data";
+import {
+  DEFAULT_OFFER_COUNT,
+  DEFAULT_SEED,
+  HOSTILE_OFFER_IDS,
+  generateOffers,
+  type Offer,
+} from "./data";
 
-const regionOf = (dept: string): string | undefined => DEPARTMENTS.find((d) => d.code === dept)?.region;
+const regionOf = (dept: string): string | undefined =>
+  DEPARTMENTS.find((d) => d.code === dept)?.region;
 
 describe("catalogues", () => {
   it("has the 18 regions and every department inside one of them", () => {
@@ -20,19 +27,28 @@ describe("generated offers", () => {
 
   it("are the same for the same seed and differ for another", () => {
     expect(generateOffers({ seed: 11, count: 400 })).toEqual(offers);
-    expect(generateOffers({ seed: 12, count: 400 }).map((o) => o.title)).not.toEqual(offers.map((o) => o.title));
+    expect(generateOffers({ seed: 12, count: 400 }).map((o) => o.title)).not.toEqual(
+      offers.map((o) => o.title),
+    );
   });
 
   it("of the demo board are believable: plain titles, no script, a logo drawn in the picture or none", () => {
     const demo = generateOffers({ seed: DEFAULT_SEED, count: DEFAULT_OFFER_COUNT });
-    const markup = (o: Offer): string => [o.picture, o.placesMarkup, o.contract, o.pay, o.company, o.description].join("");
+    const markup = (o: Offer): string =>
+      [o.picture, o.placesMarkup, o.contract, o.pay, o.company, o.description].join("");
     expect(demo.filter((o) => /[<>]/.test(o.title + o.recruiter)).map((o) => o.id)).toEqual([]);
-    expect(demo.filter((o) => /<script|javascript:|\son\w+=/i.test(markup(o))).map((o) => o.id)).toEqual([]);
-    const logo = /^<img src="data:image\/svg\+xml;base64,([A-Za-z0-9+/=]+)" alt="[^"]+" width="80" height="80">$/;
+    expect(
+      demo.filter((o) => /<script|javascript:|\son\w+=/i.test(markup(o))).map((o) => o.id),
+    ).toEqual([]);
+    const logo =
+      /^<img src="data:image\/svg\+xml;base64,([A-Za-z0-9+/=]+)" alt="[^"]+" width="80" height="80">$/;
     const broken = demo.filter((o) => {
       if (o.picture === "") return false;
       const encoded = logo.exec(o.picture)?.[1];
-      return encoded === undefined || !Buffer.from(encoded, "base64").toString("utf8").startsWith("<svg ");
+      return (
+        encoded === undefined ||
+        !Buffer.from(encoded, "base64").toString("utf8").startsWith("<svg ")
+      );
     });
     expect(broken.map((o) => o.id)).toEqual([]);
   });
@@ -40,7 +56,9 @@ describe("generated offers", () => {
   it("place each offer in departments of its regions, with known functions and trades", () => {
     const misplaced = offers.filter((o) => o.places.some((p) => regionOf(p.dept) !== p.region));
     expect(misplaced).toEqual([]);
-    expect(offers.filter((o) => !functionCodes.has(o.fonction) || tradeGroupOf(o.metier) === undefined)).toEqual([]);
+    expect(
+      offers.filter((o) => !functionCodes.has(o.fonction) || tradeGroupOf(o.metier) === undefined),
+    ).toEqual([]);
   });
 
   it("leave the optional members empty on some offers", () => {
@@ -57,9 +75,13 @@ describe("generated offers", () => {
     expect(first?.picture).toContain("onerror=");
     expect(second?.description).toContain("<script>");
     expect(second?.company).toContain("javascript:");
-    expect([third?.contract, third?.placesMarkup, third?.pay].join("")).toMatch(/onmouseover=.*javascript:.*onerror=/);
+    expect([third?.contract, third?.placesMarkup, third?.pay].join("")).toMatch(
+      /onmouseover=.*javascript:.*onerror=/,
+    );
     const newest = faulty.reduce((max, o) => (o.published > max ? o.published : max), "");
-    expect(faulty.filter((o) => o.published === newest).map((o) => o.id)).toEqual([...HOSTILE_OFFER_IDS]);
+    expect(faulty.filter((o) => o.published === newest).map((o) => o.id)).toEqual([
+      ...HOSTILE_OFFER_IDS,
+    ]);
     expect(faulty.slice(3)).toEqual(offers.slice(3));
   });
 });

@@ -53,7 +53,23 @@ export interface Offer {
   readonly metier: string;
 }
 
-const BIG_DEPARTMENTS = new Set(["75", "92", "93", "94", "69", "13", "31", "33", "59", "44", "67", "34", "06", "35", "38"]);
+const BIG_DEPARTMENTS = new Set([
+  "75",
+  "92",
+  "93",
+  "94",
+  "69",
+  "13",
+  "31",
+  "33",
+  "59",
+  "44",
+  "67",
+  "34",
+  "06",
+  "35",
+  "38",
+]);
 
 const CONTRACTS: readonly (readonly [string, number])[] = [
   ["CDI", 55],
@@ -96,7 +112,10 @@ const departmentWeights: readonly (readonly [Department, number])[] = DEPARTMENT
 
 function placesFor(random: Random, recruiter: Recruiter): Department[] {
   const { regions } = recruiter;
-  const candidates = regions === null ? departmentWeights : departmentWeights.filter(([d]) => regions.includes(d.region));
+  const candidates =
+    regions === null
+      ? departmentWeights
+      : departmentWeights.filter(([d]) => regions.includes(d.region));
   const first = weightedPick(random, candidates);
   const roll = random.next();
   const neighbours = departmentsOfRegion(first.region).filter((d) => d.code !== first.code);
@@ -140,9 +159,14 @@ function payFor(random: Random, scale: PayScale): string {
 }
 
 function descriptionFor(random: Random, job: JobTemplate): string {
-  const missions = job.missions.slice(0, random.int(Math.min(2, job.missions.length), job.missions.length));
+  const missions = job.missions.slice(
+    0,
+    random.int(Math.min(2, job.missions.length), job.missions.length),
+  );
   const items = missions.map((mission) => `<li>${escapeHtml(mission)}</li>`).join("");
-  const perks = random.chance(0.5) ? `<br><br><b>Nous offrons :</b> ${escapeHtml(random.pick(PERKS))}.` : "";
+  const perks = random.chance(0.5)
+    ? `<br><br><b>Nous offrons :</b> ${escapeHtml(random.pick(PERKS))}.`
+    : "";
   return `<b>Vos missions :</b><ul>${items}</ul><b>Votre profil :</b><br>${escapeHtml(job.profile)}${perks}`;
 }
 
@@ -159,7 +183,9 @@ function referenceFor(random: Random, recruiter: Recruiter, dept: string): strin
 function generateOffer(random: Random, index: number, job: JobTemplate): Offer {
   const recruiter = weightedPick(
     random,
-    RECRUITERS.filter((r) => r.sectors.includes(job.sector)).map((r) => [r, r.agency ? 1 : 4] as const),
+    RECRUITERS.filter((r) => r.sectors.includes(job.sector)).map(
+      (r) => [r, r.agency ? 1 : 4] as const,
+    ),
   );
   const departments = placesFor(random, recruiter);
   const first = departments[0] as Department;

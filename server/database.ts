@@ -75,7 +75,9 @@ CREATE TABLE IF NOT EXISTS post_log (
 `;
 
 function searchWords(offer: Offer): string {
-  const text = [offer.title, textOfMarkup(offer.company), textOfMarkup(offer.description)].join(" ");
+  const text = [offer.title, textOfMarkup(offer.company), textOfMarkup(offer.description)].join(
+    " ",
+  );
   return ` ${wordsOf(text).join(" ")} `;
 }
 
@@ -90,7 +92,9 @@ function seedOffers(db: Db, seeding: OfferSeed): void {
      VALUES (@id, @published, @title, @recruiter, @picture, @places, @contract, @pay, @reference, @company,
        @description, @fonction, @metier, @metierGroup, @regionCodes, @deptCodes, @words)`,
   );
-  const insertPlace = db.prepare("INSERT INTO offer_places (offer_id, region, dept) VALUES (?, ?, ?)");
+  const insertPlace = db.prepare(
+    "INSERT INTO offer_places (offer_id, region, dept) VALUES (?, ?, ?)",
+  );
   db.transaction(() => {
     for (const offer of generateOffers(seeding)) {
       insertOffer.run({

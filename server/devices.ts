@@ -67,11 +67,20 @@ export class PushRegistry {
          ON CONFLICT (uuid, local_hash) DO UPDATE SET fonction = excluded.fonction, zonegeo = excluded.zonegeo,
            motclef = excluded.motclef, updated_at = excluded.updated_at`,
       )
-      .run(uuid, localHash, JSON.stringify(criteria.fonction), JSON.stringify(criteria.zonegeo), criteria.motclef, new Date().toISOString());
+      .run(
+        uuid,
+        localHash,
+        JSON.stringify(criteria.fonction),
+        JSON.stringify(criteria.zonegeo),
+        criteria.motclef,
+        new Date().toISOString(),
+      );
   }
 
   removeAlert(uuid: string, localHash: string): void {
-    this.db.prepare("DELETE FROM push_alerts WHERE uuid = ? AND local_hash = ?").run(uuid, localHash);
+    this.db
+      .prepare("DELETE FROM push_alerts WHERE uuid = ? AND local_hash = ?")
+      .run(uuid, localHash);
   }
 
   /** The devices holding this token no longer take push: their token is cleared. */
@@ -92,19 +101,28 @@ export class PushRegistry {
 
   /** The device's token, when it registered one and still holds it; null when it has none. */
   tokenOf(uuid: string): string | null {
-    const row = this.db.prepare("SELECT token FROM push_devices WHERE uuid = ?").get(uuid) as { token: string } | undefined;
+    const row = this.db.prepare("SELECT token FROM push_devices WHERE uuid = ?").get(uuid) as
+      { token: string } | undefined;
     return row === undefined || row.token === "" ? null : row.token;
   }
 
   hasAlert(uuid: string, localHash: string): boolean {
-    return this.db.prepare("SELECT 1 FROM push_alerts WHERE uuid = ? AND local_hash = ?").get(uuid, localHash) !== undefined;
+    return (
+      this.db
+        .prepare("SELECT 1 FROM push_alerts WHERE uuid = ? AND local_hash = ?")
+        .get(uuid, localHash) !== undefined
+    );
   }
 
   devices(): DeviceRow[] {
-    return this.db.prepare("SELECT * FROM push_devices ORDER BY updated_at DESC, uuid").all() as DeviceRow[];
+    return this.db
+      .prepare("SELECT * FROM push_devices ORDER BY updated_at DESC, uuid")
+      .all() as DeviceRow[];
   }
 
   alerts(): AlertRow[] {
-    return this.db.prepare("SELECT * FROM push_alerts ORDER BY uuid, updated_at DESC, local_hash").all() as AlertRow[];
+    return this.db
+      .prepare("SELECT * FROM push_alerts ORDER BY uuid, updated_at DESC, local_hash")
+      .all() as AlertRow[];
   }
 }

@@ -4,15 +4,24 @@ import { isLoopback } from "./loopback";
 
 /** The parsed form as plain values, for comparison. */
 function plain(fields: ReadonlyMap<string, FormNode>): Record<string, unknown> {
-  const node = (n: FormNode): unknown => (n.kind === "text" ? n.value : n.kind === "list" ? n.values : plain(n.fields));
+  const node = (n: FormNode): unknown =>
+    n.kind === "text" ? n.value : n.kind === "list" ? n.values : plain(n.fields);
   return Object.fromEntries([...fields].map(([name, n]) => [name, node(n)]));
 }
 
 describe("parseForm", () => {
   it.each([
-    ["texts, with + as space and percent escapes", "a=1&b=gros+%C5%93uvre&c=", { a: "1", b: "gros œuvre", c: "" }],
+    [
+      "texts, with + as space and percent escapes",
+      "a=1&b=gros+%C5%93uvre&c=",
+      { a: "1", b: "gros œuvre", c: "" },
+    ],
     ["a list in order", "data%5B%5D=-5&data%5B%5D=2", { data: ["-5", "2"] }],
-    ["a record with lists and a text", "alerte%5Bfonction%5D%5B%5D=101&alerte%5Bzonegeo%5D%5B%5D=11&alerte%5Bzonegeo%5D%5B%5D=84&alerte%5Bmotclef%5D=", { alerte: { fonction: ["101"], zonegeo: ["11", "84"], motclef: "" } }],
+    [
+      "a record with lists and a text",
+      "alerte%5Bfonction%5D%5B%5D=101&alerte%5Bzonegeo%5D%5B%5D=11&alerte%5Bzonegeo%5D%5B%5D=84&alerte%5Bmotclef%5D=",
+      { alerte: { fonction: ["101"], zonegeo: ["11", "84"], motclef: "" } },
+    ],
     ["unescaped brackets", "alerte[motclef]=x&data[]=1", { alerte: { motclef: "x" }, data: ["1"] }],
     ["an empty body", "", {}],
   ])("reads %s", (_, body, expected) => {

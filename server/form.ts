@@ -35,7 +35,13 @@ function pathOf(name: string): FieldPath {
   return { keys, list };
 }
 
-function insert(fields: Map<string, Building>, path: FieldPath, depth: number, value: string, name: string): void {
+function insert(
+  fields: Map<string, Building>,
+  path: FieldPath,
+  depth: number,
+  value: string,
+  name: string,
+): void {
   const key = path.keys[depth] as string;
   const existing = fields.get(key);
   if (depth < path.keys.length - 1) {
@@ -60,6 +66,7 @@ function insert(fields: Map<string, Building>, path: FieldPath, depth: number, v
 
 export function parseForm(body: string): ReadonlyMap<string, FormNode> {
   const fields = new Map<string, Building>();
-  for (const [name, value] of new URLSearchParams(body)) insert(fields, pathOf(name), 0, value, name);
+  for (const [name, value] of new URLSearchParams(body))
+    insert(fields, pathOf(name), 0, value, name);
   return fields;
 }

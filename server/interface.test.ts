@@ -15,7 +15,15 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const NO_CRITERIA = { mot: "", zonegeo: "", dept: "", fonction: "", metier: "", experience: "", contrat: "" };
+const NO_CRITERIA = {
+  mot: "",
+  zonegeo: "",
+  dept: "",
+  fonction: "",
+  metier: "",
+  experience: "",
+  contrat: "",
+};
 
 interface Row {
   origine: number;
@@ -27,8 +35,16 @@ interface Row {
   image_to_show: string;
 }
 
-async function search(criteria: Partial<typeof NO_CRITERIA>, length: number): Promise<{ TResults: Row[]; nb: number }> {
-  return (await call(server, { get: "search", ...NO_CRITERIA, ...criteria, length: String(length) })) as {
+async function search(
+  criteria: Partial<typeof NO_CRITERIA>,
+  length: number,
+): Promise<{ TResults: Row[]; nb: number }> {
+  return (await call(server, {
+    get: "search",
+    ...NO_CRITERIA,
+    ...criteria,
+    length: String(length),
+  })) as {
     TResults: Row[];
     nb: number;
   };
@@ -43,8 +59,32 @@ describe("catalogues and count", () => {
   it("lists the regions with their INSEE codes, metropolitan ones first", async () => {
     const json = await callRaw(server, { get: "zone-geo" });
     const regions = JSON.parse(json) as Record<string, string>;
-    expect(regions).toMatchObject({ "11": "Île-de-France", "24": "Centre-Val de Loire", "84": "Auvergne-Rhône-Alpes", "04": "La Réunion" });
-    expect(memberOrder(json)).toEqual(["11", "24", "27", "28", "32", "44", "52", "53", "75", "76", "84", "93", "94", "01", "02", "03", "04", "06"]);
+    expect(regions).toMatchObject({
+      "11": "Île-de-France",
+      "24": "Centre-Val de Loire",
+      "84": "Auvergne-Rhône-Alpes",
+      "04": "La Réunion",
+    });
+    expect(memberOrder(json)).toEqual([
+      "11",
+      "24",
+      "27",
+      "28",
+      "32",
+      "44",
+      "52",
+      "53",
+      "75",
+      "76",
+      "84",
+      "93",
+      "94",
+      "01",
+      "02",
+      "03",
+      "04",
+      "06",
+    ]);
   });
 
   it("lists the departments in the order of their numbers", async () => {
@@ -57,15 +97,26 @@ describe("catalogues and count", () => {
     expect(JSON.parse(json)).toMatchObject({ "2A": "Corse-du-Sud", "971": "Guadeloupe" });
   });
 
-  it("groups the functions, each group with its \"fonction\" table", async () => {
-    const groups = Object.values((await call(server, { get: "fonction" })) as Record<string, { fonction: Record<string, string> }>);
+  it('groups the functions, each group with its "fonction" table', async () => {
+    const groups = Object.values(
+      (await call(server, { get: "fonction" })) as Record<
+        string,
+        { fonction: Record<string, string> }
+      >,
+    );
     expect(groups.length).toBeGreaterThan(3);
-    for (const group of groups) expect(Object.keys(group.fonction).every((code) => /^\d+$/.test(code))).toBe(true);
+    for (const group of groups)
+      expect(Object.keys(group.fonction).every((code) => /^\d+$/.test(code))).toBe(true);
     expect(groups[0]?.fonction["101"]).toBe("Conduite de travaux");
   });
 
-  it("groups the trades, each group with its \"id\" and \"metier\" table", async () => {
-    const groups = Object.values((await call(server, { get: "metier" })) as Record<string, { id: string; metier: Record<string, string> }>);
+  it('groups the trades, each group with its "id" and "metier" table', async () => {
+    const groups = Object.values(
+      (await call(server, { get: "metier" })) as Record<
+        string,
+        { id: string; metier: Record<string, string> }
+      >,
+    );
     expect(groups.map((g) => g.id)).toEqual(TRADE_GROUPS.map((g) => g.id));
     expect(groups.every((g) => Object.keys(g.metier).length > 0)).toBe(true);
   });
@@ -76,21 +127,29 @@ describe("catalogues and count", () => {
 });
 
 describe("callback", () => {
-  it.each(["alert(1)//", "1cb", "a..b", "a.", ".a", "a b", "a-b", "", "x".repeat(201)])("refuses %j with a plain-text 400", async (callback) => {
-    const reply = await getInterface(server, { jsonp: "1", get: "nb_annonce", callback });
-    expect(reply.status).toBe(400);
-    expect(reply.type).toBe("text/plain; charset=utf-8");
-    expect(reply.body).not.toContain("nb");
-  });
+  it.each(["alert(1)//", "1cb", "a..b", "a.", ".a", "a b", "a-b", "", "x".repeat(201)])(
+    "refuses %j with a plain-text 400",
+    async (callback) => {
+      const reply = await getInterface(server, { jsonp: "1", get: "nb_annonce", callback });
+      expect(reply.status).toBe(400);
+      expect(reply.type).toBe("text/plain; charset=utf-8");
+      expect(reply.body).not.toContain("nb");
+    },
+  );
 
-  it.each(["jQuery1720_1700000000000", "$.cb", "corv.requests._42"])("answers %j with a call of it", async (callback) => {
-    const reply = await getInterface(server, { jsonp: "1", get: "nb_annonce", callback });
-    expect(reply.type).toBe("text/javascript; charset=utf-8");
-    expect(reply.body).toBe(`${callback}({"nb":${COUNT}});`);
-  });
+  it.each(["jQuery1720_1700000000000", "$.cb", "corv.requests._42"])(
+    "answers %j with a call of it",
+    async (callback) => {
+      const reply = await getInterface(server, { jsonp: "1", get: "nb_annonce", callback });
+      expect(reply.type).toBe("text/javascript; charset=utf-8");
+      expect(reply.body).toBe(`${callback}({"nb":${COUNT}});`);
+    },
+  );
 
   it("lets any origin read the answers, preflight included", async () => {
-    const preflight = await fetch(`${server.url}scripts/interface-mobile.php`, { method: "OPTIONS" });
+    const preflight = await fetch(`${server.url}scripts/interface-mobile.php`, {
+      method: "OPTIONS",
+    });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get("access-control-allow-origin")).toBe("*");
     expect(preflight.headers.get("access-control-allow-methods")).toContain("POST");
@@ -108,16 +167,31 @@ function expected(match: (offer: Offer) => boolean): number[] {
 }
 
 function plainWords(offer: Offer): string {
-  const text = `${offer.title} ${offer.company} ${offer.description}`.replace(/<[^>]*>/g, " ").replace(/&#39;/g, "'");
-  return ` ${text.normalize("NFD").replace(/[\u0300-\u036f]/g, "").toLowerCase().replace(/œ/g, "oe").replace(/[^a-z0-9]+/g, " ")} `;
+  const text = `${offer.title} ${offer.company} ${offer.description}`
+    .replace(/<[^>]*>/g, " ")
+    .replace(/&#39;/g, "'");
+  return ` ${text
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .toLowerCase()
+    .replace(/œ/g, "oe")
+    .replace(/[^a-z0-9]+/g, " ")} `;
 }
 
-const groupOf = (trade: string): string | undefined => TRADE_GROUPS.find((g) => g.trades.has(trade))?.id;
-const inRegion = (...codes: string[]) => (o: Offer) => o.places.some((p) => codes.includes(p.region));
+const groupOf = (trade: string): string | undefined =>
+  TRADE_GROUPS.find((g) => g.trades.has(trade))?.id;
+const inRegion =
+  (...codes: string[]) =>
+  (o: Offer) =>
+    o.places.some((p) => codes.includes(p.region));
 
 describe("search", () => {
   it("caps the count at 200 and gives min(length, nb) rows, newest first", async () => {
-    for (const [length, rows] of [[500, 200], [20, 20], [0, 0]] as const) {
+    for (const [length, rows] of [
+      [500, 200],
+      [20, 20],
+      [0, 0],
+    ] as const) {
       const answer = await search({}, length);
       expect(answer.nb).toBe(200);
       expect(answer.TResults).toHaveLength(rows);
@@ -140,15 +214,43 @@ describe("search", () => {
   });
 
   const cases: [string, Partial<typeof NO_CRITERIA>, (offer: Offer) => boolean][] = [
-    ["a keyword without its accent", { mot: "ingenieur" }, (o) => plainWords(o).includes(" ingenieur ")],
-    ["keywords in capitals with accents, all required", { mot: "INGÉNIEUR Structure" }, (o) => plainWords(o).includes(" ingenieur ") && plainWords(o).includes(" structure ")],
-    ["a ligature", { mot: "gros œuvre" }, (o) => plainWords(o).includes(" gros ") && plainWords(o).includes(" oeuvre ")],
+    [
+      "a keyword without its accent",
+      { mot: "ingenieur" },
+      (o) => plainWords(o).includes(" ingenieur "),
+    ],
+    [
+      "keywords in capitals with accents, all required",
+      { mot: "INGÉNIEUR Structure" },
+      (o) => plainWords(o).includes(" ingenieur ") && plainWords(o).includes(" structure "),
+    ],
+    [
+      "a ligature",
+      { mot: "gros œuvre" },
+      (o) => plainWords(o).includes(" gros ") && plainWords(o).includes(" oeuvre "),
+    ],
     ["whole words only", { mot: "ingenie" }, () => false],
     ["any of two regions", { zonegeo: "11|84" }, inRegion("11", "84")],
-    ["any of two departments", { dept: "69|2A" }, (o) => o.places.some((p) => p.dept === "69" || p.dept === "2A")],
-    ["any of two functions", { fonction: "101|401" }, (o) => o.fonction === "101" || o.fonction === "401"],
-    ["any of two trade groups", { metier: "12|41" }, (o) => ["12", "41"].includes(groupOf(o.metier) ?? "")],
-    ["a region and a function together", { zonegeo: "11", fonction: "101|102|103" }, (o) => inRegion("11")(o) && ["101", "102", "103"].includes(o.fonction)],
+    [
+      "any of two departments",
+      { dept: "69|2A" },
+      (o) => o.places.some((p) => p.dept === "69" || p.dept === "2A"),
+    ],
+    [
+      "any of two functions",
+      { fonction: "101|401" },
+      (o) => o.fonction === "101" || o.fonction === "401",
+    ],
+    [
+      "any of two trade groups",
+      { metier: "12|41" },
+      (o) => ["12", "41"].includes(groupOf(o.metier) ?? ""),
+    ],
+    [
+      "a region and a function together",
+      { zonegeo: "11", fonction: "101|102|103" },
+      (o) => inRegion("11")(o) && ["101", "102", "103"].includes(o.fonction),
+    ],
     ["a code the board does not know", { zonegeo: "99" }, () => false],
   ];
 
@@ -167,12 +269,28 @@ describe("search", () => {
 
 describe("offer", () => {
   it("gives the offer record, PREVIOUS and NEXT being ignored", async () => {
-    const offer = offers.find((o) => o.recruiter === "Martin & Fils Construction" && o.reference !== null);
+    const offer = offers.find(
+      (o) => o.recruiter === "Martin & Fils Construction" && o.reference !== null,
+    );
     expect(offer).toBeDefined();
-    const record = await call(server, { get: "annonce", id_annonce: String(offer?.id), PREVIOUS: "100001", NEXT: "" });
+    const record = await call(server, {
+      get: "annonce",
+      id_annonce: String(offer?.id),
+      PREVIOUS: "100001",
+      NEXT: "",
+    });
     expect(Object.keys(record as object)).toEqual([
-      "LIBELLE", "IMG", "LIB_RECRUTEUR", "LIEUX", "CONTRAT", "REMUNERATION", "DT_DEBVALID", "REFERENCE",
-      "DESCRIPTION_ENTREPRISE", "DESCRIPTION", "ID_ANNONCE",
+      "LIBELLE",
+      "IMG",
+      "LIB_RECRUTEUR",
+      "LIEUX",
+      "CONTRAT",
+      "REMUNERATION",
+      "DT_DEBVALID",
+      "REFERENCE",
+      "DESCRIPTION_ENTREPRISE",
+      "DESCRIPTION",
+      "ID_ANNONCE",
     ]);
     expect(record).toMatchObject({
       LIBELLE: offer?.title,
@@ -185,23 +303,46 @@ describe("offer", () => {
 
   it("leaves REFERENCE out when the offer has none", async () => {
     const offer = offers.find((o) => o.reference === null);
-    const record = (await call(server, { get: "annonce", id_annonce: String(offer?.id), PREVIOUS: "", NEXT: "" })) as object;
+    const record = (await call(server, {
+      get: "annonce",
+      id_annonce: String(offer?.id),
+      PREVIOUS: "",
+      NEXT: "",
+    })) as object;
     expect(record).not.toHaveProperty("REFERENCE");
   });
 
   it("carries the hostile markup as it is, the title as plain text", async () => {
-    const record = await call(server, { get: "annonce", id_annonce: "100001", PREVIOUS: "", NEXT: "" });
-    expect(record).toMatchObject({ LIBELLE: "Chef de chantier <b>gros œuvre</b> H/F", IMG: expect.stringContaining("onerror") });
+    const record = await call(server, {
+      get: "annonce",
+      id_annonce: "100001",
+      PREVIOUS: "",
+      NEXT: "",
+    });
+    expect(record).toMatchObject({
+      LIBELLE: "Chef de chantier <b>gros œuvre</b> H/F",
+      IMG: expect.stringContaining("onerror"),
+    });
   });
 });
 
 describe("sending an offer", () => {
   const send = (fields: Record<string, string>) =>
-    call(server, { put: "candidate-annonce", id: "100010", email: "", subject: "", message: "", istransfertami: "", ...fields });
+    call(server, {
+      put: "candidate-annonce",
+      id: "100010",
+      email: "",
+      subject: "",
+      message: "",
+      istransfertami: "",
+      ...fields,
+    });
 
   it("stores the mail in the outbox and answers OK", async () => {
     expect(await send({ email: "moi@example.fr" })).toBe(SEND_OK);
-    expect(await send({ email: "ami@example.fr", message: "Regarde <b>ça</b>", istransfertami: "1" })).toBe(SEND_OK);
+    expect(
+      await send({ email: "ami@example.fr", message: "Regarde <b>ça</b>", istransfertami: "1" }),
+    ).toBe(SEND_OK);
     const outbox = await adminSection(server, "outbox");
     expect(outbox).toContain("moi@example.fr");
     expect(outbox).toContain("Regarde &lt;b&gt;ça&lt;/b&gt;");
@@ -224,18 +365,42 @@ describe("bad requests", () => {
   it.each([
     ["no operation", "jsonp=1&callback=cb", "« get » manquant"],
     ["an unknown read", "jsonp=1&get=offres&callback=cb", "Opération inconnue : get=offres"],
-    ["a push request sent as GET", "jsonp=1&put=register_push&callback=cb", "Opération inconnue : put=register_push"],
+    [
+      "a push request sent as GET",
+      "jsonp=1&put=register_push&callback=cb",
+      "Opération inconnue : put=register_push",
+    ],
     ["both get and put", "jsonp=1&get=dept&put=candidate-annonce&callback=cb", "pas les deux"],
     ["no jsonp", "get=dept&callback=cb", "« jsonp » manquant"],
     ["a repeated parameter", "jsonp=1&get=dept&callback=cb&callback=cb2", "« callback » répété"],
     ["a search without length", "get=search&jsonp=1&callback=cb", "« length » manquant"],
-    ["a length that is not a whole number", "get=search&jsonp=1&length=2.5&callback=cb", "« length » invalide"],
+    [
+      "a length that is not a whole number",
+      "get=search&jsonp=1&length=2.5&callback=cb",
+      "« length » invalide",
+    ],
     ["a negative length", "get=search&jsonp=1&length=-1&callback=cb", "« length » invalide"],
-    ["a malformed code list", "get=search&jsonp=1&zonegeo=11%7C&length=20&callback=cb", "« zonegeo » invalide"],
+    [
+      "a malformed code list",
+      "get=search&jsonp=1&zonegeo=11%7C&length=20&callback=cb",
+      "« zonegeo » invalide",
+    ],
     ["a contract filter", "get=search&jsonp=1&contrat=CDI&length=20&callback=cb", "« contrat »"],
-    ["an offer id that is not a number", "jsonp=1&get=annonce&id_annonce=abc&callback=cb", "« id_annonce » invalide"],
-    ["a send without e-mail", "jsonp=1&put=candidate-annonce&id=100010&subject=&message=&istransfertami=&callback=cb", "« email » manquant"],
-    ["a send with a bad friend flag", "jsonp=1&put=candidate-annonce&id=100010&email=a%40b.fr&subject=&message=&istransfertami=oui&callback=cb", "« istransfertami » invalide"],
+    [
+      "an offer id that is not a number",
+      "jsonp=1&get=annonce&id_annonce=abc&callback=cb",
+      "« id_annonce » invalide",
+    ],
+    [
+      "a send without e-mail",
+      "jsonp=1&put=candidate-annonce&id=100010&subject=&message=&istransfertami=&callback=cb",
+      "« email » manquant",
+    ],
+    [
+      "a send with a bad friend flag",
+      "jsonp=1&put=candidate-annonce&id=100010&email=a%40b.fr&subject=&message=&istransfertami=oui&callback=cb",
+      "« istransfertami » invalide",
+    ],
   ])("answers %s with 400 and the reason", async (_, query, reason) => {
     const reply = await getInterface(server, query);
     expect(reply.status).toBe(400);
@@ -244,7 +409,10 @@ describe("bad requests", () => {
   });
 
   it("answers an unknown offer with 404", async () => {
-    const reply = await getInterface(server, "jsonp=1&get=annonce&id_annonce=999&PREVIOUS=&NEXT=&callback=cb");
+    const reply = await getInterface(
+      server,
+      "jsonp=1&get=annonce&id_annonce=999&PREVIOUS=&NEXT=&callback=cb",
+    );
     expect(reply.status).toBe(404);
   });
 });

@@ -29,12 +29,18 @@ export function requestOrigin(request: IncomingMessage): RequestOrigin {
     const value = request.headers[name];
     return typeof value === "string" ? value : undefined;
   };
-  return { remoteAddress: request.socket.remoteAddress, host: header("host"), origin: header("origin"), fetchSite: header("sec-fetch-site") };
+  return {
+    remoteAddress: request.socket.remoteAddress,
+    host: header("host"),
+    origin: header("origin"),
+    fetchSite: header("sec-fetch-site"),
+  };
 }
 
 /** Why a request for a local-only page is refused, or null when it may go on. */
 export function localRefusal(from: RequestOrigin): string | null {
-  if (!isLoopback(from.remoteAddress) || !isLoopbackHost(from.host)) return "Page réservée aux clients de cette machine";
+  if (!isLoopback(from.remoteAddress) || !isLoopbackHost(from.host))
+    return "Page réservée aux clients de cette machine";
   return null;
 }
 
@@ -42,7 +48,9 @@ export function localRefusal(from: RequestOrigin): string | null {
 export function localPostRefusal(from: RequestOrigin): string | null {
   const local = localRefusal(from);
   if (local !== null) return local;
-  if (from.origin !== `http://${from.host}`) return "Requête refusée : elle ne vient pas d'une page de ce serveur";
-  if (from.fetchSite !== undefined && from.fetchSite !== "same-origin") return "Requête refusée : elle ne vient pas d'une page de ce serveur";
+  if (from.origin !== `http://${from.host}`)
+    return "Requête refusée : elle ne vient pas d'une page de ce serveur";
+  if (from.fetchSite !== undefined && from.fetchSite !== "same-origin")
+    return "Requête refusée : elle ne vient pas d'une page de ce serveur";
   return null;
 }

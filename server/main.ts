@@ -8,7 +8,8 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { INTERFACE_PATH, REPO_DIR, startServer, type RunningServer } from "./app";
 
-const USAGE = "Usage : tsx server/main.ts [--memory] [--with-fault-offers]  (réglages : PORT, HOST, CD_DATA_DIR)";
+const USAGE =
+  "Usage : tsx server/main.ts [--memory] [--with-fault-offers]  (réglages : PORT, HOST, CD_DATA_DIR)";
 const FLAGS = ["--memory", "--with-fault-offers"];
 
 interface Settings {
@@ -28,7 +29,8 @@ function readSettings(args: readonly string[]): Settings | string {
   if (unknown.length > 0) return `Argument inconnu : ${unknown.join(" ")}\n${USAGE}`;
   const portText = setting("PORT", "8080");
   const port = Number(portText);
-  if (!/^\d+$/.test(portText) || port > 65535) return `PORT invalide : « ${portText} » (entier de 0 à 65535 attendu)`;
+  if (!/^\d+$/.test(portText) || port > 65535)
+    return `PORT invalide : « ${portText} » (entier de 0 à 65535 attendu)`;
   const host = setting("HOST", "127.0.0.1");
   const faultOffers = args.includes("--with-fault-offers");
   if (args.includes("--memory")) return { host, port, database: ":memory:", faultOffers };
@@ -61,7 +63,9 @@ async function main(): Promise<void> {
   }
   try {
     const server = await startServer(settings);
-    console.log(`Corvane Dirado: ${server.url} (back office at ${INTERFACE_PATH}, admin at /admin/)`);
+    console.log(
+      `Corvane Dirado: ${server.url} (back office at ${INTERFACE_PATH}, admin at /admin/)`,
+    );
     stopOnSignals(server);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);

@@ -29,11 +29,22 @@ export class NotificationRelay {
 
   /** Queues the notification for the device; false when that device already has too many waiting. */
   queue(uuid: string, notification: DeviceNotification): boolean {
-    if (this.entries.filter((entry) => entry.uuid === uuid && entry.delivered_at === null).length >= MAX_WAITING) return false;
-    this.entries.push({ uuid, notification, sent_at: new Date().toISOString(), delivered_at: null });
+    if (
+      this.entries.filter((entry) => entry.uuid === uuid && entry.delivered_at === null).length >=
+      MAX_WAITING
+    )
+      return false;
+    this.entries.push({
+      uuid,
+      notification,
+      sent_at: new Date().toISOString(),
+      delivered_at: null,
+    });
     const excess = this.entries.length - HISTORY;
     if (excess > 0) {
-      const delivered = this.entries.filter((entry) => entry.delivered_at !== null).slice(0, excess);
+      const delivered = this.entries
+        .filter((entry) => entry.delivered_at !== null)
+        .slice(0, excess);
       for (const entry of delivered) this.entries.splice(this.entries.indexOf(entry), 1);
     }
     return true;
@@ -42,7 +53,9 @@ export class NotificationRelay {
   /** The notifications waiting for the device, oldest first; they are then marked delivered. */
   take(uuid: string): DeviceNotification[] {
     const now = new Date().toISOString();
-    const waiting = this.entries.filter((entry) => entry.uuid === uuid && entry.delivered_at === null);
+    const waiting = this.entries.filter(
+      (entry) => entry.uuid === uuid && entry.delivered_at === null,
+    );
     for (const entry of waiting) entry.delivered_at = now;
     return waiting.map((entry) => entry.notification);
   }

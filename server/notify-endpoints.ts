@@ -34,8 +34,10 @@ function isForm(contentType: string): boolean {
 function text(fields: Fields, name: string, max: number): string {
   const node = fields.get(name);
   if (node === undefined) throw new BadRequest(`Champ « ${name} » manquant`);
-  if (node.kind !== "text") throw new BadRequest(`Champ « ${name} » : une valeur simple est attendue`);
-  if (node.value.length > max) throw new BadRequest(`Champ « ${name} » trop long (${max} caractères au plus)`);
+  if (node.kind !== "text")
+    throw new BadRequest(`Champ « ${name} » : une valeur simple est attendue`);
+  if (node.value.length > max)
+    throw new BadRequest(`Champ « ${name} » trop long (${max} caractères au plus)`);
   return node.value;
 }
 
@@ -46,7 +48,8 @@ function sameToken(given: string, expected: string): boolean {
 }
 
 function formFields(contentType: string, body: string): Fields {
-  if (!isForm(contentType)) throw new BadRequest("Type de contenu attendu : application/x-www-form-urlencoded");
+  if (!isForm(contentType))
+    throw new BadRequest("Type de contenu attendu : application/x-www-form-urlencoded");
   return parseForm(body);
 }
 
@@ -54,7 +57,11 @@ function formFields(contentType: string, body: string): Fields {
  * The admin form: queues a notification for an alert that the device registered. The answer
  * sends the browser back to the admin page, where the notification is listed as waiting.
  */
-export function answerAdminNotify(contentType: string, body: string, services: NotifyServices): Reply {
+export function answerAdminNotify(
+  contentType: string,
+  body: string,
+  services: NotifyServices,
+): Reply {
   try {
     const fields = formFields(contentType, body);
     const csrf = fields.get("csrf");
@@ -66,13 +73,21 @@ export function answerAdminNotify(contentType: string, body: string, services: N
     const title = text(fields, "title", MAX_TITLE);
     const message = text(fields, "message", MAX_MESSAGE);
     const nbAlerte = text(fields, "nbAlerte", 5);
-    if (!/^\d{1,5}$/.test(nbAlerte)) throw new BadRequest("Champ « nbAlerte » : un nombre entier d'offres est attendu");
-    if (!services.registry.hasAlert(uuid, idAlerte)) return textReply(404, "Aucune alerte de cet appareil avec cette clé");
+    if (!/^\d{1,5}$/.test(nbAlerte))
+      throw new BadRequest("Champ « nbAlerte » : un nombre entier d'offres est attendu");
+    if (!services.registry.hasAlert(uuid, idAlerte))
+      return textReply(404, "Aucune alerte de cet appareil avec cette clé");
     if (services.registry.tokenOf(uuid) === null) {
-      return textReply(409, "Cet appareil n'a pas de token push : une notification ne peut pas lui parvenir");
+      return textReply(
+        409,
+        "Cet appareil n'a pas de token push : une notification ne peut pas lui parvenir",
+      );
     }
     if (!services.relay.queue(uuid, { title, message, idAlerte, nbAlerte })) {
-      return textReply(429, "Trop de notifications attendent déjà cet appareil : démarrez son simulateur");
+      return textReply(
+        429,
+        "Trop de notifications attendent déjà cet appareil : démarrez son simulateur",
+      );
     }
     return { status: 303, headers: { Location: "/admin/#notifications" }, body: "" };
   } catch (error) {
@@ -82,7 +97,11 @@ export function answerAdminNotify(contentType: string, body: string, services: N
 }
 
 /** The simulator's collection: the notifications waiting for the device "uuid", then none until more are sent. */
-export function answerDeviceInbox(contentType: string, body: string, relay: NotificationRelay): Reply {
+export function answerDeviceInbox(
+  contentType: string,
+  body: string,
+  relay: NotificationRelay,
+): Reply {
   try {
     const uuid = text(formFields(contentType, body), "uuid", MAX_UUID);
     return jsonReply(200, { notifications: relay.take(uuid).map((n) => ({ ...n })) });

@@ -50,8 +50,16 @@ function whereClause(filter: SearchFilter): { sql: string; params: string[] } {
     conditions.push(condition(placeholders(codes)));
     params.push(...codes);
   };
-  anyOf(filter.regions, (marks) => `EXISTS (SELECT 1 FROM offer_places p WHERE p.offer_id = o.id AND p.region IN (${marks}))`);
-  anyOf(filter.depts, (marks) => `EXISTS (SELECT 1 FROM offer_places p WHERE p.offer_id = o.id AND p.dept IN (${marks}))`);
+  anyOf(
+    filter.regions,
+    (marks) =>
+      `EXISTS (SELECT 1 FROM offer_places p WHERE p.offer_id = o.id AND p.region IN (${marks}))`,
+  );
+  anyOf(
+    filter.depts,
+    (marks) =>
+      `EXISTS (SELECT 1 FROM offer_places p WHERE p.offer_id = o.id AND p.dept IN (${marks}))`,
+  );
   anyOf(filter.fonctions, (marks) => `o.fonction IN (${marks})`);
   anyOf(filter.metierGroups, (marks) => `o.metier_group IN (${marks})`);
   for (const word of filter.words) {
@@ -71,14 +79,19 @@ export class OfferBoard {
   /** The number of matches and the first `limit` of them, newest first. */
   search(filter: SearchFilter, limit: number): { total: number; offers: OfferRecord[] } {
     const where = whereClause(filter);
-    const { n } = this.db.prepare(`SELECT COUNT(*) AS n FROM offers o ${where.sql}`).get(...where.params) as { n: number };
+    const { n } = this.db
+      .prepare(`SELECT COUNT(*) AS n FROM offers o ${where.sql}`)
+      .get(...where.params) as { n: number };
     const offers = this.db
-      .prepare(`SELECT ${COLUMNS} FROM offers o ${where.sql} ORDER BY o.published DESC, o.id DESC LIMIT ?`)
+      .prepare(
+        `SELECT ${COLUMNS} FROM offers o ${where.sql} ORDER BY o.published DESC, o.id DESC LIMIT ?`,
+      )
       .all(...where.params, limit) as OfferRecord[];
     return { total: n, offers };
   }
 
   byId(id: number): OfferRecord | undefined {
-    return this.db.prepare(`SELECT ${COLUMNS} FROM offers WHERE id = ?`).get(id) as OfferRecord | undefined;
+    return this.db.prepare(`SELECT ${COLUMNS} FROM offers WHERE id = ?`).get(id) as
+      OfferRecord | undefined;
   }
 }

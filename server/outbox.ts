@@ -25,8 +25,17 @@ export class Outbox {
 
   add(mail: OutgoingMail): void {
     this.db
-      .prepare("INSERT INTO outbox (received_at, offer_id, email, subject, message, to_friend) VALUES (?, ?, ?, ?, ?, ?)")
-      .run(new Date().toISOString(), mail.offerId, mail.email, mail.subject, mail.message, mail.toFriend ? 1 : 0);
+      .prepare(
+        "INSERT INTO outbox (received_at, offer_id, email, subject, message, to_friend) VALUES (?, ?, ?, ?, ?, ?)",
+      )
+      .run(
+        new Date().toISOString(),
+        mail.offerId,
+        mail.email,
+        mail.subject,
+        mail.message,
+        mail.toFriend ? 1 : 0,
+      );
   }
 
   /** The latest mails, newest first. */

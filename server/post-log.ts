@@ -23,11 +23,22 @@ export class PostLog {
 
   add(entry: PostLogEntry): void {
     this.db
-      .prepare("INSERT INTO post_log (received_at, client, put, uuid, outcome, body) VALUES (?, ?, ?, ?, ?, ?)")
-      .run(new Date().toISOString(), entry.client, entry.put, entry.uuid, entry.outcome, entry.body.slice(0, KEPT_BODY));
+      .prepare(
+        "INSERT INTO post_log (received_at, client, put, uuid, outcome, body) VALUES (?, ?, ?, ?, ?, ?)",
+      )
+      .run(
+        new Date().toISOString(),
+        entry.client,
+        entry.put,
+        entry.uuid,
+        entry.outcome,
+        entry.body.slice(0, KEPT_BODY),
+      );
   }
 
   recent(limit: number): PostLogRow[] {
-    return this.db.prepare("SELECT * FROM post_log ORDER BY id DESC LIMIT ?").all(limit) as PostLogRow[];
+    return this.db
+      .prepare("SELECT * FROM post_log ORDER BY id DESC LIMIT ?")
+      .all(limit) as PostLogRow[];
   }
 }

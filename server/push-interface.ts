@@ -26,7 +26,13 @@ export interface PushRequest {
   readonly size: number;
 }
 
-const PUT_KINDS = ["register_push", "add_push_alert", "supp_push_alert", "unregister_push", "etat_push"] as const;
+const PUT_KINDS = [
+  "register_push",
+  "add_push_alert",
+  "supp_push_alert",
+  "unregister_push",
+  "etat_push",
+] as const;
 type PutKind = (typeof PUT_KINDS)[number];
 
 const INT32_MIN = -2147483648;
@@ -41,7 +47,8 @@ function isPutKind(put: string): put is PutKind {
 function text(fields: Fields, name: string, label = name): string {
   const node = fields.get(name);
   if (node === undefined) throw new BadRequest(`Champ « ${label} » manquant`);
-  if (node.kind !== "text") throw new BadRequest(`Champ « ${label} » : une valeur simple est attendue`);
+  if (node.kind !== "text")
+    throw new BadRequest(`Champ « ${label} » : une valeur simple est attendue`);
   return node.value;
 }
 
@@ -53,7 +60,8 @@ function optionalText(fields: Fields, name: string, label = name): string {
 function list(fields: Fields, name: string, label: string): readonly string[] {
   const node = fields.get(name);
   if (node === undefined) return [];
-  if (node.kind !== "list") throw new BadRequest(`Champ « ${label} » : une liste « ${label}[] » est attendue`);
+  if (node.kind !== "list")
+    throw new BadRequest(`Champ « ${label} » : une liste « ${label}[] » est attendue`);
   return node.values;
 }
 
@@ -66,8 +74,15 @@ function uuidOf(fields: Fields): string {
 /** The key of a saved search: the decimal text of a signed 32-bit number. */
 function searchKey(value: string, label: string): string {
   const number = Number(value);
-  if (!/^-?(?:0|[1-9]\d{0,9})$/.test(value) || value === "-0" || number < INT32_MIN || number > INT32_MAX) {
-    throw new BadRequest(`Champ « ${label} » invalide : entier signé de 32 bits attendu, reçu « ${value} »`);
+  if (
+    !/^-?(?:0|[1-9]\d{0,9})$/.test(value) ||
+    value === "-0" ||
+    number < INT32_MIN ||
+    number > INT32_MAX
+  ) {
+    throw new BadRequest(
+      `Champ « ${label} » invalide : entier signé de 32 bits attendu, reçu « ${value} »`,
+    );
   }
   return value;
 }
@@ -75,7 +90,8 @@ function searchKey(value: string, label: string): string {
 function alertCriteria(fields: Fields): AlertCriteria {
   const node = fields.get("alerte");
   if (node === undefined) throw new BadRequest("Champ « alerte » manquant");
-  if (node.kind !== "record") throw new BadRequest("Champ « alerte » : des champs « alerte[...] » sont attendus");
+  if (node.kind !== "record")
+    throw new BadRequest("Champ « alerte » : des champs « alerte[...] » sont attendus");
   return {
     fonction: list(node.fields, "fonction", "alerte[fonction]"),
     zonegeo: list(node.fields, "zonegeo", "alerte[zonegeo]"),
@@ -86,12 +102,15 @@ function alertCriteria(fields: Fields): AlertCriteria {
 function pushState(fields: Fields): PushState {
   const info = text(fields, "info");
   if (info !== "acceptpush" && info !== "nopush") {
-    throw new BadRequest(`Champ « info » invalide : « acceptpush » ou « nopush » attendu, reçu « ${info} »`);
+    throw new BadRequest(
+      `Champ « info » invalide : « acceptpush » ou « nopush » attendu, reçu « ${info} »`,
+    );
   }
   const data = fields.get("data");
   if (data === undefined) return { info, alerts: [] };
   if (data.kind === "text" && data.value === "false") return { info, alerts: false };
-  if (data.kind !== "list") throw new BadRequest("Champ « data » invalide : des clés « data[] » ou false sont attendues");
+  if (data.kind !== "list")
+    throw new BadRequest("Champ « data » invalide : des clés « data[] » ou false sont attendues");
   return { info, alerts: data.values.map((key) => searchKey(key, "data[]")) };
 }
 

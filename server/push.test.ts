@@ -20,7 +20,10 @@ const head = (put: string, token: string): Fields => [
   ["token", token],
 ];
 
-const registerPush = (token: string, uuid: string): Fields => [...head("register_push", token), ["uuid", uuid]];
+const registerPush = (token: string, uuid: string): Fields => [
+  ...head("register_push", token),
+  ["uuid", uuid],
+];
 const addAlert = (token: string, uuid: string, hash: string): Fields => [
   ...head("add_push_alert", token),
   ["uuid", uuid],
@@ -30,7 +33,11 @@ const addAlert = (token: string, uuid: string, hash: string): Fields => [
   ["alerte[zonegeo][]", "11"],
   ["alerte[motclef]", "gros œuvre"],
 ];
-const suppAlert = (token: string, uuid: string, hash: string): Fields => [...head("supp_push_alert", token), ["uuid", uuid], ["local_hash", hash]];
+const suppAlert = (token: string, uuid: string, hash: string): Fields => [
+  ...head("supp_push_alert", token),
+  ["uuid", uuid],
+  ["local_hash", hash],
+];
 const etatPush = (token: string, uuid: string, data: Fields): Fields => [
   ...head("etat_push", token),
   ["uuid", uuid],
@@ -53,7 +60,14 @@ describe("push requests", () => {
     await accepted(addAlert("tok-A", "uuid-A", "1459643228"));
     const alerts = await adminSection(server, "alerts");
     expect(alerts).toContain("Appareil uuid-A");
-    for (const shown of ["-574577545", "1459643228", "101 Conduite de travaux", "11 Île-de-France", "gros œuvre"]) expect(alerts).toContain(shown);
+    for (const shown of [
+      "-574577545",
+      "1459643228",
+      "101 Conduite de travaux",
+      "11 Île-de-France",
+      "gros œuvre",
+    ])
+      expect(alerts).toContain(shown);
 
     await accepted(etatPush("tok-A", "uuid-A", [["data[]", "1459643228"]]));
     expect(await adminSection(server, "devices")).toMatch(/acceptpush<\/td><td>1459643228</);
@@ -67,7 +81,14 @@ describe("push requests", () => {
     expect(devices).not.toContain("tok-A");
 
     const posts = await adminSection(server, "posts");
-    for (const put of ["register_push", "add_push_alert", "etat_push", "supp_push_alert", "unregister_push"]) expect(posts).toContain(put);
+    for (const put of [
+      "register_push",
+      "add_push_alert",
+      "etat_push",
+      "supp_push_alert",
+      "unregister_push",
+    ])
+      expect(posts).toContain(put);
   });
 
   it.each([
@@ -86,45 +107,100 @@ describe("push requests", () => {
 
 describe("refused push requests", () => {
   const cases: [string, Fields | string, string][] = [
-    ["an unknown put", [...head("register", "t"), ["uuid", "u"]], "Requête push inconnue : put=register"],
-    ["no put", [["json", "1"], ["token", "t"]], "« put » manquant"],
+    [
+      "an unknown put",
+      [...head("register", "t"), ["uuid", "u"]],
+      "Requête push inconnue : put=register",
+    ],
+    [
+      "no put",
+      [
+        ["json", "1"],
+        ["token", "t"],
+      ],
+      "« put » manquant",
+    ],
     ["no uuid", head("register_push", "t"), "« uuid » manquant"],
     ["an empty uuid", registerPush("t", ""), "« uuid » vide"],
-    ["no token", [["json", "1"], ["put", "register_push"], ["uuid", "u"]], "« token » manquant"],
+    [
+      "no token",
+      [
+        ["json", "1"],
+        ["put", "register_push"],
+        ["uuid", "u"],
+      ],
+      "« token » manquant",
+    ],
     ["a local_hash that is not a number", addAlert("t", "u", "abc"), "« local_hash » invalide"],
     ["a local_hash past 32 bits", addAlert("t", "u", "2147483648"), "« local_hash » invalide"],
     ["a local_hash below 32 bits", suppAlert("t", "u", "-2147483649"), "« local_hash » invalide"],
     ["a local_hash with a leading zero", suppAlert("t", "u", "012"), "« local_hash » invalide"],
-    ["a local_hash \"-0\"", suppAlert("t", "u", "-0"), "« local_hash » invalide"],
-    ["an alert without criteria", [...head("add_push_alert", "t"), ["uuid", "u"], ["local_hash", "1"]], "« alerte » manquant"],
-    ["functions sent as a text", [...suppAlert("t", "u", "1").map(([n, v]): [string, string] => [n, n === "put" ? "add_push_alert" : v]), ["alerte[fonction]", "101"]], "« alerte[fonction] »"],
-    ["an unknown push state", [...head("etat_push", "t"), ["uuid", "u"], ["info", "peut-etre"]], "« info » invalide"],
+    ['a local_hash "-0"', suppAlert("t", "u", "-0"), "« local_hash » invalide"],
+    [
+      "an alert without criteria",
+      [...head("add_push_alert", "t"), ["uuid", "u"], ["local_hash", "1"]],
+      "« alerte » manquant",
+    ],
+    [
+      "functions sent as a text",
+      [
+        ...suppAlert("t", "u", "1").map(([n, v]): [string, string] => [
+          n,
+          n === "put" ? "add_push_alert" : v,
+        ]),
+        ["alerte[fonction]", "101"],
+      ],
+      "« alerte[fonction] »",
+    ],
+    [
+      "an unknown push state",
+      [...head("etat_push", "t"), ["uuid", "u"], ["info", "peut-etre"]],
+      "« info » invalide",
+    ],
     ["a state with a bad key", etatPush("t", "u", [["data[]", "x1"]]), "« data[] » invalide"],
     ["a state with a bad data value", etatPush("t", "u", [["data", "true"]]), "« data » invalide"],
     ["an unregistration without token", head("unregister_push", ""), "« token » vide"],
     ["a repeated field", "json=1&put=register_push&put=etat_push&token=t&uuid=u", "« put » répété"],
-    ["a field both text and list", "json=1&put=register_push&token=t&uuid=u&uuid[]=v", "formes incompatibles"],
+    [
+      "a field both text and list",
+      "json=1&put=register_push&token=t&uuid=u&uuid[]=v",
+      "formes incompatibles",
+    ],
   ];
 
   it.each(cases)("refuses %s and changes nothing", async (_, fields, reason) => {
     const before = [await adminSection(server, "devices"), await adminSection(server, "alerts")];
     const reply = await postForm(server, fields);
     expect(reply.status).toBe(400);
-    expect(JSON.parse(reply.body)).toEqual({ success: "false", error: expect.stringContaining(reason) });
-    expect([await adminSection(server, "devices"), await adminSection(server, "alerts")]).toEqual(before);
+    expect(JSON.parse(reply.body)).toEqual({
+      success: "false",
+      error: expect.stringContaining(reason),
+    });
+    expect([await adminSection(server, "devices"), await adminSection(server, "alerts")]).toEqual(
+      before,
+    );
     expect(await adminSection(server, "posts")).toContain(escapeHtml(reason));
   });
 
   it("refuses a body that is not form-encoded", async () => {
     const reply = await postForm(server, registerPush("t", "u"), "application/json");
     expect(reply.status).toBe(400);
-    expect(JSON.parse(reply.body)).toMatchObject({ success: "false", error: expect.stringContaining("application/x-www-form-urlencoded") });
+    expect(JSON.parse(reply.body)).toMatchObject({
+      success: "false",
+      error: expect.stringContaining("application/x-www-form-urlencoded"),
+    });
   });
 
   it("refuses a body larger than 64 KiB", async () => {
-    const reply = await postForm(server, [...registerPush("t", "u-big"), ["pad", "x".repeat(70 * 1024)]]);
+    const reply = await postForm(server, [
+      ...registerPush("t", "u-big"),
+      ["pad", "x".repeat(70 * 1024)],
+    ]);
     expect(reply.status).toBe(413);
-    expect(JSON.parse(reply.body)).toMatchObject({ success: "false", error: expect.stringContaining("trop long") });
+    expect(JSON.parse(reply.body)).toMatchObject({
+      success: "false",
+      error: expect.stringContaining("trop long"),
+    });
     expect(await adminSection(server, "devices")).not.toContain("u-big");
   });
 });
@@ -136,7 +212,9 @@ describe("admin page", () => {
     const reply = await get(server, "/admin/");
     expect(reply.type).toBe("text/html; charset=utf-8");
     expect(reply.headers.get("content-security-policy")).toContain("default-src 'none'");
-    expect(reply.body).toContain("&lt;script&gt;alert(1)&lt;/script&gt;&quot;&gt;&lt;img src=x onerror=alert(2)&gt;");
+    expect(reply.body).toContain(
+      "&lt;script&gt;alert(1)&lt;/script&gt;&quot;&gt;&lt;img src=x onerror=alert(2)&gt;",
+    );
     expect(reply.body).not.toContain("<script>");
     expect(reply.body).not.toContain("<img");
   });

@@ -29,7 +29,10 @@ export class Query {
 
   wholeNumber(name: string): number {
     const text = this.required(name);
-    if (!/^\d+$/.test(text)) throw new BadRequest(`Paramètre « ${name} » invalide : nombre entier attendu, reçu « ${text} »`);
+    if (!/^\d+$/.test(text))
+      throw new BadRequest(
+        `Paramètre « ${name} » invalide : nombre entier attendu, reçu « ${text} »`,
+      );
     return Number(text);
   }
 }

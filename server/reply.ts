@@ -10,18 +10,38 @@ export interface Reply {
 
 const NO_SNIFF = { "X-Content-Type-Options": "nosniff" };
 
-export function textReply(status: number, text: string, headers: Record<string, string> = {}): Reply {
-  return { status, headers: { "Content-Type": "text/plain; charset=utf-8", ...NO_SNIFF, ...headers }, body: `${text}\n` };
+export function textReply(
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): Reply {
+  return {
+    status,
+    headers: { "Content-Type": "text/plain; charset=utf-8", ...NO_SNIFF, ...headers },
+    body: `${text}\n`,
+  };
 }
 
-export function htmlReply(status: number, html: string, headers: Record<string, string> = {}): Reply {
-  return { status, headers: { "Content-Type": "text/html; charset=utf-8", ...NO_SNIFF, ...headers }, body: html };
+export function htmlReply(
+  status: number,
+  html: string,
+  headers: Record<string, string> = {},
+): Reply {
+  return {
+    status,
+    headers: { "Content-Type": "text/html; charset=utf-8", ...NO_SNIFF, ...headers },
+    body: html,
+  };
 }
 
 export function jsonReply(status: number, value: JsonValue): Reply {
   return {
     status,
-    headers: { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store", ...NO_SNIFF },
+    headers: {
+      "Content-Type": "application/json; charset=utf-8",
+      "Cache-Control": "no-store",
+      ...NO_SNIFF,
+    },
     body: toJson(value),
   };
 }
@@ -30,7 +50,11 @@ export function jsonReply(status: number, value: JsonValue): Reply {
 export function callbackReply(callback: string, value: JsonValue): Reply {
   return {
     status: 200,
-    headers: { "Content-Type": "text/javascript; charset=utf-8", "Cache-Control": "no-store", ...NO_SNIFF },
+    headers: {
+      "Content-Type": "text/javascript; charset=utf-8",
+      "Cache-Control": "no-store",
+      ...NO_SNIFF,
+    },
     body: `${callback}(${toJson(value)});`,
   };
 }

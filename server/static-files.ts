@@ -53,14 +53,20 @@ export async function serveStatic(distDir: string, pathname: string): Promise<Re
   const target = resolve(root, `.${relative}`);
   if (!inside(root, target)) return NOT_FOUND();
   if (target === resolve(root, "index.html") && !(await exists(target))) {
-    return textReply(503, "L'application n'est pas construite : lancez « npm run build », puis relancez le serveur.");
+    return textReply(
+      503,
+      "L'application n'est pas construite : lancez « npm run build », puis relancez le serveur.",
+    );
   }
   try {
     const [realRoot, realTarget] = await Promise.all([realpath(root), realpath(target)]);
     if (!inside(realRoot, realTarget) || !(await stat(realTarget)).isFile()) return NOT_FOUND();
     const body = await readFile(realTarget);
     const type = CONTENT_TYPES.get(extname(realTarget).toLowerCase()) ?? "application/octet-stream";
-    const headers: Record<string, string> = { "Content-Type": type, "X-Content-Type-Options": "nosniff" };
+    const headers: Record<string, string> = {
+      "Content-Type": type,
+      "X-Content-Type-Options": "nosniff",
+    };
     if (type.startsWith("text/html")) headers["Cache-Control"] = "no-cache";
     return { status: 200, headers, body };
   } catch {

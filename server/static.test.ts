@@ -40,14 +40,18 @@ describe("the built app", () => {
     expect((await get(server, path)).status).toBe(404);
   });
 
-  it.each(["/../secret.txt", "/assets/../../secret.txt", "/..%2fsecret.txt", "/assets/..%2F..%2Fsecret.txt", "/%2e%2e/secret.txt", "/..%5csecret.txt"])(
-    "never leaves the folder for %s",
-    async (path) => {
-      const reply = await rawGet(server, path);
-      expect(reply.status).toBe(404);
-      expect(reply.body).not.toContain("SECRET");
-    },
-  );
+  it.each([
+    "/../secret.txt",
+    "/assets/../../secret.txt",
+    "/..%2fsecret.txt",
+    "/assets/..%2F..%2Fsecret.txt",
+    "/%2e%2e/secret.txt",
+    "/..%5csecret.txt",
+  ])("never leaves the folder for %s", async (path) => {
+    const reply = await rawGet(server, path);
+    expect(reply.status).toBe(404);
+    expect(reply.body).not.toContain("SECRET");
+  });
 
   it("answers 400 to an address that is not valid percent-encoding", async () => {
     expect((await rawGet(server, "/%E0%A4%A.js")).status).toBe(400);

@@ -22,20 +22,30 @@ async function answer(response: Response): Promise<Answer> {
   };
 }
 
-export async function getInterface(server: RunningServer, params: Record<string, string> | string): Promise<Answer> {
+export async function getInterface(
+  server: RunningServer,
+  params: Record<string, string> | string,
+): Promise<Answer> {
   const query = typeof params === "string" ? params : new URLSearchParams(params).toString();
   return answer(await fetch(`${server.url}scripts/interface-mobile.php?${query}`));
 }
 
 /** A callback-style request: the JSON argument of the answer, as raw text. */
-export async function callRaw(server: RunningServer, params: Record<string, string>): Promise<string> {
+export async function callRaw(
+  server: RunningServer,
+  params: Record<string, string>,
+): Promise<string> {
   const reply = await getInterface(server, { jsonp: "1", ...params, callback: "cb" });
   const match = /^cb\(([\s\S]*)\);$/.exec(reply.body);
-  if (reply.status !== 200 || match === null) throw new Error(`not a callback answer: ${reply.status} ${reply.body}`);
+  if (reply.status !== 200 || match === null)
+    throw new Error(`not a callback answer: ${reply.status} ${reply.body}`);
   return match[1] as string;
 }
 
-export async function call(server: RunningServer, params: Record<string, string>): Promise<unknown> {
+export async function call(
+  server: RunningServer,
+  params: Record<string, string>,
+): Promise<unknown> {
   return JSON.parse(await callRaw(server, params));
 }
 
@@ -45,9 +55,16 @@ export async function postForm(
   fields: readonly (readonly [string, string])[] | string,
   contentType = "application/x-www-form-urlencoded; charset=UTF-8",
 ): Promise<Answer> {
-  const body = typeof fields === "string" ? fields : new URLSearchParams(fields.map(([n, v]) => [n, v])).toString();
+  const body =
+    typeof fields === "string"
+      ? fields
+      : new URLSearchParams(fields.map(([n, v]) => [n, v])).toString();
   return answer(
-    await fetch(`${server.url}scripts/interface-mobile.php`, { method: "POST", headers: { "Content-Type": contentType }, body }),
+    await fetch(`${server.url}scripts/interface-mobile.php`, {
+      method: "POST",
+      headers: { "Content-Type": contentType },
+      body,
+    }),
   );
 }
 
@@ -64,12 +81,17 @@ export async function adminSection(server: RunningServer, id: string): Promise<s
 }
 
 /** A GET with the path sent exactly as written (fetch would tidy "/../" away). */
-export function rawGet(server: RunningServer, path: string): Promise<{ status: number; body: string }> {
+export function rawGet(
+  server: RunningServer,
+  path: string,
+): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const req = request({ host: "127.0.0.1", port: server.port, path, method: "GET" }, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (chunk: Buffer) => chunks.push(chunk));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8") }));
+      res.on("end", () =>
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8") }),
+      );
     });
     req.on("error", reject);
     req.end();

@@ -24,7 +24,13 @@ export function foldText(text: string): string {
 
 /** The distinct folded words of a text, in order of first appearance. */
 export function wordsOf(text: string): string[] {
-  return [...new Set(foldText(text).split(/[^\p{L}\p{N}]+/u).filter((word) => word !== ""))];
+  return [
+    ...new Set(
+      foldText(text)
+        .split(/[^\p{L}\p{N}]+/u)
+        .filter((word) => word !== ""),
+    ),
+  ];
 }
 
 /** The visible text of a piece of rich text: tags dropped, the common entities decoded. */

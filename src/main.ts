@@ -2,5 +2,6 @@
 import "./screens/styles.css";
 import { boot } from "./shell/startup";
 
-if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", boot, { once: true });
+if (document.readyState === "loading")
+  document.addEventListener("DOMContentLoaded", boot, { once: true });
 else boot();

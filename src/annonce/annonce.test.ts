@@ -10,8 +10,11 @@ const sent: SentRequest[] = [];
 
 vi.mock("../backoffice/requete_interface", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../backoffice/requete_interface")>()),
-  requete_interface: (params: SentRequest["params"], answer: SentRequest["answer"], fail?: () => void) =>
-    sent.push({ params, answer, fail: fail ?? (() => undefined) }),
+  requete_interface: (
+    params: SentRequest["params"],
+    answer: SentRequest["answer"],
+    fail?: () => void,
+  ) => sent.push({ params, answer, fail: fail ?? (() => undefined) }),
 }));
 vi.mock("../search/criteria", () => ({ reset_search: vi.fn() }));
 
@@ -49,7 +52,10 @@ function text(selector: string): string | null {
 }
 
 function footerLinks(): [string | null, string | null][] {
-  return [...page().querySelectorAll<HTMLAnchorElement>(".offer-footer a")].map((a) => [a.textContent, a.getAttribute("href")]);
+  return [...page().querySelectorAll<HTMLAnchorElement>(".offer-footer a")].map((a) => [
+    a.textContent,
+    a.getAttribute("href"),
+  ]);
 }
 
 beforeEach(() => {
@@ -71,27 +77,39 @@ afterEach(() => resetPages());
 describe("opening an offer", () => {
   it.each([
     ["first", "10", "", "30", [[">", "#annonce?id=30"]]],
-    ["middle", "30", "10", "50", [["<", "#annonce?id=10"], [">", "#annonce?id=50"]]],
+    [
+      "middle",
+      "30",
+      "10",
+      "50",
+      [
+        ["<", "#annonce?id=10"],
+        [">", "#annonce?id=50"],
+      ],
+    ],
     ["last", "50", "30", "", [["<", "#annonce?id=30"]]],
     ["unlisted", "99", "", "", []],
-  ])("%s offer of the list: request neighbours and footer buttons", (_case, id, previous, next, links) => {
-    state.search_list_id = ["10", "30", "50"];
-    open("#annonce?id=" + id);
-    expect(sent).toHaveLength(1);
-    expect(sent[0]!.params).toEqual([
-      ["jsonp", "1"],
-      ["get", "annonce"],
-      ["id_annonce", id],
-      ["PREVIOUS", previous === "" ? null : previous],
-      ["NEXT", next === "" ? null : next],
-    ]);
-    expect(getActivePage()?.id).toBe("annonce");
-    expect(location.hash).toBe("#annonce?id=" + id);
-    expect(isLoadingShown()).toBe(true);
-    sent[0]!.answer({ ...FULL_OFFER, ID_ANNONCE: id });
-    expect(footerLinks()).toEqual(links);
-    expect(isLoadingShown()).toBe(false);
-  });
+  ])(
+    "%s offer of the list: request neighbours and footer buttons",
+    (_case, id, previous, next, links) => {
+      state.search_list_id = ["10", "30", "50"];
+      open("#annonce?id=" + id);
+      expect(sent).toHaveLength(1);
+      expect(sent[0]!.params).toEqual([
+        ["jsonp", "1"],
+        ["get", "annonce"],
+        ["id_annonce", id],
+        ["PREVIOUS", previous === "" ? null : previous],
+        ["NEXT", next === "" ? null : next],
+      ]);
+      expect(getActivePage()?.id).toBe("annonce");
+      expect(location.hash).toBe("#annonce?id=" + id);
+      expect(isLoadingShown()).toBe(true);
+      sent[0]!.answer({ ...FULL_OFFER, ID_ANNONCE: id });
+      expect(footerLinks()).toEqual(links);
+      expect(isLoadingShown()).toBe(false);
+    },
+  );
 
   it("shows neither button for a list of one or an empty list", () => {
     state.search_list_id = ["10"];
@@ -112,12 +130,15 @@ describe("opening an offer", () => {
     expect(footerLinks()).toEqual([[">", "#annonce?id=a%26id%3D7"]]);
   });
 
-  it.each(["#annonce", "#annonce?id=", "#annonce?ref=abc"])("sends nothing and stays put for %s", (fragment) => {
-    open(fragment);
-    expect(sent).toHaveLength(0);
-    expect(getActivePage()?.id).toBe("recherche");
-    expect(isLoadingShown()).toBe(false);
-  });
+  it.each(["#annonce", "#annonce?id=", "#annonce?ref=abc"])(
+    "sends nothing and stays put for %s",
+    (fragment) => {
+      open(fragment);
+      expect(sent).toHaveLength(0);
+      expect(getActivePage()?.id).toBe("recherche");
+      expect(isLoadingShown()).toBe(false);
+    },
+  );
 });
 
 describe("rendering an offer", () => {
@@ -126,7 +147,11 @@ describe("rendering an offer", () => {
     sent[0]!.answer(FULL_OFFER);
     expect(text(".offer-title")).toBe("Conducteur de travaux <b>TCE</b>");
     expect(page().querySelector(".offer-picture img")?.getAttribute("alt")).toBe("Bâtisseurs");
-    expect([...page().querySelectorAll(".offer-line")].map((line) => line.textContent?.replace(/\s+/g, " ").trim())).toEqual([
+    expect(
+      [...page().querySelectorAll(".offer-line")].map((line) =>
+        line.textContent?.replace(/\s+/g, " ").trim(),
+      ),
+    ).toEqual([
       "Entreprise : Bâtisseurs SA",
       "Lieu(x) : Lyon (69)",
       "Type : CDI",
@@ -135,8 +160,12 @@ describe("rendering an offer", () => {
     expect(page().querySelector(".offer-contract b")?.textContent).toBe("CDI");
     expect(text(".offer-date")).toBe("12/03/2024");
     expect(text(".offer-reference")).toBe("Réf. CT-118");
-    expect(text(".offer-body")).toBe("Entreprise générale du bâtiment. Vous pilotez nos chantiers.");
-    expect([...page().querySelectorAll(".offer-actions button")].map((b) => b.textContent)).toEqual(["Postuler", "Envoyer à un ami"]);
+    expect(text(".offer-body")).toBe(
+      "Entreprise générale du bâtiment. Vous pilotez nos chantiers.",
+    );
+    expect([...page().querySelectorAll(".offer-actions button")].map((b) => b.textContent)).toEqual(
+      ["Postuler", "Envoyer à un ami"],
+    );
     page().querySelector<HTMLButtonElement>(".offer-actions button")!.click();
     expect(document.getElementById("popupPostuler")?.hidden).toBe(false);
   });
@@ -165,7 +194,8 @@ describe("rendering an offer", () => {
     open("#annonce?id=20");
     sent[0]!.answer({
       ...FULL_OFFER,
-      DESCRIPTION: '<p>Texte</p><img src=x onerror="__ran()"><script>__ran()</script><a href="javascript:__ran()">lien</a>',
+      DESCRIPTION:
+        '<p>Texte</p><img src=x onerror="__ran()"><script>__ran()</script><a href="javascript:__ran()">lien</a>',
       LIB_RECRUTEUR: '<svg onload="__ran()"></svg>Bâtisseurs',
     });
     const description = page().querySelector(".offer-description")!;
@@ -227,12 +257,16 @@ describe("rendering an offer", () => {
   it("prefills each send form with its stored address at every rendering", () => {
     open("#annonce?id=20");
     sent[0]!.answer(FULL_OFFER);
-    const field = (form: string) => document.querySelector<HTMLInputElement>(`#${form} [name="email"]`)!.value;
+    const field = (form: string) =>
+      document.querySelector<HTMLInputElement>(`#${form} [name="email"]`)!.value;
     expect([field("formpopup_Postuler"), field("formpopup_TransfertAmi")]).toEqual(["", ""]);
     localStorage.setItem("email", JSON.stringify("moi@example.fr"));
     localStorage.setItem("emailami", JSON.stringify("ami@example.fr"));
     open("#annonce?id=20");
     sent[1]!.answer(FULL_OFFER);
-    expect([field("formpopup_Postuler"), field("formpopup_TransfertAmi")]).toEqual(["moi@example.fr", "ami@example.fr"]);
+    expect([field("formpopup_Postuler"), field("formpopup_TransfertAmi")]).toEqual([
+      "moi@example.fr",
+      "ami@example.fr",
+    ]);
   });
 });

@@ -5,8 +5,18 @@
  */
 import { render, type TemplateResult } from "lit-html";
 import { hideLoading, showLoading } from "../platform/loading";
-import { changePage, getActivePage, resolvePage, triggerPageEvent, type ChangeOptions } from "../platform/pages";
-import { offerParams, requete_interface, type RequestParams } from "../backoffice/requete_interface";
+import {
+  changePage,
+  getActivePage,
+  resolvePage,
+  triggerPageEvent,
+  type ChangeOptions,
+} from "../platform/pages";
+import {
+  offerParams,
+  requete_interface,
+  type RequestParams,
+} from "../backoffice/requete_interface";
 import { readEmail, readEmailAmi } from "../shell/records";
 import { state } from "../shell/state";
 import type { PageAddress } from "../shell/types";
@@ -44,7 +54,11 @@ function renderFooter(page: HTMLElement): void {
 }
 
 /** A new offer on the screen being read is shown from its top, not at the previous offer's scroll position. */
-function renderOffer(page: HTMLElement, template: GetItemSettings["template"], record: OfferRecord): void {
+function renderOffer(
+  page: HTMLElement,
+  template: GetItemSettings["template"],
+  record: OfferRecord,
+): void {
   for (const footer of page.querySelectorAll(".page-footer")) footer.remove();
   const content = page.querySelector("main.page-content") ?? page;
   const view = document.createElement("div");
@@ -54,7 +68,8 @@ function renderOffer(page: HTMLElement, template: GetItemSettings["template"], r
   _refresh_datas();
   renderFooter(page);
   triggerPageEvent("pagecreate", page);
-  if (getActivePage() === page) (document.scrollingElement ?? document.documentElement).scrollTop = 0;
+  if (getActivePage() === page)
+    (document.scrollingElement ?? document.documentElement).scrollTop = 0;
 }
 
 /** Sends the offer request and renders its answer when it is still the offer requested last. */
@@ -83,5 +98,6 @@ export function showAnnonce(address: PageAddress, options: ChangeOptions): void 
   state.nextP = nextP;
   getItem({ params: offerParams(id, prevP, nextP), template: offerTemplate });
   const page = resolvePage(OFFER_PAGE);
-  if (page !== null) changePage(page, { ...options, dataUrl: address.full, allowSamePageTransition: true });
+  if (page !== null)
+    changePage(page, { ...options, dataUrl: address.full, allowSamePageTransition: true });
 }

@@ -33,5 +33,7 @@ describe("accepted e-mail addresses", () => {
     ["two at signs", "jean@x@example.fr"],
     ["bracket with two groups only", "jean@[192.168.12]"],
     ["empty", ""],
-  ])("refuses an address with a %s: %j", (_case, address) => expect(_validateEmail(address)).toBe(false));
+  ])("refuses an address with a %s: %j", (_case, address) =>
+    expect(_validateEmail(address)).toBe(false),
+  );
 });

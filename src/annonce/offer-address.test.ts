@@ -26,7 +26,9 @@ describe("neighbours in the result list", () => {
     [list, "40", null, null],
     [[], "10", null, null],
     [["10", "20", "10"], "10", null, "20"],
-  ])("%j around %s: %s / %s", (ids, id, prevP, nextP) => expect(neighboursOf(ids, id)).toEqual({ prevP, nextP }));
+  ])("%j around %s: %s / %s", (ids, id, prevP, nextP) =>
+    expect(neighboursOf(ids, id)).toEqual({ prevP, nextP }),
+  );
 
   it("builds the address of a neighbour, encoding an id that is not plain digits", () => {
     expect(offerAddress("42")).toBe("#annonce?id=42");

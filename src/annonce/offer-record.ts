@@ -23,7 +23,8 @@ export type OfferMember = (typeof OFFER_MEMBERS)[number];
 export type OfferRecord = Record<OfferMember, string | null>;
 
 export function isPresent(value: unknown): boolean {
-  if (value === undefined || value === null || value === "" || value === 0 || value === false) return false;
+  if (value === undefined || value === null || value === "" || value === 0 || value === false)
+    return false;
   return !(Array.isArray(value) && value.length === 0);
 }
 
@@ -40,7 +41,9 @@ export function readOfferRecord(answer: unknown): OfferRecord | null {
   const source = answer as Record<string, unknown>;
   const record = {} as OfferRecord;
   for (const member of OFFER_MEMBERS) {
-    record[member] = Object.prototype.hasOwnProperty.call(source, member) ? memberText(source[member]) : null;
+    record[member] = Object.prototype.hasOwnProperty.call(source, member)
+      ? memberText(source[member])
+      : null;
   }
   return record;
 }

@@ -6,7 +6,11 @@ import { offerAddress, type Neighbours } from "./offer-address";
 import type { OfferRecord } from "./offer-record";
 import { sendPopups } from "./send-popups";
 
-function optionalLine(label: string, value: string | null, className: string): TemplateResult | typeof nothing {
+function optionalLine(
+  label: string,
+  value: string | null,
+  className: string,
+): TemplateResult | typeof nothing {
   return value === null
     ? nothing
     : html`<div class="offer-line ${className}"><span class="offer-label">${label}</span>${markup(value)}</div>`;
@@ -43,11 +47,15 @@ export function offerTemplate(record: OfferRecord): TemplateResult {
 /** "<" at the left and ">" at the right, each only when that neighbour exists. */
 export function offerFooter({ prevP, nextP }: Neighbours): TemplateResult {
   return html`<nav class="page-footer offer-footer" aria-label="Offres voisines">
-    ${prevP === null
-      ? nothing
-      : html`<a class="btn offer-prev" href=${offerAddress(prevP)} aria-label="Offre précédente">&lt;</a>`}
-    ${nextP === null
-      ? nothing
-      : html`<a class="btn offer-next" href=${offerAddress(nextP)} aria-label="Offre suivante">&gt;</a>`}
+    ${
+      prevP === null
+        ? nothing
+        : html`<a class="btn offer-prev" href=${offerAddress(prevP)} aria-label="Offre précédente">&lt;</a>`
+    }
+    ${
+      nextP === null
+        ? nothing
+        : html`<a class="btn offer-next" href=${offerAddress(nextP)} aria-label="Offre suivante">&gt;</a>`
+    }
   </nav>`;
 }

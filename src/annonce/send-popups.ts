@@ -36,7 +36,9 @@ interface SendForm {
 }
 
 function popupOf(event: Event): HTMLElement | null {
-  return event.currentTarget instanceof Element ? event.currentTarget.closest<HTMLElement>(".popup") : null;
+  return event.currentTarget instanceof Element
+    ? event.currentTarget.closest<HTMLElement>(".popup")
+    : null;
 }
 
 function onSubmit(send: typeof postuler): (event: SubmitEvent) => void {
@@ -65,10 +67,12 @@ function sendForm(form: SendForm, record: OfferRecord): TemplateResult {
         id=${emailId} name="email" placeholder="Adresse email*" />
       <p class="send-label">Objet Email</p>
       <p class="send-subject">${form.subject}</p>
-      ${form.withMessage
-        ? html`<label for=${messageId} class="send-label">Votre message</label>
+      ${
+        form.withMessage
+          ? html`<label for=${messageId} class="send-label">Votre message</label>
             <textarea id=${messageId} name="message" placeholder="Votre message"></textarea>`
-        : null}
+          : null
+      }
       <input type="hidden" name="id" value=${record.ID_ANNONCE ?? ""} />
       <div class="popup-buttons">
         <button type="button" class="btn" @click=${closeOwnPopup}>Annuler</button>

@@ -10,8 +10,11 @@ const sent: SentRequest[] = [];
 
 vi.mock("../backoffice/requete_interface", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../backoffice/requete_interface")>()),
-  requete_interface: (params: SentRequest["params"], answer: SentRequest["answer"], fail?: () => void) =>
-    sent.push({ params, answer, fail: fail ?? (() => undefined) }),
+  requete_interface: (
+    params: SentRequest["params"],
+    answer: SentRequest["answer"],
+    fail?: () => void,
+  ) => sent.push({ params, answer, fail: fail ?? (() => undefined) }),
 }));
 const resetSearch = vi.fn();
 vi.mock("../search/criteria", () => ({ reset_search: (go?: boolean | number) => resetSearch(go) }));
@@ -23,15 +26,22 @@ const { isPopupOpen, openPopupElement } = await import("../platform/popup");
 const { isLoadingShown } = await import("../platform/loading");
 const { resetState } = await import("../shell/state");
 
-const OFFER = { LIBELLE: "Chef d'équipe", LIB_RECRUTEUR: "Bâtisseurs", REFERENCE: "R-7", ID_ANNONCE: "4711" };
+const OFFER = {
+  LIBELLE: "Chef d'équipe",
+  LIB_RECRUTEUR: "Bâtisseurs",
+  REFERENCE: "R-7",
+  ID_ANNONCE: "4711",
+};
 
 function openOffer(offer: Record<string, unknown> = OFFER): void {
   showAnnonce({ fragment: "#annonce?id=4711", full: "#annonce?id=4711" }, {});
   sent.pop()!.answer(offer);
 }
 
-const el = <T extends HTMLElement = HTMLElement>(selector: string): T => document.querySelector<T>(selector)!;
-const openPopups = (): string[] => [...document.querySelectorAll<HTMLElement>(".popup:not([hidden])")].map((p) => p.id);
+const el = <T extends HTMLElement = HTMLElement>(selector: string): T =>
+  document.querySelector<T>(selector)!;
+const openPopups = (): string[] =>
+  [...document.querySelectorAll<HTMLElement>(".popup:not([hidden])")].map((p) => p.id);
 
 type Form = "formpopup_Postuler" | "formpopup_TransfertAmi";
 
@@ -70,20 +80,37 @@ afterEach(() => {
 describe("send forms", () => {
   it("hold their texts, subject lines and the offer id, and are not dismissed by a tap outside", () => {
     const postuler = el("#popupPostuler");
-    expect(postuler.querySelector("h3")?.textContent).toBe("Recevoir l'offre d'emploi pour postuler depuis votre ordinateur");
-    expect([...postuler.querySelectorAll("label, .send-label")].map((l) => l.textContent)).toEqual(["Mon Adresse email*", "Objet Email"]);
-    expect(postuler.querySelector(".send-subject")?.textContent).toBe("Postuler à l\u2019annonce : Chef d'équipe (Réf. R-7)");
-    expect([...postuler.querySelectorAll("button")].map((b) => b.textContent)).toEqual(["Annuler", "M'envoyer l'offre d'emploi"]);
+    expect(postuler.querySelector("h3")?.textContent).toBe(
+      "Recevoir l'offre d'emploi pour postuler depuis votre ordinateur",
+    );
+    expect([...postuler.querySelectorAll("label, .send-label")].map((l) => l.textContent)).toEqual([
+      "Mon Adresse email*",
+      "Objet Email",
+    ]);
+    expect(postuler.querySelector(".send-subject")?.textContent).toBe(
+      "Postuler à l\u2019annonce : Chef d'équipe (Réf. R-7)",
+    );
+    expect([...postuler.querySelectorAll("button")].map((b) => b.textContent)).toEqual([
+      "Annuler",
+      "M'envoyer l'offre d'emploi",
+    ]);
     expect(postuler.querySelector("textarea")).toBeNull();
 
     const ami = el("#popupTransfertAmi");
     expect(ami.querySelector("h3")?.textContent).toBe("Transférez l'offre d'emploi à un ami");
     expect([...ami.querySelectorAll("label, .send-label")].map((l) => l.textContent)).toEqual([
-      "Son Adresse email*", "Objet Email", "Votre message",
+      "Son Adresse email*",
+      "Objet Email",
+      "Votre message",
     ]);
-    expect(ami.querySelector(".send-subject")?.textContent).toBe("Offre Corvane Dirado : Chef d'équipe (Réf. R-7)");
+    expect(ami.querySelector(".send-subject")?.textContent).toBe(
+      "Offre Corvane Dirado : Chef d'équipe (Réf. R-7)",
+    );
     expect(ami.querySelector("textarea")?.getAttribute("placeholder")).toBe("Votre message");
-    expect([...ami.querySelectorAll("button")].map((b) => b.textContent)).toEqual(["Annuler", "Envoyer l'offre d'emploi"]);
+    expect([...ami.querySelectorAll("button")].map((b) => b.textContent)).toEqual([
+      "Annuler",
+      "Envoyer l'offre d'emploi",
+    ]);
 
     for (const form of ["#formpopup_Postuler", "#formpopup_TransfertAmi"]) {
       expect(el(`${form} [name="email"]`).getAttribute("placeholder")).toBe("Adresse email*");
@@ -98,11 +125,17 @@ describe("send forms", () => {
   });
 
   it("status popups hold their texts and buttons", () => {
-    const texts = (id: string) => [el(`#${id} p`).textContent, [...el(`#${id}`).querySelectorAll("button")].map((b) => b.textContent)];
+    const texts = (id: string) => [
+      el(`#${id} p`).textContent,
+      [...el(`#${id}`).querySelectorAll("button")].map((b) => b.textContent),
+    ];
     expect(texts("waiting_send")).toEqual(["Envoi en cours...patientez", []]);
     expect(el("#waiting_send").dataset.dismissible).toBe("false");
     for (const id of ["confirm_send", "confirm_send_ami"]) {
-      expect(texts(id)).toEqual(["L'offre d'emploi a bien été transmise.", ["Retour aux résultats", "Nouvelle recherche"]]);
+      expect(texts(id)).toEqual([
+        "L'offre d'emploi a bien été transmise.",
+        ["Retour aux résultats", "Nouvelle recherche"],
+      ]);
     }
     expect(texts("error_send")).toEqual([
       "Une erreur c'est provoqué. L'offre d'emploi n'a pu être transmise par email.",
@@ -112,8 +145,12 @@ describe("send forms", () => {
 
   it("leave the reference out of the subject lines when the offer has none", () => {
     openOffer({ ...OFFER, REFERENCE: "" });
-    expect(el("#popupPostuler .send-subject").textContent).toBe("Postuler à l\u2019annonce : Chef d'équipe");
-    expect(el("#popupTransfertAmi .send-subject").textContent).toBe("Offre Corvane Dirado : Chef d'équipe");
+    expect(el("#popupPostuler .send-subject").textContent).toBe(
+      "Postuler à l\u2019annonce : Chef d'équipe",
+    );
+    expect(el("#popupTransfertAmi .send-subject").textContent).toBe(
+      "Offre Corvane Dirado : Chef d'équipe",
+    );
   });
 });
 
@@ -124,10 +161,17 @@ describe("sending", () => {
     expect(openPopups()).toEqual([]);
     expect(stored("email")).toBe("moi@example.fr");
     expect(isLoadingShown()).toBe(true);
-    expect(sent.map((r) => r.params)).toEqual([[
-      ["jsonp", "1"], ["put", "candidate-annonce"], ["id", "4711"], ["email", "moi@example.fr"],
-      ["subject", ""], ["message", undefined], ["istransfertami", ""],
-    ]]);
+    expect(sent.map((r) => r.params)).toEqual([
+      [
+        ["jsonp", "1"],
+        ["put", "candidate-annonce"],
+        ["id", "4711"],
+        ["email", "moi@example.fr"],
+        ["subject", ""],
+        ["message", undefined],
+        ["istransfertami", ""],
+      ],
+    ]);
     vi.advanceTimersByTime(199);
     expect(openPopups()).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -147,7 +191,11 @@ describe("sending", () => {
     expect(stored("emailami")).toBe("ami@example.fr");
     expect(stored("email")).toBeUndefined();
     expect(sent[0]!.params.slice(2)).toEqual([
-      ["id", "4711"], ["email", "ami@example.fr"], ["subject", ""], ["message", "  Regarde ça !\n"], ["istransfertami", "1"],
+      ["id", "4711"],
+      ["email", "ami@example.fr"],
+      ["subject", ""],
+      ["message", "  Regarde ça !\n"],
+      ["istransfertami", "1"],
     ]);
     vi.advanceTimersByTime(250);
     sent[0]!.answer("OK");
@@ -192,20 +240,26 @@ describe("sending", () => {
     ["moi@example", "Veuillez saisir une adresse e-mail valide."],
     ["moi+offres@example.fr", "Veuillez saisir une adresse e-mail valide."],
     [" moi@example.fr", "Veuillez saisir une adresse e-mail valide."],
-  ])("refuses %j with its message right after the label, no request and no waiting popup", (email, message) => {
-    for (const [popup, form] of [["popupPostuler", "formpopup_Postuler"], ["popupTransfertAmi", "formpopup_TransfertAmi"]] as const) {
-      openPopupElement(popup);
-      submit(form, email);
-      const error = el(`#${form} label[for$="_email"]`).nextElementSibling as HTMLElement;
-      expect(error.classList.contains("field-error")).toBe(true);
-      expect(error.textContent).toBe(message);
-      vi.advanceTimersByTime(1000);
-      expect(openPopups()).toEqual([popup]);
-    }
-    expect(sent).toHaveLength(0);
-    expect(stored("email")).toBeUndefined();
-    expect(isLoadingShown()).toBe(false);
-  });
+  ])(
+    "refuses %j with its message right after the label, no request and no waiting popup",
+    (email, message) => {
+      for (const [popup, form] of [
+        ["popupPostuler", "formpopup_Postuler"],
+        ["popupTransfertAmi", "formpopup_TransfertAmi"],
+      ] as const) {
+        openPopupElement(popup);
+        submit(form, email);
+        const error = el(`#${form} label[for$="_email"]`).nextElementSibling as HTMLElement;
+        expect(error.classList.contains("field-error")).toBe(true);
+        expect(error.textContent).toBe(message);
+        vi.advanceTimersByTime(1000);
+        expect(openPopups()).toEqual([popup]);
+      }
+      expect(sent).toHaveLength(0);
+      expect(stored("email")).toBeUndefined();
+      expect(isLoadingShown()).toBe(false);
+    },
+  );
 
   it("re-checks a refused address as it is typed, then sends it", () => {
     openPopupElement("popupPostuler");
@@ -231,14 +285,17 @@ describe("outcome buttons", () => {
   const button = (popup: HTMLElement, label: string) =>
     [...popup.querySelectorAll("button")].find((b) => b.textContent === label)!;
 
-  it.each(["confirm_send", "error_send"] as const)("%s: \"Retour aux résultats\" shows the results screen without a search", (id) => {
-    button(outcome(id), "Retour aux résultats").click();
-    expect(getActivePage()?.id).toBe("recherche");
-    expect(location.hash).toBe("#recherche");
-    expect(openPopups()).toEqual([]);
-  });
+  it.each(["confirm_send", "error_send"] as const)(
+    '%s: "Retour aux résultats" shows the results screen without a search',
+    (id) => {
+      button(outcome(id), "Retour aux résultats").click();
+      expect(getActivePage()?.id).toBe("recherche");
+      expect(location.hash).toBe("#recherche");
+      expect(openPopups()).toEqual([]);
+    },
+  );
 
-  it("confirmation: \"Nouvelle recherche\" closes the popup and resets the search 300 ms later", () => {
+  it('confirmation: "Nouvelle recherche" closes the popup and resets the search 300 ms later', () => {
     button(outcome("confirm_send"), "Nouvelle recherche").click();
     vi.advanceTimersByTime(299);
     expect(resetSearch).not.toHaveBeenCalled();
@@ -247,7 +304,7 @@ describe("outcome buttons", () => {
     expect(resetSearch).toHaveBeenCalledWith(true);
   });
 
-  it("error: \"Nouvelle recherche\" resets the search at once; \"Retour à l'annonce\" closes the popup", () => {
+  it('error: "Nouvelle recherche" resets the search at once; "Retour à l\'annonce" closes the popup', () => {
     const popup = outcome("error_send");
     button(popup, "Nouvelle recherche").click();
     expect(resetSearch).toHaveBeenCalledWith(true);

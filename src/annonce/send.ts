@@ -28,13 +28,21 @@ export const ERROR_POPUP = "error_send";
 
 const validators = new WeakMap<HTMLFormElement, FormValidator>();
 
-function control(form: HTMLFormElement, name: string): HTMLInputElement | HTMLTextAreaElement | null {
+function control(
+  form: HTMLFormElement,
+  name: string,
+): HTMLInputElement | HTMLTextAreaElement | null {
   const element = form.elements.namedItem(name);
-  return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement ? element : null;
+  return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement
+    ? element
+    : null;
 }
 
 /** The validator of a send form: its field "email" is required and must be an accepted address. */
-function validatorFor(form: HTMLFormElement, field: HTMLInputElement | HTMLTextAreaElement): FormValidator | null {
+function validatorFor(
+  form: HTMLFormElement,
+  field: HTMLInputElement | HTMLTextAreaElement,
+): FormValidator | null {
   const known = validators.get(form);
   if (known !== undefined) return known;
   const label = field.labels?.[0];

@@ -14,7 +14,15 @@ import {
   type RequestParams,
 } from "./requete_interface";
 
-const NO_CRITERIA = { mot: "", zonegeo: [], dept: [], fonction: [], metier: [], experience: [], contrat: [] };
+const NO_CRITERIA = {
+  mot: "",
+  zonegeo: [],
+  dept: [],
+  fonction: [],
+  metier: [],
+  experience: [],
+  contrat: [],
+};
 
 describe("operation parameters, in the order sent", () => {
   it.each<[string, RequestParams, string]>([
@@ -30,11 +38,27 @@ describe("operation parameters, in the order sent", () => {
     ],
     [
       "a search with keywords and codes",
-      searchParams({ ...NO_CRITERIA, mot: "chef de chantier à Nîmes", zonegeo: ["11", "24"], dept: ["75"], fonction: ["3"], metier: ["12", "7"], length: 40 }),
+      searchParams({
+        ...NO_CRITERIA,
+        mot: "chef de chantier à Nîmes",
+        zonegeo: ["11", "24"],
+        dept: ["75"],
+        fonction: ["3"],
+        metier: ["12", "7"],
+        length: 40,
+      }),
       "get=search&jsonp=1&mot=chef+de+chantier+%C3%A0+N%C3%AEmes&zonegeo=11%7C24&dept=75&fonction=3&metier=12%7C7&experience=&contrat=&length=40",
     ],
-    ["the first offer of a list", offerParams("1234", null, "1240"), "jsonp=1&get=annonce&id_annonce=1234&PREVIOUS=&NEXT=1240"],
-    ["an offer with no list", offerParams("1234", null, null), "jsonp=1&get=annonce&id_annonce=1234&PREVIOUS=&NEXT="],
+    [
+      "the first offer of a list",
+      offerParams("1234", null, "1240"),
+      "jsonp=1&get=annonce&id_annonce=1234&PREVIOUS=&NEXT=1240",
+    ],
+    [
+      "an offer with no list",
+      offerParams("1234", null, null),
+      "jsonp=1&get=annonce&id_annonce=1234&PREVIOUS=&NEXT=",
+    ],
     [
       "sending an offer to oneself",
       sendOfferParams({ id: "1234", email: "jean+btp@exemple.fr" }),
@@ -42,7 +66,12 @@ describe("operation parameters, in the order sent", () => {
     ],
     [
       "sending an offer to a friend",
-      sendOfferParams({ id: "1234", email: "ami@exemple.fr", message: "Salut & à+", istransfertami: 1 }),
+      sendOfferParams({
+        id: "1234",
+        email: "ami@exemple.fr",
+        message: "Salut & à+",
+        istransfertami: 1,
+      }),
       "jsonp=1&put=candidate-annonce&id=1234&email=ami%40exemple.fr&subject=&message=Salut+%26+%C3%A0%2B&istransfertami=1",
     ],
   ])("%s", (_case, params, query) => {
@@ -63,7 +92,9 @@ describe("requete_interface", () => {
     requete_interface(sendOfferParams({ id: "1", email: "a@b.fr" }), onAnswer);
     await vi.waitFor(() => expect(onAnswer).toHaveBeenCalledExactlyOnceWith("OK"));
     const address = String(fetchMock.mock.calls[0]![0]);
-    expect(address.startsWith(interfaceAddress + "?jsonp=1&put=candidate-annonce&id=1&")).toBe(true);
+    expect(address.startsWith(interfaceAddress + "?jsonp=1&put=candidate-annonce&id=1&")).toBe(
+      true,
+    );
     expect(address).toMatch(/&istransfertami=&callback=cdcb\d+&_=\d+$/);
   });
 });

@@ -12,28 +12,47 @@ export type RequestParams = readonly FormParam[];
  * Sends one request to the interface. Returns at once; later `onAnswer` gets the answer value
  * (unchecked: the caller validates it), or `onFailure`, when given, runs instead.
  */
-export function requete_interface(params: RequestParams, onAnswer: (answer: unknown) => void, onFailure?: () => void): void {
+export function requete_interface(
+  params: RequestParams,
+  onAnswer: (answer: unknown) => void,
+  onFailure?: () => void,
+): void {
   jsonpRequest(interfaceAddress, params, onAnswer, onFailure);
 }
 
 export function regionsParams(): RequestParams {
-  return [["jsonp", "1"], ["get", "zone-geo"]];
+  return [
+    ["jsonp", "1"],
+    ["get", "zone-geo"],
+  ];
 }
 
 export function offerCountParams(): RequestParams {
-  return [["jsonp", "1"], ["get", "nb_annonce"]];
+  return [
+    ["jsonp", "1"],
+    ["get", "nb_annonce"],
+  ];
 }
 
 export function functionsParams(): RequestParams {
-  return [["jsonp", "1"], ["get", "fonction"]];
+  return [
+    ["jsonp", "1"],
+    ["get", "fonction"],
+  ];
 }
 
 export function tradesParams(): RequestParams {
-  return [["jsonp", "1"], ["get", "metier"]];
+  return [
+    ["jsonp", "1"],
+    ["get", "metier"],
+  ];
 }
 
 export function departmentsParams(): RequestParams {
-  return [["jsonp", "1"], ["get", "dept"]];
+  return [
+    ["jsonp", "1"],
+    ["get", "dept"],
+  ];
 }
 
 /** The values of a search; each list of codes goes joined with "|" (for "metier", the trade group ids). */
@@ -66,8 +85,18 @@ export function searchParams(values: SearchValues): RequestParams {
 }
 
 /** The offer `id` with the ids of the offers before and after it in the result list, empty when none. */
-export function offerParams(id: string, previous: string | null, next: string | null): RequestParams {
-  return [["jsonp", "1"], ["get", "annonce"], ["id_annonce", id], ["PREVIOUS", previous], ["NEXT", next]];
+export function offerParams(
+  id: string,
+  previous: string | null,
+  next: string | null,
+): RequestParams {
+  return [
+    ["jsonp", "1"],
+    ["get", "annonce"],
+    ["id_annonce", id],
+    ["PREVIOUS", previous],
+    ["NEXT", next],
+  ];
 }
 
 export interface SendOfferValues {

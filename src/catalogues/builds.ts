@@ -21,12 +21,20 @@ function labelMembers(object: AnswerObject): [string, string][] {
   });
 }
 
-function appendChoice(list: item_choix[], code: string, label: string, type: item_choix["type"]): void {
+function appendChoice(
+  list: item_choix[],
+  code: string,
+  label: string,
+  type: item_choix["type"],
+): void {
   list.push({ item_value: code, item_label: label, item_index: list.length, type });
 }
 
 /** The groups of a grouped answer with their member `member`, in catalogue order. */
-function groupMembers(answer: AnswerObject, member: "fonction" | "metier"): { group: AnswerObject; labels: [string, string][] }[] {
+function groupMembers(
+  answer: AnswerObject,
+  member: "fonction" | "metier",
+): { group: AnswerObject; labels: [string, string][] }[] {
   return orderedMembers(answer).flatMap(([, group]) => {
     if (!isAnswerObject(group)) return [];
     const codes = ownMember(group, member);

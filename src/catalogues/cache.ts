@@ -16,7 +16,11 @@ export function cacheCatalogue(key: CacheKey, answer: unknown): void {
  * Builds from the cached value. No value (or the empty text): `message` goes to the console and
  * nothing is built. A value that is not JSON: nothing is built, nothing is said.
  */
-export function buildFromCache(key: CacheKey, build: (value: unknown) => boolean, message: string): void {
+export function buildFromCache(
+  key: CacheKey,
+  build: (value: unknown) => boolean,
+  message: string,
+): void {
   const text = readText(key);
   if (text === undefined || text === "") {
     console.log(message);

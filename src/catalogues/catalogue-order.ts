@@ -34,7 +34,9 @@ export function orderedMembers(object: AnswerObject): [string, unknown][] {
 /** The JSON text of a value with the members of every object in it written in catalogue order. */
 export function orderedJson(value: unknown): string {
   if (isAnswerObject(value)) {
-    const members = orderedMembers(value).map(([name, member]) => JSON.stringify(name) + ":" + orderedJson(member));
+    const members = orderedMembers(value).map(
+      ([name, member]) => JSON.stringify(name) + ":" + orderedJson(member),
+    );
     return "{" + members.join(",") + "}";
   }
   if (Array.isArray(value)) return "[" + value.map(orderedJson).join(",") + "]";

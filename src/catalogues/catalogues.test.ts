@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetState, state } from "../shell/state";
-import { get_value_by_key, init_global, majTfonction, majTmetier, majTregion, MESSAGE_F, MESSAGE_M } from "./catalogues";
+import {
+  get_value_by_key,
+  init_global,
+  majTfonction,
+  majTmetier,
+  majTregion,
+  MESSAGE_F,
+  MESSAGE_M,
+} from "./catalogues";
 
 /** Raw answer bodies by "get" value; a missing one is a failed request. */
 type Board = Partial<Record<"zone-geo" | "nb_annonce" | "fonction" | "metier" | "dept", string>>;
@@ -8,9 +16,16 @@ type Board = Partial<Record<"zone-geo" | "nb_annonce" | "fonction" | "metier" | 
 const REGIONS = '{"10":"Dix","2":"Deux","A1":"Ain","01":"Zéro un"}';
 const FUNCTIONS =
   '{"1":{"libelle":"Travaux","fonction":{"7":"Chef","3":"Conducteur"}},"2":{"fonction":{"7":"Chef de chantier"}},"3":"pas un groupe","4":{"libelle":"vide"}}';
-const TRADES = '{"5":{"id":50,"metier":{"m1":"Maçon"}},"6":{"id":"60","metier":{"m1":"Maçon VRD","m2":"Couvreur"}}}';
+const TRADES =
+  '{"5":{"id":50,"metier":{"m1":"Maçon"}},"6":{"id":"60","metier":{"m1":"Maçon VRD","m2":"Couvreur"}}}';
 const DEPTS = '{"75":"Paris","2A":"Corse-du-Sud","13":"Bouches-du-Rhône"}';
-const ONLINE: Board = { "zone-geo": REGIONS, nb_annonce: '{"nb":345}', fonction: FUNCTIONS, metier: TRADES, dept: DEPTS };
+const ONLINE: Board = {
+  "zone-geo": REGIONS,
+  nb_annonce: '{"nb":345}',
+  fonction: FUNCTIONS,
+  metier: TRADES,
+  dept: DEPTS,
+};
 
 const fetchMock = vi.fn<typeof fetch>();
 const log = vi.spyOn(console, "log").mockImplementation(() => {});
@@ -20,7 +35,11 @@ function serve(board: Board): void {
     const query = new URL(String(input)).searchParams;
     const body = board[query.get("get") as keyof Board];
     if (body === undefined) throw new TypeError("Failed to fetch");
-    return { ok: true, status: 200, text: async () => `${query.get("callback")}(${body});` } as Response;
+    return {
+      ok: true,
+      status: 200,
+      text: async () => `${query.get("callback")}(${body});`,
+    } as Response;
   });
 }
 
@@ -56,13 +75,9 @@ describe("init_global", () => {
     resetState("http://127.0.0.1/");
     fetchMock.mockReturnValue(new Promise<Response>(() => {}));
     init_global();
-    expect(fetchMock.mock.calls.map(([input]) => new URL(String(input)).searchParams.get("get"))).toEqual([
-      "zone-geo",
-      "nb_annonce",
-      "fonction",
-      "metier",
-      "dept",
-    ]);
+    expect(
+      fetchMock.mock.calls.map(([input]) => new URL(String(input)).searchParams.get("get")),
+    ).toEqual(["zone-geo", "nb_annonce", "fonction", "metier", "dept"]);
     expect(Object.keys(state.tsearchs)).toEqual(["-574577545"]);
   });
 
@@ -75,9 +90,13 @@ describe("init_global", () => {
       { item_value: "01", item_label: "Zéro un", item_index: 3, type: "zonegeo" },
     ]);
     expect(get_value_by_key(state.Tregions, "01")).toBe("Zéro un");
-    expect(localStorage.getItem("tregion_data")).toBe('{"2":"Deux","10":"Dix","A1":"Ain","01":"Zéro un"}');
+    expect(localStorage.getItem("tregion_data")).toBe(
+      '{"2":"Deux","10":"Dix","A1":"Ain","01":"Zéro un"}',
+    );
 
-    expect(state.Tfonctions_search.map((item) => [item.item_value, item.item_label, item.item_index])).toEqual([
+    expect(
+      state.Tfonctions_search.map((item) => [item.item_value, item.item_label, item.item_index]),
+    ).toEqual([
       ["3", "Conducteur", 0],
       ["7", "Chef", 1],
       ["7", "Chef de chantier", 2],
@@ -85,7 +104,10 @@ describe("init_global", () => {
     expect(get_value_by_key(state.Tfonctions, 7)).toBe("Chef de chantier");
 
     expect(values(state.Tmetiers_search)).toEqual(["m1", "m1", "m2"]);
-    expect([...state.TmetiersCodeId]).toEqual([["m1", "60"], ["m2", "60"]]);
+    expect([...state.TmetiersCodeId]).toEqual([
+      ["m1", "60"],
+      ["m2", "60"],
+    ]);
     expect(get_value_by_key(state.Tmetiers, "m1")).toBe("Maçon VRD");
 
     expect([...state.Tdepts.keys()]).toEqual(["13", "75", "2A"]);
@@ -103,8 +125,14 @@ describe("init_global", () => {
     expect(MESSAGE_F).toBe(
       "une erreur lors de la récupération de donnée FONCTION SEARCH est survenue, merci de relancer l'application",
     );
-    expect(MESSAGE_M).toBe("une erreur lors de la récupération de donnée METIER SEARCH est survenue, merci de relancer l'application");
-    expect([state.Tregions_search, state.Tfonctions_search, state.Tmetiers_search]).toEqual([[], [], []]);
+    expect(MESSAGE_M).toBe(
+      "une erreur lors de la récupération de donnée METIER SEARCH est survenue, merci de relancer l'application",
+    );
+    expect([state.Tregions_search, state.Tfonctions_search, state.Tmetiers_search]).toEqual([
+      [],
+      [],
+      [],
+    ]);
     expect(state.nb_annonce_cent_inf).toBe(2200);
     expect(countLine().hidden).toBe(true);
     expect(localStorage.length).toBe(0);
@@ -112,13 +140,27 @@ describe("init_global", () => {
 
   it("on a later run offline builds the same lists from the cache, without rewriting it", async () => {
     await run(ONLINE);
-    const online = [state.Tregions_search, state.Tfonctions_search, state.Tmetiers_search, [...state.TmetiersCodeId]];
-    const cache = ["tregion_data", "tfonction_data", "tmetier_data"].map((key) => localStorage.getItem(key));
+    const online = [
+      state.Tregions_search,
+      state.Tfonctions_search,
+      state.Tmetiers_search,
+      [...state.TmetiersCodeId],
+    ];
+    const cache = ["tregion_data", "tfonction_data", "tmetier_data"].map((key) =>
+      localStorage.getItem(key),
+    );
 
     await run({});
-    expect([state.Tregions_search, state.Tfonctions_search, state.Tmetiers_search, [...state.TmetiersCodeId]]).toEqual(online);
+    expect([
+      state.Tregions_search,
+      state.Tfonctions_search,
+      state.Tmetiers_search,
+      [...state.TmetiersCodeId],
+    ]).toEqual(online);
     expect(state.Tdepts.size).toBe(0);
-    expect(["tregion_data", "tfonction_data", "tmetier_data"].map((key) => localStorage.getItem(key))).toEqual(cache);
+    expect(
+      ["tregion_data", "tfonction_data", "tmetier_data"].map((key) => localStorage.getItem(key)),
+    ).toEqual(cache);
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -137,19 +179,28 @@ describe("init_global", () => {
     expect(log.mock.calls).toEqual([]);
   });
 
-  it.each(["null", "[1,2]", '"zone-geo"', "12"])("takes the answer %s like a failed request", async (answer) => {
-    localStorage.setItem("tregion_data", REGIONS);
-    localStorage.setItem("tfonction_data", FUNCTIONS);
-    localStorage.setItem("tmetier_data", TRADES);
-    await run({ "zone-geo": answer, nb_annonce: answer, fonction: answer, metier: answer, dept: answer });
-    expect(values(state.Tregions_search)).toEqual(["2", "10", "A1", "01"]);
-    expect(values(state.Tfonctions_search)).toEqual(["3", "7", "7"]);
-    expect(values(state.Tmetiers_search)).toEqual(["m1", "m1", "m2"]);
-    expect(localStorage.getItem("tregion_data")).toBe(REGIONS);
-    expect(state.Tdepts.size).toBe(0);
-    expect(state.nb_annonce).toBe(2200);
-    expect(countLine().hidden).toBe(true);
-  });
+  it.each(["null", "[1,2]", '"zone-geo"', "12"])(
+    "takes the answer %s like a failed request",
+    async (answer) => {
+      localStorage.setItem("tregion_data", REGIONS);
+      localStorage.setItem("tfonction_data", FUNCTIONS);
+      localStorage.setItem("tmetier_data", TRADES);
+      await run({
+        "zone-geo": answer,
+        nb_annonce: answer,
+        fonction: answer,
+        metier: answer,
+        dept: answer,
+      });
+      expect(values(state.Tregions_search)).toEqual(["2", "10", "A1", "01"]);
+      expect(values(state.Tfonctions_search)).toEqual(["3", "7", "7"]);
+      expect(values(state.Tmetiers_search)).toEqual(["m1", "m1", "m2"]);
+      expect(localStorage.getItem("tregion_data")).toBe(REGIONS);
+      expect(state.Tdepts.size).toBe(0);
+      expect(state.nb_annonce).toBe(2200);
+      expect(countLine().hidden).toBe(true);
+    },
+  );
 });
 
 describe("count answers", () => {
@@ -175,24 +226,42 @@ describe("count answers", () => {
 
 describe("answer members", () => {
   it("skips labels that are neither texts nor numbers and groups or members that are not objects", () => {
-    expect(majTregion({ "1": "Île-de-France", "2": null, "3": 5, "4": { x: 1 }, "5": true })).toBe(true);
-    expect([...state.Tregions]).toEqual([["1", "Île-de-France"], ["3", "5"]]);
+    expect(majTregion({ "1": "Île-de-France", "2": null, "3": 5, "4": { x: 1 }, "5": true })).toBe(
+      true,
+    );
+    expect([...state.Tregions]).toEqual([
+      ["1", "Île-de-France"],
+      ["3", "5"],
+    ]);
 
-    majTfonction({ "1": { fonction: ["Chef"] }, "2": null, "3": { fonction: { "8": "Grutier", "9": [] } } });
+    majTfonction({
+      "1": { fonction: ["Chef"] },
+      "2": null,
+      "3": { fonction: { "8": "Grutier", "9": [] } },
+    });
     expect(values(state.Tfonctions_search)).toEqual(["8"]);
     expect(state.Tfonctions_search[0]!.item_index).toBe(0);
   });
 
   it("gives a trade the id of its last group, or none when that group has none", () => {
-    majTmetier({ "1": { id: 10, metier: { a: "A", b: "B" } }, "2": { metier: { a: "A bis" } }, "3": { id: { x: 1 }, metier: { c: "C" } } });
+    majTmetier({
+      "1": { id: 10, metier: { a: "A", b: "B" } },
+      "2": { metier: { a: "A bis" } },
+      "3": { id: { x: 1 }, metier: { c: "C" } },
+    });
     expect([...state.TmetiersCodeId]).toEqual([["b", "10"]]);
     expect([...state.Tmetiers.keys()]).toEqual(["a", "b", "c"]);
   });
 
   it("treats names such as __proto__ and constructor as plain codes and groups", () => {
-    const answer = JSON.parse('{"__proto__":{"fonction":{"1":"Piège"}},"2":{"fonction":{"constructor":"Vrai"}}}') as unknown;
+    const answer = JSON.parse(
+      '{"__proto__":{"fonction":{"1":"Piège"}},"2":{"fonction":{"constructor":"Vrai"}}}',
+    ) as unknown;
     majTfonction(answer);
-    expect([...state.Tfonctions]).toEqual([["constructor", "Vrai"], ["1", "Piège"]]);
+    expect([...state.Tfonctions]).toEqual([
+      ["constructor", "Vrai"],
+      ["1", "Piège"],
+    ]);
     expect(get_value_by_key(state.Tfonctions, "toString")).toBe("");
   });
 });

@@ -47,7 +47,11 @@ export function fireTracker(): void {
 export function TrackPageView(name: string): void {
   const service = state.gaObj;
   if (service === null) throw new Error("service d'analyse absent");
-  service.trackPage(() => console.log("success"), () => console.log("failed"), name);
+  service.trackPage(
+    () => console.log("success"),
+    () => console.log("failed"),
+    name,
+  );
 }
 
 export function appFireTracker(): void {
@@ -67,7 +71,12 @@ export function initDeviceAnalytics(): void {
   }
   state.gaObj = service;
   try {
-    service.init(() => console.log("success"), () => console.log("failed"), analyticsAppAccount, 15);
+    service.init(
+      () => console.log("success"),
+      () => console.log("failed"),
+      analyticsAppAccount,
+      15,
+    );
   } catch {
     console.log("failed");
   }

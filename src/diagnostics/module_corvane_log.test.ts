@@ -8,8 +8,20 @@ beforeEach(() => {
 describe("corvaneLog.setDebug", () => {
   it.each([
     { name: "off at creation", calls: [], on: false, target: "#debugPush", warning: null },
-    { name: "on without target keeps the debug list", calls: [[true]], on: true, target: "#debugPush", warning: null },
-    { name: "on with another list takes it", calls: [[true, "#autre"]], on: true, target: "#autre", warning: null },
+    {
+      name: "on without target keeps the debug list",
+      calls: [[true]],
+      on: true,
+      target: "#debugPush",
+      warning: null,
+    },
+    {
+      name: "on with another list takes it",
+      calls: [[true, "#autre"]],
+      on: true,
+      target: "#autre",
+      warning: null,
+    },
     {
       name: "on with a missing list warns and keeps the target",
       calls: [[true, "#absent"]],
@@ -17,8 +29,20 @@ describe("corvaneLog.setDebug", () => {
       target: "#debugPush",
       warning: "Attention, l'id : #absent n'existe pas, dans le fichier html.",
     },
-    { name: "a value that is not a flag leaves the switch", calls: [[true], ["oui"], [1]], on: true, target: "#debugPush", warning: null },
-    { name: "off ignores the target", calls: [[false, "#autre"]], on: false, target: "#debugPush", warning: null },
+    {
+      name: "a value that is not a flag leaves the switch",
+      calls: [[true], ["oui"], [1]],
+      on: true,
+      target: "#debugPush",
+      warning: null,
+    },
+    {
+      name: "off ignores the target",
+      calls: [[false, "#autre"]],
+      on: false,
+      target: "#debugPush",
+      warning: null,
+    },
   ])("$name", ({ calls, on, target, warning }) => {
     const console_ = vi.spyOn(console, "log").mockImplementation(() => {});
     const log = new corvaneLog();
@@ -30,7 +54,9 @@ describe("corvaneLog.setDebug", () => {
   });
 
   it("log writes nothing, switch on or off", () => {
-    const spies = (["log", "warn", "error", "info"] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => {}));
+    const spies = (["log", "warn", "error", "info"] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation(() => {}),
+    );
     const log = new corvaneLog();
     log.log("pageshow", "DEBUG");
     log.setDebug(true);

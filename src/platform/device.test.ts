@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { analyticsService, devicePlatform, deviceUuid, lookupHandler, pushService, registerHandlers } from "./device";
+import {
+  analyticsService,
+  devicePlatform,
+  deviceUuid,
+  lookupHandler,
+  pushService,
+  registerHandlers,
+} from "./device";
 
 const host = window as unknown as Record<string, unknown>;
 
@@ -29,7 +36,10 @@ describe("plugins", () => {
     ["plugins not a record", 7],
     ["no push service", {}],
     ["push service without unregister", { pushNotification: { register: () => undefined } }],
-    ["register not a function", { pushNotification: { register: "x", unregister: () => undefined } }],
+    [
+      "register not a function",
+      { pushNotification: { register: "x", unregister: () => undefined } },
+    ],
   ])("%s: no push service", (_case, plugins) => {
     if (plugins !== undefined) host["plugins"] = plugins;
     expect(pushService()).toBeUndefined();
@@ -37,7 +47,13 @@ describe("plugins", () => {
   });
 
   it("calls the shell's push service and analytics as methods of their objects", () => {
-    const push = { calls: [] as unknown[][], register(...args: unknown[]) { this.calls.push(args); }, unregister() {} };
+    const push = {
+      calls: [] as unknown[][],
+      register(...args: unknown[]) {
+        this.calls.push(args);
+      },
+      unregister() {},
+    };
     const analytics = { init: vi.fn(), trackPage: vi.fn() };
     host["plugins"] = { pushNotification: push, analytics };
     const ok = () => undefined;

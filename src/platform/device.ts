@@ -24,7 +24,11 @@ export type RegisterOptions = AndroidRegisterOptions | IosRegisterOptions;
 
 /** The push service; a handler that the registry does not know is passed on as undefined. */
 export interface PushService {
-  register(success: NamedHandler | undefined, error: NamedHandler | undefined, options: RegisterOptions): void;
+  register(
+    success: NamedHandler | undefined,
+    error: NamedHandler | undefined,
+    options: RegisterOptions,
+  ): void;
   unregister(success: NamedHandler | undefined, error: NamedHandler | undefined): void;
 }
 

@@ -4,7 +4,11 @@ import { encodeFormComponent, encodeQuery } from "./form-encoding";
 describe("encodeFormComponent", () => {
   it.each([
     ["a space as +", "chef de chantier", "chef+de+chantier"],
-    ["accented letters as their UTF-8 bytes", "électricien à Nîmes", "%C3%A9lectricien+%C3%A0+N%C3%AEmes"],
+    [
+      "accented letters as their UTF-8 bytes",
+      "électricien à Nîmes",
+      "%C3%A9lectricien+%C3%A0+N%C3%AEmes",
+    ],
     ["the code separator", "11|24", "11%7C24"],
     ["the pair, value and plus signs", "a&b=c+d", "a%26b%3Dc%2Bd"],
     ["the unreserved marks as they are", "Az09-_.!~*'()", "Az09-_.!~*'()"],
@@ -18,8 +22,14 @@ describe("encodeFormComponent", () => {
 
 describe("encodeQuery", () => {
   it("keeps the order, writes numbers in decimal and no value as an empty value", () => {
-    expect(encodeQuery([["length", 20], ["mot", "gros œuvre"], ["dept", null], ["NEXT", undefined], ["x", ""]])).toBe(
-      "length=20&mot=gros+%C5%93uvre&dept=&NEXT=&x=",
-    );
+    expect(
+      encodeQuery([
+        ["length", 20],
+        ["mot", "gros œuvre"],
+        ["dept", null],
+        ["NEXT", undefined],
+        ["x", ""],
+      ]),
+    ).toBe("length=20&mot=gros+%C5%93uvre&dept=&NEXT=&x=");
   });
 });

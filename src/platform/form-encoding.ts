@@ -23,5 +23,7 @@ function valueText(value: FormParamValue): string {
 
 /** The pairs as "name=value" joined with "&", in their order. */
 export function encodeQuery(params: readonly FormParam[]): string {
-  return params.map(([name, value]) => encodeFormComponent(name) + "=" + encodeFormComponent(valueText(value))).join("&");
+  return params
+    .map(([name, value]) => encodeFormComponent(name) + "=" + encodeFormComponent(valueText(value)))
+    .join("&");
 }

@@ -5,25 +5,63 @@ describe("flattenFields", () => {
   it.each<[string, FormField[], [string, string][]]>([
     [
       "texts, numbers, no value and flags",
-      [["json", 1], ["token", undefined], ["other", null], ["off", false], ["on", true], ["hash", "-1234"]],
-      [["json", "1"], ["token", ""], ["other", ""], ["off", "false"], ["on", "true"], ["hash", "-1234"]],
+      [
+        ["json", 1],
+        ["token", undefined],
+        ["other", null],
+        ["off", false],
+        ["on", true],
+        ["hash", "-1234"],
+      ],
+      [
+        ["json", "1"],
+        ["token", ""],
+        ["other", ""],
+        ["off", "false"],
+        ["on", "true"],
+        ["hash", "-1234"],
+      ],
     ],
     [
       "an alert with functions, regions and keywords",
       [["alerte", { fonction: ["3"], zonegeo: ["11", "75"], motclef: "chef de chantier" }]],
-      [["alerte[fonction][]", "3"], ["alerte[zonegeo][]", "11"], ["alerte[zonegeo][]", "75"], ["alerte[motclef]", "chef de chantier"]],
+      [
+        ["alerte[fonction][]", "3"],
+        ["alerte[zonegeo][]", "11"],
+        ["alerte[zonegeo][]", "75"],
+        ["alerte[motclef]", "chef de chantier"],
+      ],
     ],
     [
       "an alert with an empty function list",
       [["alerte", { fonction: [], zonegeo: ["11"], motclef: "" }]],
-      [["alerte[zonegeo][]", "11"], ["alerte[motclef]", ""]],
+      [
+        ["alerte[zonegeo][]", "11"],
+        ["alerte[motclef]", ""],
+      ],
     ],
-    ["an alert with both lists empty", [["alerte", { fonction: [], zonegeo: [], motclef: "" }]], [["alerte[motclef]", ""]]],
-    ["an empty list and an empty record send nothing", [["a", []], ["data", {}], ["b", "x"]], [["b", "x"]]],
+    [
+      "an alert with both lists empty",
+      [["alerte", { fonction: [], zonegeo: [], motclef: "" }]],
+      [["alerte[motclef]", ""]],
+    ],
+    [
+      "an empty list and an empty record send nothing",
+      [
+        ["a", []],
+        ["data", {}],
+        ["b", "x"],
+      ],
+      [["b", "x"]],
+    ],
     [
       "lists and records inside each other",
       [["d", [{ k: [1, 2] }, ["x"]]]],
-      [["d[][k][]", "1"], ["d[][k][]", "2"], ["d[][]", "x"]],
+      [
+        ["d[][k][]", "1"],
+        ["d[][k][]", "2"],
+        ["d[][]", "x"],
+      ],
     ],
   ])("%s", (_case, fields, pairs) => {
     expect(flattenFields(fields)).toEqual(pairs);
@@ -32,9 +70,12 @@ describe("flattenFields", () => {
 
 describe("encodeForm", () => {
   it("escapes the brackets of field names and writes a space as +", () => {
-    expect(encodeForm([["alerte[zonegeo][]", "11"], ["alerte[motclef]", "chef de chantier"]])).toBe(
-      "alerte%5Bzonegeo%5D%5B%5D=11&alerte%5Bmotclef%5D=chef+de+chantier",
-    );
+    expect(
+      encodeForm([
+        ["alerte[zonegeo][]", "11"],
+        ["alerte[motclef]", "chef de chantier"],
+      ]),
+    ).toBe("alerte%5Bzonegeo%5D%5B%5D=11&alerte%5Bmotclef%5D=chef+de+chantier");
   });
 });
 
@@ -55,7 +96,16 @@ describe("postForm", () => {
   });
 
   async function post(): Promise<void> {
-    postForm("http://127.0.0.1:9/scripts/interface-mobile.php", [["put", "etat_push"], ["info", "nopush"]], onAnswer, onError, 1000);
+    postForm(
+      "http://127.0.0.1:9/scripts/interface-mobile.php",
+      [
+        ["put", "etat_push"],
+        ["info", "nopush"],
+      ],
+      onAnswer,
+      onError,
+      1000,
+    );
     await vi.waitFor(() => expect(onAnswer.mock.calls.length + onError.mock.calls.length).toBe(1));
   }
 
@@ -65,7 +115,9 @@ describe("postForm", () => {
     const [address, init] = fetchMock.mock.calls[0]!;
     expect(address).toBe("http://127.0.0.1:9/scripts/interface-mobile.php");
     expect(init?.method).toBe("POST");
-    expect(init?.headers).toEqual({ "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8" });
+    expect(init?.headers).toEqual({
+      "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8",
+    });
     expect(init?.body).toBe("put=etat_push&info=nopush");
     expect(onAnswer).toHaveBeenCalledWith({ success: true });
     expect(onError).not.toHaveBeenCalled();
@@ -73,7 +125,10 @@ describe("postForm", () => {
 
   it.each([
     ["an answer that is not JSON", () => fetchMock.mockResolvedValue(new Response("<html>"))],
-    ["an error status", () => fetchMock.mockResolvedValue(new Response('{"success":true}', { status: 500 }))],
+    [
+      "an error status",
+      () => fetchMock.mockResolvedValue(new Response('{"success":true}', { status: 500 })),
+    ],
     ["a transport failure", () => fetchMock.mockRejectedValue(new TypeError("network"))],
   ])("%s ends in onError", async (_case, arrange) => {
     arrange();

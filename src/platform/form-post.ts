@@ -6,7 +6,8 @@ import { encodeFormComponent } from "./form-encoding";
 import { firstOutcome, successBody } from "./outcome";
 import { requestTimeoutMs } from "../shell/settings";
 
-export type FormValue = string | number | boolean | null | undefined | readonly FormValue[] | FormRecord;
+export type FormValue =
+  string | number | boolean | null | undefined | readonly FormValue[] | FormRecord;
 
 export interface FormRecord {
   readonly [field: string]: FormValue;
@@ -41,7 +42,9 @@ export function flattenFields(fields: readonly FormField[]): [string, string][] 
 }
 
 export function encodeForm(pairs: readonly (readonly [string, string])[]): string {
-  return pairs.map(([name, value]) => encodeFormComponent(name) + "=" + encodeFormComponent(value)).join("&");
+  return pairs
+    .map(([name, value]) => encodeFormComponent(name) + "=" + encodeFormComponent(value))
+    .join("&");
 }
 
 type Parsed = { ok: true; value: unknown } | { ok: false };
@@ -74,13 +77,11 @@ export function postForm(
     body: encodeForm(flattenFields(fields)),
     signal: controller.signal,
   };
-  new Promise<Response>((resolve) => resolve(fetch(address, init)))
-    .then(successBody)
-    .then(
-      (text) => {
-        const parsed = parseJson(text);
-        settle(parsed.ok ? () => onAnswer(parsed.value) : onError);
-      },
-      () => settle(onError),
-    );
+  new Promise<Response>((resolve) => resolve(fetch(address, init))).then(successBody).then(
+    (text) => {
+      const parsed = parseJson(text);
+      settle(parsed.ok ? () => onAnswer(parsed.value) : onError);
+    },
+    () => settle(onError),
+  );
 }

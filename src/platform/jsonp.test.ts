@@ -58,12 +58,23 @@ describe("jsonpRequest", () => {
   }
 
   async function settled(): Promise<void> {
-    await vi.waitFor(() => expect(onAnswer.mock.calls.length + onFailure.mock.calls.length).toBeGreaterThan(0));
+    await vi.waitFor(() =>
+      expect(onAnswer.mock.calls.length + onFailure.mock.calls.length).toBeGreaterThan(0),
+    );
   }
 
   it("sends the parameters, then callback and _, and hands over the argument", async () => {
     answerWith((callback) => `${callback}({"nb":345});`);
-    jsonpRequest(ADDRESS, [["jsonp", "1"], ["get", "nb_annonce"]], onAnswer, onFailure, 1000);
+    jsonpRequest(
+      ADDRESS,
+      [
+        ["jsonp", "1"],
+        ["get", "nb_annonce"],
+      ],
+      onAnswer,
+      onFailure,
+      1000,
+    );
     await settled();
     const url = requestedUrl();
     expect(url.origin + url.pathname).toBe(ADDRESS);
@@ -82,7 +93,10 @@ describe("jsonpRequest", () => {
     jsonpRequest(ADDRESS, [], onAnswer);
     const [first, second] = [requestedUrl(0), requestedUrl(1)];
     expect(first.searchParams.get("callback")).not.toBe(second.searchParams.get("callback"));
-    expect([first.searchParams.get("_"), second.searchParams.get("_")]).toEqual([String(now), String(now + 1)]);
+    expect([first.searchParams.get("_"), second.searchParams.get("_")]).toEqual([
+      String(now),
+      String(now + 1),
+    ]);
   });
 
   it.each<[string, () => void]>([
@@ -129,7 +143,9 @@ describe("jsonpRequest", () => {
     answerWith((callback) => `${callback}({"libelle":"</script><script>window.__ran=1</script>"})`);
     jsonpRequest(ADDRESS, [], onAnswer, onFailure, 1000);
     await settled();
-    expect(onAnswer).toHaveBeenCalledExactlyOnceWith({ libelle: "</script><script>window.__ran=1</script>" });
+    expect(onAnswer).toHaveBeenCalledExactlyOnceWith({
+      libelle: "</script><script>window.__ran=1</script>",
+    });
 
     expect((window as { __ran?: unknown }).__ran).toBeUndefined();
     expect(document.querySelectorAll("script")).toHaveLength(0);

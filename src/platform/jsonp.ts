@@ -56,7 +56,9 @@ export function jsonpRequest(
   const url = address + "?" + encodeQuery([...params, ["callback", callback], ["_", nextStamp()]]);
   const controller = new AbortController();
   const settle = firstOutcome(timeoutMs, onFailure, () => controller.abort());
-  new Promise<Response>((resolve) => resolve(fetch(url, { method: "GET", mode: "cors", signal: controller.signal })))
+  new Promise<Response>((resolve) =>
+    resolve(fetch(url, { method: "GET", mode: "cors", signal: controller.signal })),
+  )
     .then(successBody)
     .then(
       (body) => {

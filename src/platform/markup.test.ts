@@ -6,21 +6,32 @@ import { cleanMarkup, MarkupMemo } from "./markup";
 describe("back-office markup", () => {
   it.each([
     ["<b>CDI</b><br>Temps plein", "<b>CDI</b><br>Temps plein"],
-    ['<img src="https://img.example/logo.png" alt="logo">', '<img src="https://img.example/logo.png" alt="logo">'],
+    [
+      '<img src="https://img.example/logo.png" alt="logo">',
+      '<img src="https://img.example/logo.png" alt="logo">',
+    ],
     ['<a href="https://example.org/">site</a>', '<a href="https://example.org/">site</a>'],
     ["<script>window.__ran = 1</script>Texte", "Texte"],
     ['<img src=x onerror="window.__ran = 1">', '<img src="x">'],
     ['<a href="javascript:alert(1)">lien</a>', "<a>lien</a>"],
     ['<svg onload="window.__ran=1"><circle r="1"/></svg>', '<svg><circle r="1"></circle></svg>'],
     ['<div style="position:fixed;inset:0" class="popup-screen">x</div>', "<div>x</div>"],
-    ['<span id="next" data-next="999">a</span><a name="loading-indicator" href="#x" data-rel="back">b</a>', '<span id="user-content-next">a</span><a href="#x" name="user-content-loading-indicator">b</a>'],
+    [
+      '<span id="next" data-next="999">a</span><a name="loading-indicator" href="#x" data-rel="back">b</a>',
+      '<span id="user-content-next">a</span><a href="#x" name="user-content-loading-indicator">b</a>',
+    ],
   ])("keeps formatting and drops what could run: %s", (input, expected) => {
     expect(cleanMarkup(input)).toBe(expected);
   });
 
-  it.each([[null, ""], [undefined, ""], [42, "42"], [{ a: 1 }, ""], [["<b>x</b>"], ""]])(
-    "turns a non-text value %s into %s",
-    (input, expected) => expect(cleanMarkup(input)).toBe(expected),
+  it.each([
+    [null, ""],
+    [undefined, ""],
+    [42, "42"],
+    [{ a: 1 }, ""],
+    [["<b>x</b>"], ""],
+  ])("turns a non-text value %s into %s", (input, expected) =>
+    expect(cleanMarkup(input)).toBe(expected),
   );
 });
 

@@ -15,7 +15,8 @@ function configure(): void {
   if (configured) return;
   configured = true;
   DOMPurify.addHook("afterSanitizeAttributes", (node) => {
-    if (node instanceof HTMLAnchorElement && node.hasAttribute("target")) node.setAttribute("rel", "noopener noreferrer");
+    if (node instanceof HTMLAnchorElement && node.hasAttribute("target"))
+      node.setAttribute("rel", "noopener noreferrer");
   });
 }
 

@@ -2,12 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { notify, remove_notify } from "./notices";
 
 function texts(): string[] {
-  return Array.from(document.querySelectorAll("#mes-recherches .notice")).map((n) => n.textContent ?? "");
+  return Array.from(document.querySelectorAll("#mes-recherches .notice")).map(
+    (n) => n.textContent ?? "",
+  );
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  document.body.innerHTML = '<div class="page" id="mes-recherches"><div class="notices"></div></div><div class="page" id="accueil"></div>';
+  document.body.innerHTML =
+    '<div class="page" id="mes-recherches"><div class="notices"></div></div><div class="page" id="accueil"></div>';
 });
 afterEach(() => vi.useRealTimers());
 

@@ -8,7 +8,11 @@ export type Settle = (outcome: (() => void) | undefined) => void;
  * nothing. When the limit passes first, `onTimeout` runs and `abort` stops the request.
  * An outcome that throws is reported to the console and goes no further.
  */
-export function firstOutcome(timeoutMs: number, onTimeout: (() => void) | undefined, abort: () => void): Settle {
+export function firstOutcome(
+  timeoutMs: number,
+  onTimeout: (() => void) | undefined,
+  abort: () => void,
+): Settle {
   let settled = false;
   const settle: Settle = (outcome) => {
     if (settled) return;

@@ -39,15 +39,26 @@ describe("page events", () => {
     const seen = recordEvents();
     changePage("#b");
     expect(seen).toEqual([
-      "pageinit:b:all", "pageinit:b:own", "pageinit:b:late",
-      "pagecreate:b:all", "pagecreate:b:own", "pagecreate:b:late",
-      "pagebeforeshow:b:all", "pagebeforeshow:b:own", "pagebeforeshow:b:late",
-      "pageshow:b:all", "pageshow:b:own", "pageshow:b:late",
+      "pageinit:b:all",
+      "pageinit:b:own",
+      "pageinit:b:late",
+      "pagecreate:b:all",
+      "pagecreate:b:own",
+      "pagecreate:b:late",
+      "pagebeforeshow:b:all",
+      "pagebeforeshow:b:own",
+      "pagebeforeshow:b:late",
+      "pageshow:b:all",
+      "pageshow:b:own",
+      "pageshow:b:late",
     ]);
     seen.length = 0;
     changePage("#a");
     changePage("#b");
-    expect(seen.filter((e) => e.endsWith(":b:own"))).toEqual(["pagebeforeshow:b:own", "pageshow:b:own"]);
+    expect(seen.filter((e) => e.endsWith(":b:own"))).toEqual([
+      "pagebeforeshow:b:own",
+      "pageshow:b:own",
+    ]);
     expect(getActivePage()?.id).toBe("b");
     expect(document.getElementById("a")?.hidden).toBe(true);
     expect(document.getElementById("b")?.hidden).toBe(false);
@@ -68,9 +79,15 @@ describe("page events", () => {
     seen.length = 0;
     preparePage("b");
     expect(seen.map((e) => e.replace(/:(all|own|late)$/, ""))).toEqual([
-      "pageinit:b", "pageinit:b", "pageinit:b",
-      "pagecreate:b", "pagecreate:b", "pagecreate:b",
-      "pagebeforeshow:b", "pagebeforeshow:b", "pagebeforeshow:b",
+      "pageinit:b",
+      "pageinit:b",
+      "pageinit:b",
+      "pagecreate:b",
+      "pagecreate:b",
+      "pagecreate:b",
+      "pagebeforeshow:b",
+      "pagebeforeshow:b",
+      "pagebeforeshow:b",
     ]);
     expect(getActivePage()?.id).toBe("a");
     expect(document.getElementById("b")?.hidden).toBe(true);
@@ -107,8 +124,12 @@ describe("before-change", () => {
     changePage("#b", { dataUrl: "#b?q=1" });
     changePage("#c");
     const seen: string[] = [];
-    onBeforeChange((change) => seen.push(`${String(change.toPage)} ${change.options.fromHashChange === true}`));
-    const moved = new Promise<void>((resolve) => window.addEventListener("popstate", () => resolve(), { once: true }));
+    onBeforeChange((change) =>
+      seen.push(`${String(change.toPage)} ${change.options.fromHashChange === true}`),
+    );
+    const moved = new Promise<void>((resolve) =>
+      window.addEventListener("popstate", () => resolve(), { once: true }),
+    );
     history.back();
     await moved;
     expect(seen).toEqual(["#b?q=1 true"]);
@@ -128,7 +149,9 @@ describe("history moves", () => {
     history.pushState(null, "", "#a?redirect");
     changePage("#a?redirect", { fromHashChange: true, changeHash: false });
     expect(location.hash).toBe("#c?from=a");
-    const moved = new Promise<void>((resolve) => window.addEventListener("popstate", () => resolve(), { once: true }));
+    const moved = new Promise<void>((resolve) =>
+      window.addEventListener("popstate", () => resolve(), { once: true }),
+    );
     history.back();
     await moved;
     expect(location.hash).toBe("");
@@ -138,7 +161,8 @@ describe("history moves", () => {
 
 describe("links", () => {
   it("follows in-document links through the page change", () => {
-    document.getElementById("a")!.innerHTML = '<a id="go" href="#c">go</a><a id="out" href="https://example.org/">out</a>';
+    document.getElementById("a")!.innerHTML =
+      '<a id="go" href="#c">go</a><a id="out" href="https://example.org/">out</a>';
     const targets: unknown[] = [];
     onBeforeChange((change) => targets.push(change.toPage));
     startPages();

@@ -65,7 +65,12 @@ let historyMoveTransition: Transition | undefined;
  * Attaches a handler to a page event. `pageId` null means every page; such handlers run before the
  * page's own, unless `late` is set, in which case they run after them.
  */
-export function onPage(event: PageEventName, pageId: string | null, handler: PageHandler, late = false): void {
+export function onPage(
+  event: PageEventName,
+  pageId: string | null,
+  handler: PageHandler,
+  late = false,
+): void {
   registrations[event].push({ pageId, handler, late });
 }
 
@@ -208,7 +213,14 @@ export function getActivePage(): HTMLElement | null {
 }
 
 function onLinkClick(event: MouseEvent): void {
-  if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey) return;
+  if (
+    event.defaultPrevented ||
+    event.button !== 0 ||
+    event.metaKey ||
+    event.ctrlKey ||
+    event.shiftKey
+  )
+    return;
   const link = (event.target as Element | null)?.closest?.("a[href]");
   if (!(link instanceof HTMLAnchorElement)) return;
   const href = link.getAttribute("href") ?? "";
@@ -236,7 +248,12 @@ function onHistoryMove(): void {
   const transition = historyMoveTransition;
   historyMoveTransition = undefined;
   if (address === "") return;
-  changePage(address, transition === undefined ? { fromHashChange: true, changeHash: false } : { fromHashChange: true, changeHash: false, transition });
+  changePage(
+    address,
+    transition === undefined
+      ? { fromHashChange: true, changeHash: false }
+      : { fromHashChange: true, changeHash: false, transition },
+  );
 }
 
 /**

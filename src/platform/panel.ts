@@ -5,7 +5,9 @@
  */
 function toggles(panel: HTMLElement): HTMLElement[] {
   const href = "#" + panel.id;
-  return Array.from(document.querySelectorAll<HTMLElement>('a[data-rel="panel"]')).filter((a) => a.getAttribute("href") === href);
+  return Array.from(document.querySelectorAll<HTMLElement>('a[data-rel="panel"]')).filter(
+    (a) => a.getAttribute("href") === href,
+  );
 }
 
 function byId(id: string): HTMLElement | null {

@@ -26,7 +26,8 @@ function element(popup: string | HTMLElement): HTMLElement | null {
 }
 
 function onKey(event: KeyboardEvent): void {
-  if (event.key === "Escape" && openPopup !== null && openPopup.dataset.dismissible !== "false") closePopup(openPopup);
+  if (event.key === "Escape" && openPopup !== null && openPopup.dataset.dismissible !== "false")
+    closePopup(openPopup);
 }
 
 /** Opens a popup by id, address ("#id") or element; an open popup is closed first. */
@@ -43,7 +44,9 @@ export function openPopupElement(popup: string | HTMLElement): void {
   target.classList.add("popup-open");
   openPopup = target;
   document.addEventListener("keydown", onKey);
-  const focusable = target.querySelector<HTMLElement>("input:not([type=hidden]), textarea, button, a[href]");
+  const focusable = target.querySelector<HTMLElement>(
+    "input:not([type=hidden]), textarea, button, a[href]",
+  );
   (focusable ?? target).focus();
 }
 

@@ -12,13 +12,26 @@ function scrollTo(top: number): void {
 }
 
 beforeEach(() => {
-  document.body.innerHTML = '<div class="page" id="p"><main class="page-content"><p>rows</p></main></div>';
+  document.body.innerHTML =
+    '<div class="page" id="p"><main class="page-content"><p>rows</p></main></div>';
   area = document.querySelector("main")!;
   fired = [];
   endTop = 0;
-  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (
+    this: HTMLElement,
+  ) {
     const top = this.classList.contains("scroll-sentinel") ? endTop : 0;
-    return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
+    return {
+      top,
+      bottom: top,
+      left: 0,
+      right: 0,
+      width: 0,
+      height: 0,
+      x: 0,
+      y: top,
+      toJSON: () => ({}),
+    } as DOMRect;
   });
 });
 afterEach(() => {

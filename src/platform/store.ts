@@ -51,15 +51,26 @@ export function readJson(key: string, backend: Backend | null = defaultBackend()
 }
 
 /** Writes a JSON value whole; false when the backend refused it. */
-export function writeJson(key: string, value: unknown, backend: Backend | null = defaultBackend()): boolean {
+export function writeJson(
+  key: string,
+  value: unknown,
+  backend: Backend | null = defaultBackend(),
+): boolean {
   return writeRaw(key, JSON.stringify(value), backend);
 }
 
 /** Reads a text; `undefined` when absent. */
-export function readText(key: string, backend: Backend | null = defaultBackend()): string | undefined {
+export function readText(
+  key: string,
+  backend: Backend | null = defaultBackend(),
+): string | undefined {
   return readRaw(key, backend) ?? undefined;
 }
 
-export function writeText(key: string, value: string, backend: Backend | null = defaultBackend()): boolean {
+export function writeText(
+  key: string,
+  value: string,
+  backend: Backend | null = defaultBackend(),
+): boolean {
   return writeRaw(key, value, backend);
 }

@@ -31,44 +31,64 @@ afterEach(() => {
 });
 
 describe("registerDevice", () => {
-  it.each(["Android", "android", "ANDROID"])("on %s adds the suffix and passes the sender id and handler name", (platform) => {
-    onDevice(platform);
-    const push = new corvaneMobilePush();
-    push.senderID = "123456789012";
-    push.registerDevice("successHandler", "errorHandler", "onNotification");
-    expect(service.register).toHaveBeenCalledTimes(1);
-    const [success, error, options] = service.register.mock.calls[0]!;
-    expect(success).toBe(host["successHandlerAndroid"]);
-    expect(error).toBe(host["errorHandlerAndroid"]);
-    expect(JSON.stringify(options)).toBe('{"senderID":"123456789012","ecb":"onNotificationAndroid"}');
-  });
+  it.each(["Android", "android", "ANDROID"])(
+    "on %s adds the suffix and passes the sender id and handler name",
+    (platform) => {
+      onDevice(platform);
+      const push = new corvaneMobilePush();
+      push.senderID = "123456789012";
+      push.registerDevice("successHandler", "errorHandler", "onNotification");
+      expect(service.register).toHaveBeenCalledTimes(1);
+      const [success, error, options] = service.register.mock.calls[0]!;
+      expect(success).toBe(host["successHandlerAndroid"]);
+      expect(error).toBe(host["errorHandlerAndroid"]);
+      expect(JSON.stringify(options)).toBe(
+        '{"senderID":"123456789012","ecb":"onNotificationAndroid"}',
+      );
+    },
+  );
 
-  it.each(["iOS", "ios"])("on %s adds the suffix and asks for badge, sound and alert", (platform) => {
-    onDevice(platform);
-    new corvaneMobilePush().registerDevice("successHandler", "errorHandler", "onNotification");
-    const [success, error, options] = service.register.mock.calls[0]!;
-    expect(success).toBe(host["successHandlerIOS"]);
-    expect(error).toBe(host["errorHandlerIOS"]);
-    expect(JSON.stringify(options)).toBe('{"badge":"true","sound":"true","alert":"true","ecb":"onNotificationIOS"}');
-  });
+  it.each(["iOS", "ios"])(
+    "on %s adds the suffix and asks for badge, sound and alert",
+    (platform) => {
+      onDevice(platform);
+      new corvaneMobilePush().registerDevice("successHandler", "errorHandler", "onNotification");
+      const [success, error, options] = service.register.mock.calls[0]!;
+      expect(success).toBe(host["successHandlerIOS"]);
+      expect(error).toBe(host["errorHandlerIOS"]);
+      expect(JSON.stringify(options)).toBe(
+        '{"badge":"true","sound":"true","alert":"true","ecb":"onNotificationIOS"}',
+      );
+    },
+  );
 
   it("uses the names as given when the suffix is off", () => {
     onDevice("Android");
     const push = new corvaneMobilePush();
     push.registerSuffix = false;
     push.registerDevice("successHandlerIOS", "errorHandlerIOS", "onNotification");
-    expect(service.register).toHaveBeenCalledWith(host["successHandlerIOS"], host["errorHandlerIOS"], {
-      senderID: "",
-      ecb: "onNotification",
-    });
+    expect(service.register).toHaveBeenCalledWith(
+      host["successHandlerIOS"],
+      host["errorHandlerIOS"],
+      {
+        senderID: "",
+        ecb: "onNotification",
+      },
+    );
   });
 
   it("warns on Android, not on iOS, about unknown handler names and registers anyway", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     onDevice("Android");
     new corvaneMobilePush().registerDevice("inconnu", "inconnu", "onNotification");
-    expect(warn.mock.calls).toEqual([["callBackSuccessHandler pas une fonction "], ["callBackErrorHandler pas une fonction "]]);
-    expect(service.register).toHaveBeenCalledWith(undefined, undefined, { senderID: "", ecb: "onNotificationAndroid" });
+    expect(warn.mock.calls).toEqual([
+      ["callBackSuccessHandler pas une fonction "],
+      ["callBackErrorHandler pas une fonction "],
+    ]);
+    expect(service.register).toHaveBeenCalledWith(undefined, undefined, {
+      senderID: "",
+      ecb: "onNotificationAndroid",
+    });
 
     host["device"] = { platform: "iOS", uuid: "u" };
     new corvaneMobilePush().registerDevice("inconnu", "inconnu", "onNotification");
@@ -78,7 +98,9 @@ describe("registerDevice", () => {
 
   it("does nothing on another platform or without device information, push service or not", () => {
     onDevice("WinCE", false);
-    expect(() => new corvaneMobilePush().registerDevice("successHandler", "errorHandler", "onNotification")).not.toThrow();
+    expect(() =>
+      new corvaneMobilePush().registerDevice("successHandler", "errorHandler", "onNotification"),
+    ).not.toThrow();
     delete host["device"];
     onDevice(undefined);
     new corvaneMobilePush().registerDevice("successHandler", "errorHandler", "onNotification");
@@ -88,8 +110,12 @@ describe("registerDevice", () => {
   it("fails with an error for the caller when the platform has no push service", () => {
     onDevice("Android", false);
     const push = new corvaneMobilePush();
-    expect(() => push.registerDevice("successHandler", "errorHandler", "onNotification")).toThrow(Error);
-    expect(() => push.unRegisterDevice("successHandlerUnRegister", "errorHandlerUnRegister")).toThrow(Error);
+    expect(() => push.registerDevice("successHandler", "errorHandler", "onNotification")).toThrow(
+      Error,
+    );
+    expect(() =>
+      push.unRegisterDevice("successHandlerUnRegister", "errorHandlerUnRegister"),
+    ).toThrow(Error);
   });
 });
 
@@ -103,7 +129,9 @@ describe("unRegisterDevice", () => {
     onDevice(platform);
     const push = new corvaneMobilePush();
     push.unRegisterSuffix = suffix;
-    const base = suffix ? ["successHandler", "errorHandler"] : ["successHandlerUnRegister", "errorHandlerUnRegister"];
+    const base = suffix
+      ? ["successHandler", "errorHandler"]
+      : ["successHandlerUnRegister", "errorHandlerUnRegister"];
     push.unRegisterDevice(base[0]!, base[1]!);
     expect(service.unregister).toHaveBeenCalledWith(host[success], host[error]);
   });
@@ -162,27 +190,50 @@ describe("log", () => {
     push.log("<b>Store</b> token");
     const value = { event: "x" };
     push.log(value, "ERROR");
-    expect(consoleLog.mock.calls).toEqual([["DEBUG : <b>Store</b> token"], ["ERROR(170000000012342)"], [value]]);
-    expect(lines()).toEqual(["DEBUG : <b>Store</b> token", "ERROR : OBJET(170000000012342) : Voir console"]);
+    expect(consoleLog.mock.calls).toEqual([
+      ["DEBUG : <b>Store</b> token"],
+      ["ERROR(170000000012342)"],
+      [value],
+    ]);
+    expect(lines()).toEqual([
+      "DEBUG : <b>Store</b> token",
+      "ERROR : OBJET(170000000012342) : Voir console",
+    ]);
     expect(document.querySelector("#debugPush b")).toBeNull();
   });
 });
 
 describe("debug lines of the push operations", () => {
   it.each<[string, string, (push: corvaneMobilePush) => void, string[]]>([
-    ["register", "Android", (push) => push.registerDevice("successHandler", "errorHandler", "onNotification"), [
-      "DEBUG : Plateforme android",
-      "DEBUG : Register Android ",
-      "DEBUG : Plugin Register Android, senderID : 123456789012 appel function : onNotificationAndroid",
-      "DEBUG : FIN Register Android",
-    ]],
-    ["register", "iOS", (push) => push.registerDevice("successHandler", "errorHandler", "onNotification"), [
-      "DEBUG : Plateforme ios",
-      "DEBUG : Register IOS",
-      "DEBUG : Plugin Register IOS",
-    ]],
-    ["unregister", "Android", (push) => push.unRegisterDevice("a", "b"), ["DEBUG : Plateforme android", "DEBUG : Unregister Android"]],
-    ["unregister", "iOS", (push) => push.unRegisterDevice("a", "b"), ["DEBUG : Plateforme ios", "DEBUG : Unregister IOS"]],
+    [
+      "register",
+      "Android",
+      (push) => push.registerDevice("successHandler", "errorHandler", "onNotification"),
+      [
+        "DEBUG : Plateforme android",
+        "DEBUG : Register Android ",
+        "DEBUG : Plugin Register Android, senderID : 123456789012 appel function : onNotificationAndroid",
+        "DEBUG : FIN Register Android",
+      ],
+    ],
+    [
+      "register",
+      "iOS",
+      (push) => push.registerDevice("successHandler", "errorHandler", "onNotification"),
+      ["DEBUG : Plateforme ios", "DEBUG : Register IOS", "DEBUG : Plugin Register IOS"],
+    ],
+    [
+      "unregister",
+      "Android",
+      (push) => push.unRegisterDevice("a", "b"),
+      ["DEBUG : Plateforme android", "DEBUG : Unregister Android"],
+    ],
+    [
+      "unregister",
+      "iOS",
+      (push) => push.unRegisterDevice("a", "b"),
+      ["DEBUG : Plateforme ios", "DEBUG : Unregister IOS"],
+    ],
     ["store the token", "Android", (push) => push.setPushToken("t"), ["DEBUG : Store token"]],
   ])("%s on %s", (_case, platform, operation, expected) => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
@@ -191,7 +242,9 @@ describe("debug lines of the push operations", () => {
     push.senderID = "123456789012";
     push.setDebug(true, "#debugPush");
     operation(push);
-    expect([...document.querySelectorAll("#debugPush li")].map((li) => li.textContent)).toEqual(expected);
+    expect([...document.querySelectorAll("#debugPush li")].map((li) => li.textContent)).toEqual(
+      expected,
+    );
   });
 });
 
@@ -202,7 +255,9 @@ describe("setDebug", () => {
     push.setDebug(false, "#autreListe");
     expect(push.divLog).toBe("#debugPush");
     push.setDebug(true, "#absente");
-    expect(consoleLog).toHaveBeenCalledWith("Attention, l'id : #absente n'existe pas, dans le fichier html.");
+    expect(consoleLog).toHaveBeenCalledWith(
+      "Attention, l'id : #absente n'existe pas, dans le fichier html.",
+    );
     expect([push.onDebug(), push.divLog]).toEqual([true, "#debugPush"]);
     push.setDebug("oui", "#autreListe");
     expect([push.onDebug(), push.divLog]).toEqual([true, "#autreListe"]);

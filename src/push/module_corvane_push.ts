@@ -76,43 +76,78 @@ export class corvaneMobilePush {
     return token === "" ? undefined : token;
   }
 
-  registerDeviceAndroid(callBackSuccessHandler: string, callBackErrorHandler: string, callBackNotification: string): void {
+  registerDeviceAndroid(
+    callBackSuccessHandler: string,
+    callBackErrorHandler: string,
+    callBackNotification: string,
+  ): void {
     const success = lookupHandler(callBackSuccessHandler);
     const error = lookupHandler(callBackErrorHandler);
     if (success === undefined) console.warn("callBackSuccessHandler pas une fonction ");
     if (error === undefined) console.warn("callBackErrorHandler pas une fonction ");
     this.log(
-      "Plugin Register Android, senderID : " + this.senderID + " appel function : " + callBackNotification,
+      "Plugin Register Android, senderID : " +
+        this.senderID +
+        " appel function : " +
+        callBackNotification,
       "DEBUG",
     );
     this.service().register(success, error, { senderID: this.senderID, ecb: callBackNotification });
   }
 
-  registerDeviceIos(callBackSuccessHandler: string, callBackErrorHandler: string, callBackNotification: string): void {
+  registerDeviceIos(
+    callBackSuccessHandler: string,
+    callBackErrorHandler: string,
+    callBackNotification: string,
+  ): void {
     const success = lookupHandler(callBackSuccessHandler);
     const error = lookupHandler(callBackErrorHandler);
     this.log("Plugin Register IOS", "DEBUG");
-    this.service().register(success, error, { badge: "true", sound: "true", alert: "true", ecb: callBackNotification });
+    this.service().register(success, error, {
+      badge: "true",
+      sound: "true",
+      alert: "true",
+      ecb: callBackNotification,
+    });
   }
 
   /** Registers with the platform's suffix added to the handler names when `registerSuffix` is on. */
-  registerDevice(callBackSuccessHandler: string, callBackErrorHandler: string, callBackNotification: string): void {
+  registerDevice(
+    callBackSuccessHandler: string,
+    callBackErrorHandler: string,
+    callBackNotification: string,
+  ): void {
     if (this.is_android()) {
       const suffix = this.registerSuffix ? "Android" : "";
       this.log("Register Android ", "DEBUG");
-      this.registerDeviceAndroid(callBackSuccessHandler + suffix, callBackErrorHandler + suffix, callBackNotification + suffix);
+      this.registerDeviceAndroid(
+        callBackSuccessHandler + suffix,
+        callBackErrorHandler + suffix,
+        callBackNotification + suffix,
+      );
       this.log("FIN Register Android", "DEBUG");
     } else if (this.is_ios()) {
       const suffix = this.registerSuffix ? "IOS" : "";
       this.log("Register IOS", "DEBUG");
-      this.registerDeviceIos(callBackSuccessHandler + suffix, callBackErrorHandler + suffix, callBackNotification + suffix);
+      this.registerDeviceIos(
+        callBackSuccessHandler + suffix,
+        callBackErrorHandler + suffix,
+        callBackNotification + suffix,
+      );
     }
   }
 
   /** Unregisters with the platform's suffix added to the handler names when `unRegisterSuffix` is on. */
-  unRegisterDevice(callBackSuccessHandlerUnRegister: string, callBackErrorHandlerUnRegister: string): void {
+  unRegisterDevice(
+    callBackSuccessHandlerUnRegister: string,
+    callBackErrorHandlerUnRegister: string,
+  ): void {
     if (this.is_android()) {
-      this.unregisterWith(callBackSuccessHandlerUnRegister, callBackErrorHandlerUnRegister, "Android");
+      this.unregisterWith(
+        callBackSuccessHandlerUnRegister,
+        callBackErrorHandlerUnRegister,
+        "Android",
+      );
     } else if (this.is_ios()) {
       this.unregisterWith(callBackSuccessHandlerUnRegister, callBackErrorHandlerUnRegister, "IOS");
     }
@@ -137,7 +172,11 @@ export class corvaneMobilePush {
     console.log(message);
   }
 
-  private unregisterWith(successName: string, errorName: string, platform: "Android" | "IOS"): void {
+  private unregisterWith(
+    successName: string,
+    errorName: string,
+    platform: "Android" | "IOS",
+  ): void {
     const suffix = this.unRegisterSuffix ? platform : "";
     const success = lookupHandler(successName + suffix);
     const error = lookupHandler(errorName + suffix);
@@ -147,7 +186,8 @@ export class corvaneMobilePush {
 
   /** The push service; a platform without one makes registering fail with an error for the caller. */
   private service(): PushService {
-    if (this.pushNotification === undefined) throw new Error("Pas de service de notification push sur cet appareil");
+    if (this.pushNotification === undefined)
+      throw new Error("Pas de service de notification push sur cet appareil");
     return this.pushNotification;
   }
 

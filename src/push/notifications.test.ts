@@ -4,7 +4,14 @@ import type { pushItem } from "../shell/types";
 import { getActivePage } from "../platform/pages";
 import { isLoadingShown, showLoading } from "../platform/loading";
 import { createPushItem } from "./notifications";
-import { deviceMode, freshRun, notices, pageChanges, search, storeMap } from "../saved/test-fixtures";
+import {
+  deviceMode,
+  freshRun,
+  notices,
+  pageChanges,
+  search,
+  storeMap,
+} from "../saved/test-fixtures";
 
 const host = window as unknown as Record<string, (event: unknown) => void>;
 
@@ -16,7 +23,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   freshRun();
   deviceMode("tok-1");
-  storeMap([["5", search({ current_zonegeo: ["11"] })], ["-3", search({ current_fonction: ["3"] })]]);
+  storeMap([
+    ["5", search({ current_zonegeo: ["11"] })],
+    ["-3", search({ current_fonction: ["3"] })],
+  ]);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -25,7 +35,10 @@ afterEach(() => {
 
 describe("a received notification", () => {
   it("the first opens its search directly; the second passes through Mes recherches, then its search", () => {
-    host["onNotificationAndroid"]!({ event: "message", payload: { title: "Alerte", message: "2 offres", idAlerte: "5", nbAlerte: 2 } });
+    host["onNotificationAndroid"]!({
+      event: "message",
+      payload: { title: "Alerte", message: "2 offres", idAlerte: "5", nbAlerte: 2 },
+    });
     expect(pageChanges).toHaveLength(1);
     expect(pageChanges[0]).toMatch(/^#recherche\?zone=11&/);
     expect(state.receptFisrtPush).toBe(true);
@@ -35,7 +48,11 @@ describe("a received notification", () => {
     expect(getActivePage()?.id).toBe("recherche");
     expect(received()).toEqual([
       { titre: "Alerte", message: "2 offres", data: { idAlerte: "5", nbAlerte: 2 } },
-      { titre: "Reception notification :", message: "1 offre", data: { idAlerte: -3, nbAlerte: "1" } },
+      {
+        titre: "Reception notification :",
+        message: "1 offre",
+        data: { idAlerte: -3, nbAlerte: "1" },
+      },
     ]);
   });
 
@@ -49,8 +66,16 @@ describe("a received notification", () => {
   });
 
   it.each<[string, unknown, pushItem]>([
-    ["an Android message without payload", { event: "message" }, { titre: "Reception notification :", message: "", data: {} }],
-    ["an Android count without alert id", { event: "message", payload: { nbAlerte: 3 } }, { titre: "Reception notification :", message: "", data: {} }],
+    [
+      "an Android message without payload",
+      { event: "message" },
+      { titre: "Reception notification :", message: "", data: {} },
+    ],
+    [
+      "an Android count without alert id",
+      { event: "message", payload: { nbAlerte: 3 } },
+      { titre: "Reception notification :", message: "", data: {} },
+    ],
   ])("%s is kept with no search opened", (_, event, item) => {
     host["onNotificationAndroid"]!(event);
     expect(received()).toEqual([item]);

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { deviceIsReadyForPush, installPushHandlers, pushHandlers, pushItemFromPayload, setMessageHandler } from "./reception";
+import {
+  deviceIsReadyForPush,
+  installPushHandlers,
+  pushHandlers,
+  pushItemFromPayload,
+  setMessageHandler,
+} from "./reception";
 import { corvaneMobilePush } from "./module_corvane_push";
 import { resetState, state } from "../shell/state";
 import { pushSenderId } from "../shell/settings";
@@ -17,7 +23,9 @@ const fetchMock = vi.fn<typeof fetch>();
 let service: { register: ReturnType<typeof vi.fn>; unregister: ReturnType<typeof vi.fn> };
 
 function sentPuts(): string[] {
-  return fetchMock.mock.calls.map(([, init]) => new URLSearchParams(String(init?.body)).get("put") ?? "");
+  return fetchMock.mock.calls.map(
+    ([, init]) => new URLSearchParams(String(init?.body)).get("put") ?? "",
+  );
 }
 
 function sentField(name: string): (string | null)[] {
@@ -66,32 +74,54 @@ describe("deviceIsReadyForPush", () => {
     deviceIsReadyForPush();
     expect(log).toHaveBeenCalledWith("rechargement page acceuil", "DEBUG");
     const push = state.corvMP!;
-    expect([push.registerSuffix, push.unRegisterSuffix, push.senderID]).toEqual([true, false, pushSenderId]);
+    expect([push.registerSuffix, push.unRegisterSuffix, push.senderID]).toEqual([
+      true,
+      false,
+      pushSenderId,
+    ]);
     expect(maj_panel).toHaveBeenCalledWith("");
     expect(service.register).not.toHaveBeenCalled();
     expect(sentPuts()).toEqual(["etat_push"]);
     expect(sentField("info")).toEqual(["nopush"]);
-    expect(changePage).toHaveBeenCalledWith("#accueil", { transition: "none", allowSamePageTransition: true });
+    expect(changePage).toHaveBeenCalledWith("#accueil", {
+      transition: "none",
+      allowSamePageTransition: true,
+    });
   });
 
   it.each([
-    ["Android", "successHandlerAndroid", "errorHandlerAndroid", { senderID: pushSenderId, ecb: "onNotificationAndroid" }],
-    ["iOS", "successHandlerIOS", "errorHandlerIOS", { badge: "true", sound: "true", alert: "true", ecb: "onNotificationIOS" }],
-  ])("with a token on %s: registration with this run's handlers, acceptpush", (platform, success, error, options) => {
-    host["device"] = { platform, uuid: "uuid-1" };
-    localStorage.setItem("pushToken", "tok-1");
-    deviceIsReadyForPush();
-    expect(service.register).toHaveBeenCalledWith(host[success], host[error], options);
-    expect(sentField("info")).toEqual(["acceptpush"]);
-    expect(sentField("data[]")).toEqual(["-5"]);
-  });
+    [
+      "Android",
+      "successHandlerAndroid",
+      "errorHandlerAndroid",
+      { senderID: pushSenderId, ecb: "onNotificationAndroid" },
+    ],
+    [
+      "iOS",
+      "successHandlerIOS",
+      "errorHandlerIOS",
+      { badge: "true", sound: "true", alert: "true", ecb: "onNotificationIOS" },
+    ],
+  ])(
+    "with a token on %s: registration with this run's handlers, acceptpush",
+    (platform, success, error, options) => {
+      host["device"] = { platform, uuid: "uuid-1" };
+      localStorage.setItem("pushToken", "tok-1");
+      deviceIsReadyForPush();
+      expect(service.register).toHaveBeenCalledWith(host[success], host[error], options);
+      expect(sentField("info")).toEqual(["acceptpush"]);
+      expect(sentField("data[]")).toEqual(["-5"]);
+    },
+  );
 
   it("logs a missing push service at ERROR and goes on", () => {
     delete host["plugins"];
     localStorage.setItem("pushToken", "tok-1");
     const log = vi.spyOn(corvaneMobilePush.prototype, "log");
     expect(() => deviceIsReadyForPush()).not.toThrow();
-    expect(log.mock.calls.filter(([, level]) => level === "ERROR")).toEqual([[expect.any(String), "ERROR"]]);
+    expect(log.mock.calls.filter(([, level]) => level === "ERROR")).toEqual([
+      [expect.any(String), "ERROR"],
+    ]);
     expect(sentPuts()).toEqual(["etat_push"]);
     expect(changePage).toHaveBeenCalledTimes(1);
   });
@@ -131,7 +161,12 @@ describe("push service answers", () => {
   });
 
   it.each<[string, unknown, unknown, string]>([
-    ["an error event", { event: "error", msg: "SERVICE_NOT_AVAILABLE" }, "SERVICE_NOT_AVAILABLE", "ERROR"],
+    [
+      "an error event",
+      { event: "error", msg: "SERVICE_NOT_AVAILABLE" },
+      "SERVICE_NOT_AVAILABLE",
+      "ERROR",
+    ],
     ["an unknown event", { event: "deleted", msg: "3" }, "Evenement inconnu3", "DEBUG"],
     ["an unknown event without msg", { event: "deleted" }, "Evenement inconnu", "DEBUG"],
     ["an event that is not a record", "registered", "Evenement inconnu", "DEBUG"],
@@ -184,12 +219,42 @@ describe("push service answers", () => {
 
 describe("pushItemFromPayload", () => {
   it.each<[string, unknown, "message" | "alert", pushItem]>([
-    ["no payload", undefined, "message", { titre: "Reception notification :", message: "", data: {} }],
-    ["a count without alert id", { title: "T", message: "m", nbAlerte: 2 }, "message", { titre: "T", message: "m", data: {} }],
-    ["an alert id without count", { idAlerte: 17 }, "message", { titre: "Reception notification :", message: "", data: { idAlerte: 17 } }],
-    ["an alert id that is not a key", { idAlerte: { x: 1 }, nbAlerte: 2 }, "message", { titre: "Reception notification :", message: "", data: {} }],
-    ["fields of the wrong type", { title: 5, message: ["m"] }, "message", { titre: "Reception notification :", message: "", data: {} }],
-    ["the iOS text field", { alert: "texte", message: "ignoré" }, "alert", { titre: "Reception notification :", message: "texte", data: {} }],
+    [
+      "no payload",
+      undefined,
+      "message",
+      { titre: "Reception notification :", message: "", data: {} },
+    ],
+    [
+      "a count without alert id",
+      { title: "T", message: "m", nbAlerte: 2 },
+      "message",
+      { titre: "T", message: "m", data: {} },
+    ],
+    [
+      "an alert id without count",
+      { idAlerte: 17 },
+      "message",
+      { titre: "Reception notification :", message: "", data: { idAlerte: 17 } },
+    ],
+    [
+      "an alert id that is not a key",
+      { idAlerte: { x: 1 }, nbAlerte: 2 },
+      "message",
+      { titre: "Reception notification :", message: "", data: {} },
+    ],
+    [
+      "fields of the wrong type",
+      { title: 5, message: ["m"] },
+      "message",
+      { titre: "Reception notification :", message: "", data: {} },
+    ],
+    [
+      "the iOS text field",
+      { alert: "texte", message: "ignoré" },
+      "alert",
+      { titre: "Reception notification :", message: "texte", data: {} },
+    ],
   ])("%s", (_case, payload, textField, item) => {
     expect(pushItemFromPayload(payload, textField)).toEqual(item);
   });

@@ -14,7 +14,9 @@ import { majInfoPush, registerPush, setEtatPush, unRegisterPush } from "./regist
 type Bag = Record<string, unknown>;
 
 function bag(value: unknown): Bag | undefined {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Bag) : undefined;
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Bag)
+    : undefined;
 }
 
 function own(source: Bag | undefined, name: string): unknown {
@@ -63,7 +65,8 @@ export function pushItemFromPayload(payload: unknown, textField: "message" | "al
   const data: pushItem["data"] = {};
   if (typeof idAlerte === "string" || typeof idAlerte === "number") {
     data.idAlerte = idAlerte;
-    if (source !== undefined && Object.hasOwn(source, "nbAlerte")) data.nbAlerte = source["nbAlerte"];
+    if (source !== undefined && Object.hasOwn(source, "nbAlerte"))
+      data.nbAlerte = source["nbAlerte"];
   }
   return {
     titre: typeof title === "string" ? title : "Reception notification :",

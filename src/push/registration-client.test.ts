@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { merge_options, onError, onSuccess, registerPush, setEtatPush, unRegisterPush } from "./registration-client";
+import {
+  merge_options,
+  onError,
+  onSuccess,
+  registerPush,
+  setEtatPush,
+  unRegisterPush,
+} from "./registration-client";
 import { corvaneMobilePush } from "./module_corvane_push";
 import { resetState, state } from "../shell/state";
 import { registerServeur, registerUrlInterface } from "../shell/settings";
@@ -11,7 +18,11 @@ vi.mock("../shell/menu", () => ({ maj_panel: vi.fn() }));
 
 const host = window as unknown as Record<string, unknown>;
 const fetchMock = vi.fn<typeof fetch>();
-const HEAD = [["json", "1"], ["appli", "DoraduZezirizIvozar"], ["ver", "1.2.0"]];
+const HEAD = [
+  ["json", "1"],
+  ["appli", "DoraduZezirizIvozar"],
+  ["ver", "1.2.0"],
+];
 
 /** The decoded fields of every request sent, in order. */
 function sent(): string[][][] {
@@ -40,7 +51,13 @@ describe("merge_options", () => {
     const extra = { put: "add_push_alert", local_hash: "-42" };
     const merged = merge_options(base, extra);
     expect(Object.entries(merged)).toEqual([
-      ["json", 1], ["appli", "a"], ["ver", "v"], ["put", "add_push_alert"], ["token", "t"], ["uuid", "u"], ["local_hash", "-42"],
+      ["json", 1],
+      ["appli", "a"],
+      ["ver", "v"],
+      ["put", "add_push_alert"],
+      ["token", "t"],
+      ["uuid", "u"],
+      ["local_hash", "-42"],
     ]);
     expect(base.put).toBe("register_push");
     expect(Object.keys(extra)).toEqual(["put", "local_hash"]);
@@ -74,7 +91,9 @@ describe("registerPush", () => {
   it("sends register_push to the interface, stores the token and refreshes the menu", () => {
     registerPush("tok-1");
     expect(fetchMock.mock.calls[0]![0]).toBe(registerServeur + registerUrlInterface);
-    expect(sent()).toEqual([[...HEAD, ["put", "register_push"], ["token", "tok-1"], ["uuid", "uuid-1"]]]);
+    expect(sent()).toEqual([
+      [...HEAD, ["put", "register_push"], ["token", "tok-1"], ["uuid", "uuid-1"]],
+    ]);
     expect(state.corvMP!.getPushToken()).toBe("tok-1");
     expect(maj_panel).toHaveBeenCalledWith("");
   });
@@ -105,14 +124,48 @@ describe("registerPush", () => {
 
 describe("setEtatPush", () => {
   it.each<[string, string | null, string[] | false, string[][]]>([
-    ["no token", null, ["1"], [["token", ""], ["uuid", "uuid-1"], ["info", "nopush"]]],
-    ["a token and no saved-search map", "tok-1", false, [["token", "tok-1"], ["uuid", "uuid-1"], ["info", "acceptpush"], ["data", "false"]]],
-    ["a token and no alert on", "tok-1", [], [["token", "tok-1"], ["uuid", "uuid-1"], ["info", "acceptpush"]]],
+    [
+      "no token",
+      null,
+      ["1"],
+      [
+        ["token", ""],
+        ["uuid", "uuid-1"],
+        ["info", "nopush"],
+      ],
+    ],
+    [
+      "a token and no saved-search map",
+      "tok-1",
+      false,
+      [
+        ["token", "tok-1"],
+        ["uuid", "uuid-1"],
+        ["info", "acceptpush"],
+        ["data", "false"],
+      ],
+    ],
+    [
+      "a token and no alert on",
+      "tok-1",
+      [],
+      [
+        ["token", "tok-1"],
+        ["uuid", "uuid-1"],
+        ["info", "acceptpush"],
+      ],
+    ],
     [
       "a token and two alerts on",
       "tok-1",
       ["-5", "17"],
-      [["token", "tok-1"], ["uuid", "uuid-1"], ["info", "acceptpush"], ["data[]", "-5"], ["data[]", "17"]],
+      [
+        ["token", "tok-1"],
+        ["uuid", "uuid-1"],
+        ["info", "acceptpush"],
+        ["data[]", "-5"],
+        ["data[]", "17"],
+      ],
     ],
   ])("%s", (_case, token, alerts, tail) => {
     if (token !== null) localStorage.setItem("pushToken", token);

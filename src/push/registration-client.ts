@@ -36,7 +36,10 @@ export function merge_options(base: PushFields, extra: PushFields): PushFields {
 export function registerPush(token: string | null | undefined, extra: PushFields = {}): void {
   const module = state.corvMP;
   if (module === null) return;
-  const fields = merge_options({ ...commonFields("register_push", token), uuid: deviceUuid() }, extra);
+  const fields = merge_options(
+    { ...commonFields("register_push", token), uuid: deviceUuid() },
+    extra,
+  );
   send(fields);
   module.setPushToken(token);
   if (fields["put"] === "register_push") majInfoPush();
@@ -60,7 +63,9 @@ export function setEtatPush(): void {
   const token = module.getPushToken();
   const uuid = deviceUuid();
   const push: PushFields =
-    token === undefined ? { info: "nopush", data: {} } : { info: "acceptpush", data: getInfoAlerte() };
+    token === undefined
+      ? { info: "nopush", data: {} }
+      : { info: "acceptpush", data: getInfoAlerte() };
   send({ ...commonFields("etat_push", token), uuid, ...push });
 }
 
@@ -71,7 +76,10 @@ export function majInfoPush(): void {
 /** A refusal ("success" missing, or the text "false") is written to the console; nothing else. */
 export function onSuccess(answer: unknown): void {
   const success =
-    typeof answer === "object" && answer !== null && !Array.isArray(answer) && Object.hasOwn(answer, "success")
+    typeof answer === "object" &&
+    answer !== null &&
+    !Array.isArray(answer) &&
+    Object.hasOwn(answer, "success")
       ? (answer as Record<string, unknown>)["success"]
       : undefined;
   if (success === undefined || success === "false") console.warn("Une erreur est survenu");

@@ -2,10 +2,33 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { state } from "../shell/state";
 import { changePage, getActivePage } from "../platform/pages";
 import { isPopupOpen } from "../platform/popup";
-import { activateAlert, createAlert, desactivateAlert, menuAlertsAction, switch_alert_from_search } from "./alerts";
-import { alertRequests, deviceMode, freshRun, notices, pageChanges, posts, pushService, search, storedMap, storeMap } from "./test-fixtures";
+import {
+  activateAlert,
+  createAlert,
+  desactivateAlert,
+  menuAlertsAction,
+  switch_alert_from_search,
+} from "./alerts";
+import {
+  alertRequests,
+  deviceMode,
+  freshRun,
+  notices,
+  pageChanges,
+  posts,
+  pushService,
+  search,
+  storedMap,
+  storeMap,
+} from "./test-fixtures";
 
-const A = search({ current_zonegeo: ["11"], current_dept: ["75"], current_fonction: ["3", "4"], current_metier: ["m1"], current_motclef: "grue" });
+const A = search({
+  current_zonegeo: ["11"],
+  current_dept: ["75"],
+  current_fonction: ["3", "4"],
+  current_metier: ["m1"],
+  current_motclef: "grue",
+});
 
 function click(id: string): void {
   document.getElementById(id)!.click();
@@ -81,7 +104,11 @@ describe("all alerts at once", () => {
   const C = search({ current_motclef: "c" });
 
   beforeEach(() => {
-    storeMap([["-1", { ...A, push: false }], ["-2", B], ["-3", C]]);
+    storeMap([
+      ["-1", { ...A, push: false }],
+      ["-2", B],
+      ["-3", C],
+    ]);
     deviceMode("tok-1");
   });
 
@@ -90,7 +117,9 @@ describe("all alerts at once", () => {
     expect(alertRequests()).toEqual(["add_push_alert -1", "add_push_alert -3"]);
     expect(Object.values(storedMap()).map((record) => record.push)).toEqual([true, true, true]);
     expect(getActivePage()?.id).toBe("mes-recherches");
-    expect(document.querySelectorAll<HTMLInputElement>("#resultat-mes-recherches input:checked")).toHaveLength(3);
+    expect(
+      document.querySelectorAll<HTMLInputElement>("#resultat-mes-recherches input:checked"),
+    ).toHaveLength(3);
   });
 
   it("desactivateAlert sends supp for the one on and reloads Mes recherches even when it is shown", () => {
@@ -98,12 +127,21 @@ describe("all alerts at once", () => {
     pageChanges.length = 0;
     desactivateAlert();
     expect(alertRequests()).toEqual(["supp_push_alert -2"]);
-    expect(Object.values(storedMap()).map((record) => record.push)).toEqual([false, false, undefined]);
+    expect(Object.values(storedMap()).map((record) => record.push)).toEqual([
+      false,
+      false,
+      undefined,
+    ]);
     expect(pageChanges).toEqual(["#mes-recherches"]);
-    expect(document.querySelectorAll<HTMLInputElement>("#resultat-mes-recherches input:checked")).toHaveLength(0);
+    expect(
+      document.querySelectorAll<HTMLInputElement>("#resultat-mes-recherches input:checked"),
+    ).toHaveLength(0);
   });
 
-  it.each([["activateAlert", activateAlert], ["desactivateAlert", desactivateAlert]])(
+  it.each([
+    ["activateAlert", activateAlert],
+    ["desactivateAlert", desactivateAlert],
+  ])(
     "%s with no map stored: false, no request, no page change; with an empty map: Mes recherches",
     (_, action) => {
       localStorage.removeItem("tsearchs");
@@ -121,7 +159,11 @@ describe("all alerts at once", () => {
     expect(alertRequests()).toEqual(["add_push_alert -1", "add_push_alert -3"]);
     menuAlertsAction(true);
     expect(pushService.unregister).toHaveBeenCalledTimes(1);
-    expect(alertRequests().slice(2)).toEqual(["supp_push_alert -1", "supp_push_alert -2", "supp_push_alert -3"]);
+    expect(alertRequests().slice(2)).toEqual([
+      "supp_push_alert -1",
+      "supp_push_alert -2",
+      "supp_push_alert -3",
+    ]);
   });
 });
 
@@ -134,8 +176,12 @@ describe("creating an alert from the results screen", () => {
   it("saves new criteria with their alert on; Fermer goes to Mes recherches", () => {
     click("btn-creer-alerte");
     expect(isPopupOpen("popupCreateAlert")).toBe(true);
-    expect(document.getElementById("popupCreateAlert")?.textContent).toContain("Votre alerte a été créée avec succès");
-    expect(Object.values(storedMap())).toEqual([{ ...search({ current_fonction: ["3"] }), push: true }]);
+    expect(document.getElementById("popupCreateAlert")?.textContent).toContain(
+      "Votre alerte a été créée avec succès",
+    );
+    expect(Object.values(storedMap())).toEqual([
+      { ...search({ current_fonction: ["3"] }), push: true },
+    ]);
     document.querySelector<HTMLElement>("#popupCreateAlert button")!.click();
     expect(getActivePage()?.id).toBe("mes-recherches");
   });
@@ -145,7 +191,9 @@ describe("creating an alert from the results screen", () => {
     switch_alert_from_search("", Object.keys(storedMap())[0]!);
     click("btn-creer-alerte");
     expect(isPopupOpen("popupAlreadyExistsAlert")).toBe(true);
-    expect(document.getElementById("popupAlreadyExistsAlert")?.textContent).toContain("Cette alerte a déjà été sauvegardée");
+    expect(document.getElementById("popupAlreadyExistsAlert")?.textContent).toContain(
+      "Cette alerte a déjà été sauvegardée",
+    );
     expect(Object.values(storedMap()).map((record) => record.push)).toEqual([false]);
     document.querySelector<HTMLElement>("#popupAlreadyExistsAlert button")!.click();
     expect(getActivePage()?.id).toBe("mes-recherches");
@@ -153,11 +201,15 @@ describe("creating an alert from the results screen", () => {
 
   it("Sauvegarder's popups close on Fermer and stay on the results", () => {
     click("btn-sauvegarder");
-    expect(document.getElementById("popupSaveSearch")?.textContent).toContain("Votre recherche a été sauvegardée avec succès");
+    expect(document.getElementById("popupSaveSearch")?.textContent).toContain(
+      "Votre recherche a été sauvegardée avec succès",
+    );
     document.querySelector<HTMLElement>("#popupSaveSearch button")!.click();
     expect(isPopupOpen("popupSaveSearch")).toBe(false);
     click("btn-sauvegarder");
-    expect(document.getElementById("popupAlreadyExistsSaveSearch")?.textContent).toContain("Cette recherche a déjà été sauvegardée");
+    expect(document.getElementById("popupAlreadyExistsSaveSearch")?.textContent).toContain(
+      "Cette recherche a déjà été sauvegardée",
+    );
     document.querySelector<HTMLElement>("#popupAlreadyExistsSaveSearch button")!.click();
     expect(getActivePage()?.id).toBe("recherche");
   });

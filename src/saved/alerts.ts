@@ -12,7 +12,14 @@ import { notify } from "../platform/notices";
 import { openPopupElement } from "../platform/popup";
 import { changePage } from "../platform/pages";
 import { keywordField, listField } from "./record-fields";
-import { findKey, MES_RECHERCHES, readMap, UNKNOWN_HASH, writeMap, type Identity } from "./saved-map";
+import {
+  findKey,
+  MES_RECHERCHES,
+  readMap,
+  UNKNOWN_HASH,
+  writeMap,
+  type Identity,
+} from "./saved-map";
 import { NOT_SAVED, SAVE_FAILED, SAVE_FAILED_POPUP, save_search } from "./saved-searches";
 
 /** What the back office receives as "alerte": functions, regions and keywords only. */
@@ -55,14 +62,19 @@ function withPushModule(call: (module: corvaneMobilePush) => void): void {
 
 /** Asks the push service for a token; it comes later through the registration answer. */
 function registerDevice(): void {
-  withPushModule((module) => module.registerDevice("successHandler", "errorHandler", "onNotification"));
+  withPushModule((module) =>
+    module.registerDevice("successHandler", "errorHandler", "onNotification"),
+  );
 }
 
 /**
  * Switches the alert of one saved search: "off" when it was on, "onn" when it was off;
  * false, with the error notice, when the identity names no saved search.
  */
-export function switch_alert_from_search(_control: unknown, identity: Identity): "off" | "onn" | false {
+export function switch_alert_from_search(
+  _control: unknown,
+  identity: Identity,
+): "off" | "onn" | false {
   const map = readMap();
   const key = findKey(map, identity);
   if (key === null) {
@@ -109,7 +121,11 @@ function switchAll(on: boolean): false | void {
     return [key, { ...record, push: on }];
   });
   writeMap(Object.fromEntries(entries));
-  changePage(MES_RECHERCHES, { allowSamePageTransition: true, transition: "none", reloadPage: true });
+  changePage(MES_RECHERCHES, {
+    allowSamePageTransition: true,
+    transition: "none",
+    reloadPage: true,
+  });
 }
 
 export function activateAlert(): false | void {
@@ -123,7 +139,9 @@ export function desactivateAlert(): false | void {
 /** The menu's alerts entry, whose action was fixed by whether the device held a token when the menu was built. */
 export function menuAlertsAction(hasToken: boolean): void {
   if (hasToken) {
-    withPushModule((module) => module.unRegisterDevice("successHandlerUnRegister", "errorHandlerUnRegister"));
+    withPushModule((module) =>
+      module.unRegisterDevice("successHandlerUnRegister", "errorHandlerUnRegister"),
+    );
     desactivateAlert();
   } else {
     registerDevice();

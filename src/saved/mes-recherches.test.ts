@@ -18,7 +18,10 @@ function row(hash: string): HTMLElement {
 }
 
 function lines(hash: string): string[] {
-  return Array.from(row(hash).querySelectorAll(".saved-criteria p"), (line) => line.textContent ?? "");
+  return Array.from(
+    row(hash).querySelectorAll(".saved-criteria p"),
+    (line) => line.textContent ?? "",
+  );
 }
 
 function toggle(hash: string): void {
@@ -66,11 +69,19 @@ describe("a field without a criterion", () => {
 describe("the new-offer count", () => {
   it.each<[string, pushItem[], number | undefined]>([
     ["the latest of two counts", [notification("5", 3), notification("5", 5)], 5],
-    ["the latest for this key, others ignored", [notification("5", 3), notification("-3", 8), notification(undefined)], 3],
+    [
+      "the latest for this key, others ignored",
+      [notification("5", 3), notification("-3", 8), notification(undefined)],
+      3,
+    ],
     ["a numeric alert id matching by value", [notification(5, "7")], 7],
     ["a text count read from its leading digits", [notification("5", "+12 offres")], 12],
     ["a latest count of 0", [notification("5", 3), notification("5", 0)], undefined],
-    ["a latest count that is not a number", [notification("5", 3), notification("5", "beaucoup")], undefined],
+    [
+      "a latest count that is not a number",
+      [notification("5", 3), notification("5", "beaucoup")],
+      undefined,
+    ],
     ["a negative count", [notification("5", "-2")], undefined],
     ["an alert id of another text form", [notification("05", 3)], undefined],
     ["no notification", [], undefined],
@@ -81,7 +92,10 @@ describe("the new-offer count", () => {
 
 describe("the list", () => {
   beforeEach(() => {
-    state.Tfonctions = new Map([["3", "Conducteur de travaux"], ["4", "Chef de chantier"]]);
+    state.Tfonctions = new Map([
+      ["3", "Conducteur de travaux"],
+      ["4", "Chef de chantier"],
+    ]);
     state.Tregions = new Map([["11", "Île-de-France"]]);
   });
 
@@ -93,7 +107,14 @@ describe("the list", () => {
 
   it("shows each search's criteria, its switch, and only the launch and delete controls", () => {
     storeMap([
-      ["1", search({ current_fonction: ["3", "99", "4"], current_zonegeo: ["11"], current_motclef: "grue" })],
+      [
+        "1",
+        search({
+          current_fonction: ["3", "99", "4"],
+          current_zonegeo: ["11"],
+          current_motclef: "grue",
+        }),
+      ],
       ["2", { ...search(), push: true }],
       ["3", search({ current_motclef: "  " })],
       ["4", search({ current_dept: ["75"], current_metier: ["m1"] })],
@@ -111,14 +132,18 @@ describe("the list", () => {
     expect(lines("3")).toEqual(["  "]);
     expect(lines("4")).toEqual([]);
     const first = row("1");
-    expect([".saved-alert-label", ".switch-off", ".switch-on"].map((part) => first.querySelector(part)?.textContent)).toEqual([
-      "Alerte activée?",
-      "Non",
-      "Oui",
-    ]);
+    expect(
+      [".saved-alert-label", ".switch-off", ".switch-on"].map(
+        (part) => first.querySelector(part)?.textContent,
+      ),
+    ).toEqual(["Alerte activée?", "Non", "Oui"]);
     expect(first.querySelector(".saved-launch")?.textContent?.trim()).toBe("Lancer la recherche");
     expect(first.querySelector(".saved-delete")?.textContent?.trim()).toBe("Supprimer");
-    expect(rows().map((element) => element.querySelector<HTMLInputElement>("input[role=switch]")!.checked)).toEqual([false, true, false, false]);
+    expect(
+      rows().map(
+        (element) => element.querySelector<HTMLInputElement>("input[role=switch]")!.checked,
+      ),
+    ).toEqual([false, true, false, false]);
     expect(document.querySelector(".saved-badge")).toBeNull();
   });
 
@@ -133,7 +158,10 @@ describe("the list", () => {
   });
 
   it("shows the badge of the latest notification on a device", () => {
-    storeMap([["5", search({ current_motclef: "a" })], ["-3", search({ current_motclef: "b" })]]);
+    storeMap([
+      ["5", search({ current_motclef: "a" })],
+      ["-3", search({ current_motclef: "b" })],
+    ]);
     const module = deviceMode();
     module.addNotification(notification("5", 3));
     module.addNotification(notification(-3, "0"));
@@ -156,7 +184,10 @@ describe("the list", () => {
 
 describe("switching and deleting from the list", () => {
   beforeEach(() => {
-    storeMap([["5", search({ current_motclef: "a" })], ["-3", search({ current_motclef: "b" })]]);
+    storeMap([
+      ["5", search({ current_motclef: "a" })],
+      ["-3", search({ current_motclef: "b" })],
+    ]);
     preparePage("mes-recherches");
     showScreen();
   });
@@ -174,7 +205,9 @@ describe("switching and deleting from the list", () => {
     expect(isPopupOpen("confirmDeleteSearch")).toBe(true);
     click(".popup-screen");
     expect(isPopupOpen("confirmDeleteSearch")).toBe(true);
-    expect(document.querySelector("#confirmDeleteSearch p")?.textContent).toBe("Confirmez-vous la suppression de la recherche?");
+    expect(document.querySelector("#confirmDeleteSearch p")?.textContent).toBe(
+      "Confirmez-vous la suppression de la recherche?",
+    );
     click("#btn-confirm-annuler");
     expect(isPopupOpen("confirmDeleteSearch")).toBe(false);
     expect(state.hash_search_selected_to_del).toBe("");

@@ -13,7 +13,12 @@ import { closePopup } from "../platform/popup";
 import { mesRecherchesResultatTpl, type SavedSearchItem } from "../screens/saved";
 import { keywordField, listField } from "./record-fields";
 import { MES_RECHERCHES, readMap } from "./saved-map";
-import { candel_del_search, del_searh_from_hash, gotosearch, select_del_search_from_hash } from "./saved-searches";
+import {
+  candel_del_search,
+  del_searh_from_hash,
+  gotosearch,
+  select_del_search_from_hash,
+} from "./saved-searches";
 import { switch_alert_from_search } from "./alerts";
 
 /** A field without a criterion: an empty list, a list of one empty text, the empty text, 0 or false. */
@@ -59,7 +64,11 @@ function labels(table: catalogue, codes: string[]): string[] {
   return codes.map((code) => get_value_by_key(table, code)).filter((label) => label !== "");
 }
 
-export function displayItem(key: string, record: recherche_sauvee, notifications: readonly pushItem[] | undefined): SavedSearchItem {
+export function displayItem(
+  key: string,
+  record: recherche_sauvee,
+  notifications: readonly pushItem[] | undefined,
+): SavedSearchItem {
   return {
     hash: key,
     fonctions: labels(state.Tfonctions, listField(record, "current_fonction")),
@@ -117,7 +126,9 @@ export function createMesRecherches(page: HTMLElement): void {
     if (confirm !== null) closePopup(confirm);
     del_searh_from_hash(state.hash_search_selected_to_del);
   });
-  page.querySelector("#btn-mes-recherches-nouvelle")?.addEventListener("click", () => reset_search(1));
+  page
+    .querySelector("#btn-mes-recherches-nouvelle")
+    ?.addEventListener("click", () => reset_search(1));
 }
 
 /** Before show, also when start-up only prepares the screen: the list is rebuilt. */

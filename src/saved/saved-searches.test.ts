@@ -12,7 +12,16 @@ import {
   saved_object_search,
   saved_search,
 } from "./saved-searches";
-import { alertRequests, deviceMode, freshRun, notices, pageChanges, search, storedMap, storeMap } from "./test-fixtures";
+import {
+  alertRequests,
+  deviceMode,
+  freshRun,
+  notices,
+  pageChanges,
+  search,
+  storedMap,
+  storeMap,
+} from "./test-fixtures";
 import { createAlert } from "./alerts";
 
 /** Keywords whose saved search has the identity 0: two code units chosen to cancel the hash of a prefix. */
@@ -64,7 +73,9 @@ describe("saving the current criteria", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     saved_search();
     expect(isPopupOpen("popupSaveSearchFailed")).toBe(true);
-    expect(document.getElementById("popupSaveSearchFailed")?.textContent).toContain("Votre recherche n'a pas pu être sauvegardée sur cet appareil");
+    expect(document.getElementById("popupSaveSearchFailed")?.textContent).toContain(
+      "Votre recherche n'a pas pu être sauvegardée sur cet appareil",
+    );
     createAlert();
     expect(isPopupOpen("popupSaveSearchFailed")).toBe(true);
     setItem.mockRestore();
@@ -82,7 +93,11 @@ describe("saving the current criteria", () => {
   });
 
   it("puts a record under its identity, replacing the one there and keeping its place", () => {
-    storeMap([["-1", search({ current_motclef: "x" })], ["-574577545", search()], ["-2", search({ current_motclef: "y" })]]);
+    storeMap([
+      ["-1", search({ current_motclef: "x" })],
+      ["-574577545", search()],
+      ["-2", search({ current_motclef: "y" })],
+    ]);
     saved_object_search({ ...search(), push: true });
     expect(Object.keys(storedMap())).toEqual(["-1", "-574577545", "-2"]);
     expect(storedMap()["-574577545"]?.push).toBe(true);
@@ -90,18 +105,31 @@ describe("saving the current criteria", () => {
 });
 
 describe("loading and running a saved search", () => {
-  const partial = { current_zonegeo: ["11"], current_fonction: ["3"], current_experience: [], current_contrat: [], current_motclef: "chef" };
+  const partial = {
+    current_zonegeo: ["11"],
+    current_fonction: ["3"],
+    current_experience: [],
+    current_contrat: [],
+    current_motclef: "chef",
+  };
   const key = String(convert_array_to_hash(partial));
 
   beforeEach(() => storeMap([[key, partial]]));
 
-  it.each([["its key text", key], ["its number", Number(key)]])("loads a record lacking departments and trades by %s", (_, identity) => {
+  it.each([
+    ["its key text", key],
+    ["its number", Number(key)],
+  ])("loads a record lacking departments and trades by %s", (_, identity) => {
     state.current_dept = ["75"];
     state.current_metier = ["m1"];
     expect(load_searh_from_hash(identity)).toBe(true);
-    expect([state.current_zonegeo, state.current_dept, state.current_fonction, state.current_metier, state.current_motclef]).toEqual([
-      ["11"], [], ["3"], [], "chef",
-    ]);
+    expect([
+      state.current_zonegeo,
+      state.current_dept,
+      state.current_fonction,
+      state.current_metier,
+      state.current_motclef,
+    ]).toEqual([["11"], [], ["3"], [], "chef"]);
     expect(notices()).toEqual(["Rechargement"]);
     expect(storedMap()[key]).toEqual(partial);
   });
@@ -109,25 +137,34 @@ describe("loading and running a saved search", () => {
   it("runs the loaded search through its search address", () => {
     expect(gotosearch(key)).toBe(false);
     expect(pageChanges).toHaveLength(1);
-    expect(pageChanges[0]).toMatch(/^#recherche\?zone=11&dept=&fct=3&mtr=&exp=&ctt=&motclef=chef&t=\d+$/);
+    expect(pageChanges[0]).toMatch(
+      /^#recherche\?zone=11&dept=&fct=3&mtr=&exp=&ctt=&motclef=chef&t=\d+$/,
+    );
   });
 
-  it.each([["an unknown key", "123"], ["a number that is no key", 7], ["a fraction", 1.5], ["an inherited name", "constructor"]])(
-    "refuses %s: error notice, console line, criteria and page unchanged",
-    (_, identity) => {
-      const log = vi.spyOn(console, "log").mockImplementation(() => {});
-      state.current_zonegeo = ["24"];
-      expect(gotosearch(identity)).toBe(false);
-      expect(notices()).toEqual(["Erreur, ce hash ne correspond pas!"]);
-      expect(log).toHaveBeenCalledWith("erreur sur recherche de l'alerte");
-      expect(state.current_zonegeo).toEqual(["24"]);
-      expect(pageChanges).toEqual([]);
-    },
-  );
+  it.each([
+    ["an unknown key", "123"],
+    ["a number that is no key", 7],
+    ["a fraction", 1.5],
+    ["an inherited name", "constructor"],
+  ])("refuses %s: error notice, console line, criteria and page unchanged", (_, identity) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    state.current_zonegeo = ["24"];
+    expect(gotosearch(identity)).toBe(false);
+    expect(notices()).toEqual(["Erreur, ce hash ne correspond pas!"]);
+    expect(log).toHaveBeenCalledWith("erreur sur recherche de l'alerte");
+    expect(state.current_zonegeo).toEqual(["24"]);
+    expect(pageChanges).toEqual([]);
+  });
 });
 
 describe("deleting a saved search", () => {
-  beforeEach(() => storeMap([["5", search({ current_motclef: "a" })], ["-3", search({ current_motclef: "b" })]]));
+  beforeEach(() =>
+    storeMap([
+      ["5", search({ current_motclef: "a" })],
+      ["-3", search({ current_motclef: "b" })],
+    ]),
+  );
 
   it("in web mode deletes by number or key text and sends nothing", () => {
     expect(del_searh_from_hash(5)).toBe(true);
@@ -154,19 +191,25 @@ describe("deleting a saved search", () => {
 });
 
 describe("a damaged store", () => {
-  it.each([["text that is not JSON", "{not json"], ["a list", '[{"current_motclef":"a"}]'], ["a text", '"abc"']])(
-    "holding %s: saving works and nothing throws",
-    (_, raw) => {
-      localStorage.setItem("tsearchs", raw);
-      setCriteria(["11"]);
-      expect(() => saved_search()).not.toThrow();
-      expect(Object.keys(storedMap())).toEqual([String(convert_array_to_hash(search({ current_zonegeo: ["11"] })))]);
-    },
-  );
+  it.each([
+    ["text that is not JSON", "{not json"],
+    ["a list", '[{"current_motclef":"a"}]'],
+    ["a text", '"abc"'],
+  ])("holding %s: saving works and nothing throws", (_, raw) => {
+    localStorage.setItem("tsearchs", raw);
+    setCriteria(["11"]);
+    expect(() => saved_search()).not.toThrow();
+    expect(Object.keys(storedMap())).toEqual([
+      String(convert_array_to_hash(search({ current_zonegeo: ["11"] }))),
+    ]);
+  });
 
   it("keeps records of another shape through saves and deletions", () => {
     const odd = { current_zonegeo: "11", push: "yes" };
-    localStorage.setItem("tsearchs", JSON.stringify({ "-9": odd, "-3": search({ current_motclef: "b" }) }));
+    localStorage.setItem(
+      "tsearchs",
+      JSON.stringify({ "-9": odd, "-3": search({ current_motclef: "b" }) }),
+    );
     setCriteria(["24"]);
     expect(save_search()).not.toBe(NOT_SAVED);
     expect(del_searh_from_hash("-3")).toBe(true);

@@ -13,7 +13,15 @@ import { notify } from "../platform/notices";
 import { openPopupElement } from "../platform/popup";
 import { view_list_mes_recherches } from "./mes-recherches";
 
-import { findKey, keyText, MES_RECHERCHES, readMap, UNKNOWN_HASH, writeMap, type Identity } from "./saved-map";
+import {
+  findKey,
+  keyText,
+  MES_RECHERCHES,
+  readMap,
+  UNKNOWN_HASH,
+  writeMap,
+  type Identity,
+} from "./saved-map";
 
 /** What `save_search` gives when a saved search with the same identity exists. */
 export const NOT_SAVED = null;
@@ -35,7 +43,13 @@ export function save_search(): number | typeof NOT_SAVED | typeof SAVE_FAILED {
 /** The results screen's "Sauvegarder". */
 export function saved_search(): void {
   const result = save_search();
-  openPopupElement(result === NOT_SAVED ? "popupAlreadyExistsSaveSearch" : result === SAVE_FAILED ? SAVE_FAILED_POPUP : "popupSaveSearch");
+  openPopupElement(
+    result === NOT_SAVED
+      ? "popupAlreadyExistsSaveSearch"
+      : result === SAVE_FAILED
+        ? SAVE_FAILED_POPUP
+        : "popupSaveSearch",
+  );
 }
 
 /** Puts the record under its identity, replacing the one there or adding it. */

@@ -24,7 +24,13 @@ const RESULTS_MARKUP = `<div class="page" id="recherche" hidden>
   <div class="notices"></div>
   <a id="next" data-next="40">Plus de résultats...</a>
   <button id="btn-sauvegarder">Sauvegarder</button><button id="btn-creer-alerte">Creer une alerte</button>
-  ${["popupSaveSearch", "popupAlreadyExistsSaveSearch", "popupSaveSearchFailed", "popupCreateAlert", "popupAlreadyExistsAlert"]
+  ${[
+    "popupSaveSearch",
+    "popupAlreadyExistsSaveSearch",
+    "popupSaveSearchFailed",
+    "popupCreateAlert",
+    "popupAlreadyExistsAlert",
+  ]
     .map((id) => `<div class="popup" id="${id}" hidden></div>`)
     .join("")}
 </div>`;
@@ -44,7 +50,9 @@ export function freshRun(): void {
   pageChanges.length = 0;
   document.body.innerHTML = `<div class="page" id="accueil"></div><div class="page" id="recherche-detail" hidden></div>${RESULTS_MARKUP}<div id="saved-root"></div>`;
   render(mesRecherchesPage(), document.getElementById("saved-root")!);
-  onBeforeChange((change) => pageChanges.push(typeof change.toPage === "string" ? change.toPage : "#" + change.toPage.id));
+  onBeforeChange((change) =>
+    pageChanges.push(typeof change.toPage === "string" ? change.toPage : "#" + change.toPage.id),
+  );
   installPushHandlers();
   attachSaved();
   changePage("#accueil", { transition: "none" });
@@ -84,7 +92,10 @@ export function alertRequests(): string[] {
 }
 
 export function notices(): string[] {
-  return Array.from(document.querySelectorAll("#mes-recherches .notice"), (notice) => notice.textContent ?? "");
+  return Array.from(
+    document.querySelectorAll("#mes-recherches .notice"),
+    (notice) => notice.textContent ?? "",
+  );
 }
 
 /** A saved search with the given criteria, the others empty, fields in record order. */

@@ -37,7 +37,8 @@ function build(root: HTMLElement, index: number): void {
   const holder = document.createDocumentFragment();
   render(html`${PAGES[index]![1]()}`, holder);
   let next: HTMLElement | null = null;
-  for (let later = index + 1; later < PAGES.length && next === null; later += 1) next = built(later);
+  for (let later = index + 1; later < PAGES.length && next === null; later += 1)
+    next = built(later);
   root.insertBefore(holder, next);
 }
 

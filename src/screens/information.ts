@@ -2,7 +2,12 @@
 import { html, svg, type TemplateResult } from "lit-html";
 import { header, logo } from "./header";
 import { icon } from "./icons";
-import { legal, recruiterEmail, recruiterPhoneDial, recruiterPhoneDisplay } from "../shell/settings";
+import {
+  legal,
+  recruiterEmail,
+  recruiterPhoneDial,
+  recruiterPhoneDisplay,
+} from "../shell/settings";
 import { reset_search } from "../search/criteria";
 
 /** A line drawing of buildings and a crane behind the home page's text: inline, no request. */

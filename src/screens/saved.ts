@@ -47,7 +47,10 @@ function labelLines(title: string, labels: string[]): TemplateResult | typeof no
 }
 
 /** The row template "mes-recherches-resultat-tpl". */
-export function mesRecherchesResultatTpl(item: SavedSearchItem, actions: SavedSearchRowActions): TemplateResult {
+export function mesRecherchesResultatTpl(
+  item: SavedSearchItem,
+  actions: SavedSearchRowActions,
+): TemplateResult {
   return html`<li class="saved-row" data-hash=${item.hash}>
     <div class="card saved-box">
       <button type="button" class="btn-icon saved-delete" title="Supprimer" @click=${actions.onDelete}>

@@ -24,7 +24,8 @@ export function writeKeywordField(text: string): void {
 
 /** Empties every summary line (every element whose id begins with "selected-detail-page-"). */
 export function emptySummaryLines(): void {
-  for (const line of document.querySelectorAll<HTMLElement>(`[id^="${SUMMARY_PREFIX}"]`)) line.replaceChildren();
+  for (const line of document.querySelectorAll<HTMLElement>(`[id^="${SUMMARY_PREFIX}"]`))
+    line.replaceChildren();
 }
 
 /** Shows the labels in the summary line of the type, one per line. */
@@ -41,9 +42,9 @@ export function writeSummaryLine(type: ChoiceType, labels: readonly string[]): v
 
 /** Every check box of the choice screens, or those of one type. */
 export function checkBoxes(type?: ChoiceType): HTMLInputElement[] {
-  return Array.from(document.querySelectorAll<HTMLInputElement>("input[type=checkbox][cac_type]")).filter(
-    (box) => type === undefined || box.getAttribute("cac_type") === type,
-  );
+  return Array.from(
+    document.querySelectorAll<HTMLInputElement>("input[type=checkbox][cac_type]"),
+  ).filter((box) => type === undefined || box.getAttribute("cac_type") === type);
 }
 
 /** Checks the boxes of the type that carry one of the codes; other boxes are left as they are. */

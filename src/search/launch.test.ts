@@ -4,8 +4,11 @@ import type { CaughtRequest } from "./search-fixture";
 const requests = vi.hoisted(() => [] as CaughtRequest[]);
 vi.mock("../backoffice/requete_interface", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../backoffice/requete_interface")>()),
-  requete_interface: (params: CaughtRequest["params"], answer: CaughtRequest["answer"], fail?: () => void) =>
-    requests.push({ params, answer, fail: fail ?? (() => undefined) }),
+  requete_interface: (
+    params: CaughtRequest["params"],
+    answer: CaughtRequest["answer"],
+    fail?: () => void,
+  ) => requests.push({ params, answer, fail: fail ?? (() => undefined) }),
 }));
 vi.mock("../annonce/annonce", () => ({ showAnnonce: vi.fn() }));
 
@@ -20,14 +23,26 @@ const { readCursor } = await import("./result-list");
 const { check_params } = await import("./criteria");
 
 const EMPTY = {
-  current_zonegeo: [], current_dept: [], current_fonction: [], current_metier: [],
-  current_experience: [], current_contrat: [], current_motclef: "",
+  current_zonegeo: [],
+  current_dept: [],
+  current_fonction: [],
+  current_metier: [],
+  current_experience: [],
+  current_contrat: [],
+  current_motclef: "",
 };
 
 /** Answers a request with the first `length` of `n` results, as the back office does. */
 function answer(request: CaughtRequest | undefined, n: number): void {
   const length = Number(param(request, "length"));
-  const rows = Array.from({ length: Math.min(length, n) }, (_, i) => ({ origine: 1000 + i, libelle: "Offre " + i, contrat: "CDI", lib_recruteur: "R", region: "", image_to_show: "" }));
+  const rows = Array.from({ length: Math.min(length, n) }, (_, i) => ({
+    origine: 1000 + i,
+    libelle: "Offre " + i,
+    contrat: "CDI",
+    lib_recruteur: "R",
+    region: "",
+    image_to_show: "",
+  }));
   request?.answer({ TResults: rows, nb: n });
 }
 
@@ -52,21 +67,24 @@ describe("window", () => {
     [45, [20, 40, 60]],
     [200, [20, 40, 60, 80, 100, 120, 140, 160, 180, 200, 220]],
     [500, [20, 40, 60, 80, 100, 120, 140, 160, 180, 200, 220]],
-  ])("a search of %i asks for %j; the more-results control goes with the last answer", (n, lengths) => {
-    check_params();
-    const shownAfterAnswer: boolean[] = [];
-    while (requests.length <= 30) {
-      answer(requests[requests.length - 1], n);
-      shownAfterAnswer.push(!byId("next").hidden);
-      const before = requests.length;
-      moreResultsTap();
-      if (requests.length === before) break;
-    }
-    expect(requests.map((r) => param(r, "length"))).toEqual(lengths);
-    expect(shownAfterAnswer).toEqual(lengths.map((_, i) => i < lengths.length - 1));
-    expect(state.search_list_id).toHaveLength(Math.min(n, 220));
-    expect(isLoadingShown()).toBe(false);
-  });
+  ])(
+    "a search of %i asks for %j; the more-results control goes with the last answer",
+    (n, lengths) => {
+      check_params();
+      const shownAfterAnswer: boolean[] = [];
+      while (requests.length <= 30) {
+        answer(requests[requests.length - 1], n);
+        shownAfterAnswer.push(!byId("next").hidden);
+        const before = requests.length;
+        moreResultsTap();
+        if (requests.length === before) break;
+      }
+      expect(requests.map((r) => param(r, "length"))).toEqual(lengths);
+      expect(shownAfterAnswer).toEqual(lengths.map((_, i) => i < lengths.length - 1));
+      expect(state.search_list_id).toHaveLength(Math.min(n, 220));
+      expect(isLoadingShown()).toBe(false);
+    },
+  );
 
   it("follows the window rule, and asks nothing once the cursor is past the limit", () => {
     expect(nextWindow(0, 0)).toEqual({ cursor: 20, length: 20 });
@@ -94,7 +112,14 @@ describe("window", () => {
 
 describe("search address and request", () => {
   it("joins codes with '-', keeps the keywords as typed and ends with the rounded Unix time", () => {
-    const criteria = { ...EMPTY, current_zonegeo: ["11", "24"], current_dept: ["75"], current_fonction: ["3"], current_metier: ["m1", "m2"], current_motclef: "chef & co  béton" };
+    const criteria = {
+      ...EMPTY,
+      current_zonegeo: ["11", "24"],
+      current_dept: ["75"],
+      current_fonction: ["3"],
+      current_metier: ["m1", "m2"],
+      current_motclef: "chef & co  béton",
+    };
     expect(searchAddress(criteria, 1700000000)).toBe(
       "#recherche?zone=11-24&dept=75&fct=3&mtr=m1-m2&exp=&ctt=&motclef=chef & co  béton&t=1700000000",
     );
@@ -110,11 +135,18 @@ describe("search address and request", () => {
     vi.setSystemTime(1700000000500);
     go_url_recherche();
     recorded.push(location.hash);
-    expect(recorded.map((hash) => hash.slice(hash.indexOf("&t=")))).toEqual(["&t=1700000000", "&t=1700000001"]);
+    expect(recorded.map((hash) => hash.slice(hash.indexOf("&t=")))).toEqual([
+      "&t=1700000000",
+      "&t=1700000001",
+    ]);
   });
 
   it("sends the values in order, trades as their group ids (twice for one group), a trade without group left out", () => {
-    state.TmetiersCodeId = new Map([["m1", "G1"], ["m2", "G1"], ["m3", "G7"]]);
+    state.TmetiersCodeId = new Map([
+      ["m1", "G1"],
+      ["m2", "G1"],
+      ["m3", "G7"],
+    ]);
     state.current_zonegeo = ["11", "24"];
     state.current_fonction = ["3"];
     state.current_metier = ["m1", "m2", "unknown", "m3"];
@@ -122,15 +154,26 @@ describe("search address and request", () => {
     byId<HTMLInputElement>("motclef").value = "chef & co  béton";
     check_params();
     expect(requests[0]?.params).toEqual([
-      ["get", "search"], ["jsonp", "1"], ["mot", "chef & co  béton"], ["zonegeo", "11|24"], ["dept", "75"],
-      ["fonction", "3"], ["metier", "G1|G1|G7"], ["experience", ""], ["contrat", ""], ["length", 20],
+      ["get", "search"],
+      ["jsonp", "1"],
+      ["mot", "chef & co  béton"],
+      ["zonegeo", "11|24"],
+      ["dept", "75"],
+      ["fonction", "3"],
+      ["metier", "G1|G1|G7"],
+      ["experience", ""],
+      ["contrat", ""],
+      ["length", 20],
     ]);
   });
 
   it("records the criteria as the last search at every launch, before any answer", () => {
     state.current_zonegeo = ["11"];
     check_params();
-    expect(JSON.parse(localStorage.getItem("last_search") ?? "null")).toEqual({ ...EMPTY, current_zonegeo: ["11"] });
+    expect(JSON.parse(localStorage.getItem("last_search") ?? "null")).toEqual({
+      ...EMPTY,
+      current_zonegeo: ["11"],
+    });
     expect(state.criteres_last_search).toEqual({ ...EMPTY, current_zonegeo: ["11"] });
   });
 });

@@ -27,14 +27,22 @@ import {
  */
 export function searchAddress(criteria: criteres_recherche, unixSeconds: number): string {
   return (
-    "#recherche?zone=" + criteria.current_zonegeo.join("-") +
-    "&dept=" + criteria.current_dept.join("-") +
-    "&fct=" + criteria.current_fonction.join("-") +
-    "&mtr=" + criteria.current_metier.join("-") +
-    "&exp=" + criteria.current_experience.join("-") +
-    "&ctt=" + criteria.current_contrat.join("-") +
-    "&motclef=" + criteria.current_motclef +
-    "&t=" + String(unixSeconds)
+    "#recherche?zone=" +
+    criteria.current_zonegeo.join("-") +
+    "&dept=" +
+    criteria.current_dept.join("-") +
+    "&fct=" +
+    criteria.current_fonction.join("-") +
+    "&mtr=" +
+    criteria.current_metier.join("-") +
+    "&exp=" +
+    criteria.current_experience.join("-") +
+    "&ctt=" +
+    criteria.current_contrat.join("-") +
+    "&motclef=" +
+    criteria.current_motclef +
+    "&t=" +
+    String(unixSeconds)
   );
 }
 
@@ -71,7 +79,10 @@ export function nextWindow(cursor: number, count: number): ResultWindow | null {
 }
 
 /** The trade group id of each trade code, in order; a code without a group is left out. */
-export function tradeGroupIds(codes: readonly string[], groups: ReadonlyMap<string, string>): string[] {
+export function tradeGroupIds(
+  codes: readonly string[],
+  groups: ReadonlyMap<string, string>,
+): string[] {
   const found: string[] = [];
   for (const code of codes) {
     const group = groups.get(code);

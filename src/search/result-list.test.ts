@@ -4,8 +4,11 @@ import type { CaughtRequest } from "./search-fixture";
 const requests = vi.hoisted(() => [] as CaughtRequest[]);
 vi.mock("../backoffice/requete_interface", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../backoffice/requete_interface")>()),
-  requete_interface: (params: CaughtRequest["params"], answer: CaughtRequest["answer"], fail?: () => void) =>
-    requests.push({ params, answer, fail: fail ?? (() => undefined) }),
+  requete_interface: (
+    params: CaughtRequest["params"],
+    answer: CaughtRequest["answer"],
+    fail?: () => void,
+  ) => requests.push({ params, answer, fail: fail ?? (() => undefined) }),
 }));
 vi.mock("../annonce/annonce", () => ({ showAnnonce: vi.fn() }));
 
@@ -19,7 +22,15 @@ const { state } = await import("../shell/state");
 const { check_params } = await import("./criteria");
 
 function row(origine: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { origine, libelle: "Offre " + String(origine), contrat: "CDI", lib_recruteur: "Bâtir SA", region: "11", image_to_show: "", ...extra };
+  return {
+    origine,
+    libelle: "Offre " + String(origine),
+    contrat: "CDI",
+    lib_recruteur: "Bâtir SA",
+    region: "11",
+    image_to_show: "",
+    ...extra,
+  };
 }
 
 function rows(n: number): Record<string, unknown>[] {
@@ -27,7 +38,16 @@ function rows(n: number): Record<string, unknown>[] {
 }
 
 /** What the screen shows, as the user sees it. */
-function screen(): { count: string; noResult: boolean; top: boolean; alert: boolean; bottom: boolean; next: boolean; list: boolean; rows: number } {
+function screen(): {
+  count: string;
+  noResult: boolean;
+  top: boolean;
+  alert: boolean;
+  bottom: boolean;
+  next: boolean;
+  list: boolean;
+  rows: number;
+} {
   const count = byId("nb_results");
   return {
     count: count.textContent ?? "",
@@ -48,7 +68,13 @@ function rowElements(): HTMLLIElement[] {
 beforeEach(() => {
   requests.length = 0;
   renderSearchPages();
-  loadCatalogues([["11", "Île-de-France"], ["24", "Centre"]], []);
+  loadCatalogues(
+    [
+      ["11", "Île-de-France"],
+      ["24", "Centre"],
+    ],
+    [],
+  );
   attachRouter();
   attachSearch();
   changePage("#recherche-detail");
@@ -57,7 +83,14 @@ beforeEach(() => {
 describe("count line and controls", () => {
   it("before any search: the rows and the more-results control show, the list does not", () => {
     changePage("#accueil");
-    expect(screen()).toMatchObject({ count: "", top: true, alert: true, bottom: true, next: true, list: false });
+    expect(screen()).toMatchObject({
+      count: "",
+      top: true,
+      alert: true,
+      bottom: true,
+      next: true,
+      list: false,
+    });
   });
 
   it.each([
@@ -69,9 +102,24 @@ describe("count line and controls", () => {
     [201, "201 offres d'emploi", false, true, true],
   ])("nb %i reads %s", (nb, count, noResult, bottom, next) => {
     check_params();
-    expect(screen()).toMatchObject({ count: "", top: false, alert: false, bottom: false, next: false });
+    expect(screen()).toMatchObject({
+      count: "",
+      top: false,
+      alert: false,
+      bottom: false,
+      next: false,
+    });
     requests[0]?.answer({ TResults: rows(Math.min(nb, 20)), nb });
-    expect(screen()).toEqual({ count, noResult, top: true, alert: true, bottom, next, list: true, rows: Math.min(nb, 20) });
+    expect(screen()).toEqual({
+      count,
+      noResult,
+      top: true,
+      alert: true,
+      bottom,
+      next,
+      list: true,
+      rows: Math.min(nb, 20),
+    });
   });
 
   it("loses the no-result style with the next search's answer, and blanks the count line while a window is asked", () => {
@@ -81,7 +129,13 @@ describe("count line and controls", () => {
     requests[1]?.answer({ TResults: rows(20), nb: 45 });
     expect(screen()).toMatchObject({ count: "45 offres d'emploi", noResult: false });
     byId("next").click();
-    expect(screen()).toMatchObject({ count: "", top: false, alert: false, bottom: false, rows: 20 });
+    expect(screen()).toMatchObject({
+      count: "",
+      top: false,
+      alert: false,
+      bottom: false,
+      rows: 20,
+    });
     expect(byId("nb_results").innerHTML).toBe("<br>");
   });
 
@@ -122,20 +176,26 @@ describe("rows", () => {
   it("shows back-office markup without running it, and plain text as text", () => {
     check_params();
     requests[0]?.answer({
-      TResults: [row(1, {
-        libelle: "<b>Chef</b>",
-        lib_recruteur: "<img src=x onerror=alert(1)>",
-        contrat: '<em>CDD</em><script>window.ran = 1</script><img src=x onerror="window.ran = 2">',
-        image_to_show: '<img src="p.png" onerror="window.ran = 3"><a href="javascript:alert(1)">x</a>',
-      })],
+      TResults: [
+        row(1, {
+          libelle: "<b>Chef</b>",
+          lib_recruteur: "<img src=x onerror=alert(1)>",
+          contrat:
+            '<em>CDD</em><script>window.ran = 1</script><img src=x onerror="window.ran = 2">',
+          image_to_show:
+            '<img src="p.png" onerror="window.ran = 3"><a href="javascript:alert(1)">x</a>',
+        }),
+      ],
       nb: 1,
     });
     const [item] = rowElements();
     expect(item?.querySelector(".resultat-titre")?.textContent).toBe("<b>Chef</b>");
-    expect(item?.querySelector(".resultat-recruteur")?.textContent).toBe("<img src=x onerror=alert(1)>");
+    expect(item?.querySelector(".resultat-recruteur")?.textContent).toBe(
+      "<img src=x onerror=alert(1)>",
+    );
     expect(item?.querySelector(".resultat-contrat em")?.textContent).toBe("CDD");
     expect(item?.querySelectorAll("script, [onerror]")).toHaveLength(0);
-    expect(item?.querySelector('.resultat-image a')?.getAttribute("href") ?? null).toBeNull();
+    expect(item?.querySelector(".resultat-image a")?.getAttribute("href") ?? null).toBeNull();
     expect((window as unknown as { ran?: number }).ran).toBeUndefined();
   });
 });
@@ -171,7 +231,10 @@ describe("bad answers and failures", () => {
 
   it("leaves out rows that are no record or have no offer id, and shows missing members as empty", () => {
     check_params();
-    requests[0]?.answer({ TResults: [null, 7, ["x"], { libelle: "sans id" }, { origine: "" }, { origine: 9 }], nb: "6" });
+    requests[0]?.answer({
+      TResults: [null, 7, ["x"], { libelle: "sans id" }, { origine: "" }, { origine: 9 }],
+      nb: "6",
+    });
     expect(screen()).toMatchObject({ count: "6 offres d'emploi", rows: 1 });
     const [item] = rowElements();
     expect(item?.querySelector(".resultat-titre")?.textContent).toBe("");

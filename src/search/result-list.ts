@@ -226,7 +226,8 @@ function showAnswer(answer: SearchAnswer): void {
   setHidden(ids.modifyTop, false);
   setHidden(ids.alertRow, false);
   setHidden(ids.modifyBottom, !(answer.nb > nb_results_by_page));
-  if (answer.nb >= nb_results_by_page) setHidden(ids.next, !moreControlShown(answer.nb, state.current));
+  if (answer.nb >= nb_results_by_page)
+    setHidden(ids.next, !moreControlShown(answer.nb, state.current));
   remove_notify(RESULTS_PAGE);
 }
 

@@ -7,7 +7,11 @@ import { onPage } from "../platform/pages";
 import { hideLoading } from "../platform/loading";
 import { launchSearch } from "./launch";
 import { ids, isSearchWaiting, readCursor } from "./result-list";
-import { attachResultsTrigger, destroyResultsTrigger, recomputeResultsTrigger } from "./results-trigger";
+import {
+  attachResultsTrigger,
+  destroyResultsTrigger,
+  recomputeResultsTrigger,
+} from "./results-trigger";
 
 export const RESULTS_PAGE_ID = "recherche";
 
@@ -34,7 +38,8 @@ export function beforeResultsShow(): void {
 export function resultsShown(page: HTMLElement): void {
   state.current = readCursor();
   const area = page.querySelector<HTMLElement>(".page-content");
-  if (area !== null && state.current_nb_annonce >= state.current) attachResultsTrigger(area, moreResults);
+  if (area !== null && state.current_nb_annonce >= state.current)
+    attachResultsTrigger(area, moreResults);
   if (!isSearchWaiting()) hideLoading();
 }
 

@@ -42,7 +42,12 @@ export function renderSearchPages(): void {
 /** Regions and functions as the catalogues would give them. */
 export function loadCatalogues(regions: [string, string][], functions: [string, string][]): void {
   const entries = (pairs: [string, string][], type: item_choix["type"]): item_choix[] =>
-    pairs.map(([item_value, item_label], item_index) => ({ item_value, item_label, item_index, type }));
+    pairs.map(([item_value, item_label], item_index) => ({
+      item_value,
+      item_label,
+      item_index,
+      type,
+    }));
   state.Tregions = new Map(regions);
   state.Tregions_search = entries(regions, "zonegeo");
   state.Tfonctions = new Map(functions);

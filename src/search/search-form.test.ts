@@ -4,8 +4,11 @@ import type { CaughtRequest } from "./search-fixture";
 const requests = vi.hoisted(() => [] as CaughtRequest[]);
 vi.mock("../backoffice/requete_interface", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../backoffice/requete_interface")>()),
-  requete_interface: (params: CaughtRequest["params"], answer: CaughtRequest["answer"], fail?: () => void) =>
-    requests.push({ params, answer, fail: fail ?? (() => undefined) }),
+  requete_interface: (
+    params: CaughtRequest["params"],
+    answer: CaughtRequest["answer"],
+    fail?: () => void,
+  ) => requests.push({ params, answer, fail: fail ?? (() => undefined) }),
 }));
 vi.mock("../annonce/annonce", () => ({ showAnnonce: vi.fn() }));
 
@@ -17,7 +20,9 @@ const { state } = await import("../shell/state");
 const { readCursor } = await import("./result-list");
 
 function box(type: string, code: string): HTMLInputElement {
-  const found = Array.from(document.querySelectorAll<HTMLInputElement>(`input[cac_type="${type}"]`)).find((b) => b.value === code);
+  const found = Array.from(
+    document.querySelectorAll<HTMLInputElement>(`input[cac_type="${type}"]`),
+  ).find((b) => b.value === code);
   if (found === undefined) throw new Error(`no box ${type} ${code}`);
   return found;
 }
@@ -38,8 +43,16 @@ beforeEach(() => {
   requests.length = 0;
   renderSearchPages();
   loadCatalogues(
-    [["11", "Île-de-France"], ["24", "Centre"], ["93", "Provence"]],
-    [["1", "Conducteur de travaux"], ["2", "Chef de chantier"], ["3", "Géomètre"]],
+    [
+      ["11", "Île-de-France"],
+      ["24", "Centre"],
+      ["93", "Provence"],
+    ],
+    [
+      ["1", "Conducteur de travaux"],
+      ["2", "Chef de chantier"],
+      ["3", "Géomètre"],
+    ],
   );
   attachRouter();
   attachSearch();
@@ -50,9 +63,15 @@ beforeEach(() => {
 describe("choice screens", () => {
   it("commits the taps with either Valider, in tap order, and shows them in the summary line", () => {
     changePage("#recherche-detail-page-fonction");
-    const boxes = Array.from(document.querySelectorAll<HTMLInputElement>('#recherche-detail-page-fonction input[type=checkbox]'));
+    const boxes = Array.from(
+      document.querySelectorAll<HTMLInputElement>(
+        "#recherche-detail-page-fonction input[type=checkbox]",
+      ),
+    );
     expect(boxes.map((b) => [b.getAttribute("cac_type"), b.value, b.checked])).toEqual([
-      ["fonction", "1", false], ["fonction", "2", false], ["fonction", "3", false],
+      ["fonction", "1", false],
+      ["fonction", "2", false],
+      ["fonction", "3", false],
     ]);
     tap(box("fonction", "1"));
     tap(box("fonction", "2"));
@@ -151,7 +170,15 @@ describe("search form", () => {
     const saved = byId<HTMLAnchorElement>("btn-recherches-sauvegardees");
     expect([last.hidden, saved.hidden]).toEqual([true, true]);
     expect(saved.getAttribute("href")).toBe("#mes-recherches");
-    state.criteres_last_search = { current_zonegeo: [], current_dept: [], current_fonction: [], current_metier: [], current_experience: [], current_contrat: [], current_motclef: "" };
+    state.criteres_last_search = {
+      current_zonegeo: [],
+      current_dept: [],
+      current_fonction: [],
+      current_metier: [],
+      current_experience: [],
+      current_contrat: [],
+      current_motclef: "",
+    };
     state.tsearchs = { "-574577545": {} };
     changePage("#accueil");
     changePage("#recherche-detail");
@@ -170,7 +197,11 @@ describe("search form", () => {
     state.current_zonegeo = ["11"];
     byId("next").setAttribute("data-next", "60");
     changePage("#recherche-detail");
-    expect([state.current_dept, state.current_metier, state.current_zonegeo]).toEqual([[], [], ["11"]]);
+    expect([state.current_dept, state.current_metier, state.current_zonegeo]).toEqual([
+      [],
+      [],
+      ["11"],
+    ]);
     expect(readCursor()).toBe(0);
   });
 
@@ -180,22 +211,53 @@ describe("search form", () => {
     expect(getActivePage()?.id).toBe("recherche");
     expect(state.current_motclef).toBe("chef & co");
     expect(requests).toHaveLength(1);
-    expect(["mot", "zonegeo", "fonction", "length"].map((n) => param(requests[0], n))).toEqual(["chef & co", "", "", 20]);
+    expect(["mot", "zonegeo", "fonction", "length"].map((n) => param(requests[0], n))).toEqual([
+      "chef & co",
+      "",
+      "",
+      20,
+    ]);
   });
 
   it("runs the last search again with the departments and trades it was stored with", () => {
-    localStorage.setItem("last_search", JSON.stringify({
-      current_zonegeo: ["11"], current_dept: ["75", "92"], current_fonction: [], current_metier: [],
-      current_experience: [], current_contrat: [], current_motclef: "grue",
-    }));
-    state.criteres_last_search = { current_zonegeo: [], current_dept: [], current_fonction: [], current_metier: [], current_experience: [], current_contrat: [], current_motclef: "" };
+    localStorage.setItem(
+      "last_search",
+      JSON.stringify({
+        current_zonegeo: ["11"],
+        current_dept: ["75", "92"],
+        current_fonction: [],
+        current_metier: [],
+        current_experience: [],
+        current_contrat: [],
+        current_motclef: "grue",
+      }),
+    );
+    state.criteres_last_search = {
+      current_zonegeo: [],
+      current_dept: [],
+      current_fonction: [],
+      current_metier: [],
+      current_experience: [],
+      current_contrat: [],
+      current_motclef: "",
+    };
     state.current_fonction = ["3"];
     changePage("#accueil");
     changePage("#recherche-detail");
     tap(byId("btn-derniere-recherche"));
-    expect([state.current_zonegeo, state.current_dept, state.current_fonction, state.current_motclef]).toEqual([["11"], ["75", "92"], [], "grue"]);
+    expect([
+      state.current_zonegeo,
+      state.current_dept,
+      state.current_fonction,
+      state.current_motclef,
+    ]).toEqual([["11"], ["75", "92"], [], "grue"]);
     expect(getActivePage()?.id).toBe("recherche");
-    expect(["zonegeo", "dept", "fonction", "mot"].map((n) => param(requests[0], n))).toEqual(["11", "75|92", "", "grue"]);
+    expect(["zonegeo", "dept", "fonction", "mot"].map((n) => param(requests[0], n))).toEqual([
+      "11",
+      "75|92",
+      "",
+      "grue",
+    ]);
   });
 
   it("Nouvelle recherche empties criteria, form and boxes and shows the form", () => {
@@ -206,7 +268,11 @@ describe("search form", () => {
     changePage("#recherche", { transition: "none" });
     tap(byId("btn-nouvelle-recherche"));
     expect(getActivePage()?.id).toBe("recherche-detail");
-    expect([state.current_zonegeo, state.current_motclef, state.current_nb_annonce]).toEqual([[], "", 0]);
+    expect([state.current_zonegeo, state.current_motclef, state.current_nb_annonce]).toEqual([
+      [],
+      "",
+      0,
+    ]);
     expect(byId<HTMLInputElement>("motclef").value).toBe("");
     expect(box("zonegeo", "11").checked).toBe(false);
     expect(summary("zonegeo")).toBe("");

@@ -8,9 +8,18 @@ describe("advertisement document", () => {
     [undefined, null],
     ["", null],
     ["<pub><image>", null],
-    [doc("https://pub.example/b.png", "https://annonceur.example/"), { image: "https://pub.example/b.png", url: "https://annonceur.example/" }],
-    [doc("images/banniere.jpg", "http://annonceur.example/x?y=1"), { image: "images/banniere.jpg", url: "http://annonceur.example/x?y=1" }],
-    [doc("https://pub.example/b.png", "javascript:alert(1)"), { image: "https://pub.example/b.png", url: "" }],
+    [
+      doc("https://pub.example/b.png", "https://annonceur.example/"),
+      { image: "https://pub.example/b.png", url: "https://annonceur.example/" },
+    ],
+    [
+      doc("images/banniere.jpg", "http://annonceur.example/x?y=1"),
+      { image: "images/banniere.jpg", url: "http://annonceur.example/x?y=1" },
+    ],
+    [
+      doc("https://pub.example/b.png", "javascript:alert(1)"),
+      { image: "https://pub.example/b.png", url: "" },
+    ],
     [doc("javascript:alert(1)", "https://annonceur.example/"), null],
     [doc("data:image/svg+xml,&lt;svg onload=alert(1)&gt;", "https://a.example/"), null],
     [doc("//evil.example/x.png", "https://a.example/"), null],
@@ -25,7 +34,10 @@ describe("advertisement document", () => {
     attachFooters(ad);
     document.querySelector("#b .ad-footer")?.remove();
     attachFooters(ad);
-    for (const id of ["a", "b"]) expect(document.querySelectorAll(`#${id} > .ad-footer`)).toHaveLength(1);
-    expect(document.querySelector("#a .ad-footer a")?.getAttribute("href")).toBe("https://annonceur.example/");
+    for (const id of ["a", "b"])
+      expect(document.querySelectorAll(`#${id} > .ad-footer`)).toHaveLength(1);
+    expect(document.querySelector("#a .ad-footer a")?.getAttribute("href")).toBe(
+      "https://annonceur.example/",
+    );
   });
 });

@@ -12,7 +12,8 @@ export interface Advertisement {
 }
 
 const HTTP_ADDRESS = /^https?:\/\/[^\s"'<>]+$/i;
-const RELATIVE_IMAGE = /^(?![a-z][a-z0-9+.-]*:)(?!\/\/)[^\s"'<>?#]+\.(png|jpe?g|gif|webp|svg)([?#][^\s"'<>]*)?$/i;
+const RELATIVE_IMAGE =
+  /^(?![a-z][a-z0-9+.-]*:)(?!\/\/)[^\s"'<>?#]+\.(png|jpe?g|gif|webp|svg)([?#][^\s"'<>]*)?$/i;
 
 /** Reads the advertisement document; none when it is absent, unreadable or its addresses are unsafe. */
 export function readAdvertisement(source: unknown): Advertisement | null {
@@ -48,6 +49,8 @@ export function attachFooters(ad: Advertisement | null): void {
 }
 
 export function attachAdvertising(): void {
-  const ad = readAdvertisement((window as unknown as Record<string, unknown>)["ROTATION_PUB_EMPLACEMENT_TOP_IP"]);
+  const ad = readAdvertisement(
+    (window as unknown as Record<string, unknown>)["ROTATION_PUB_EMPLACEMENT_TOP_IP"],
+  );
   onPage("pagecreate", "annonce", () => attachFooters(ad));
 }

@@ -8,7 +8,8 @@ function writeHomeCount(): void {
 }
 
 function highlightIdentity(): void {
-  if (state.is_device === 1) document.getElementById("mentions-identite")?.classList.add("device-highlight");
+  if (state.is_device === 1)
+    document.getElementById("mentions-identite")?.classList.add("device-highlight");
 }
 
 export function attachInformation(): void {

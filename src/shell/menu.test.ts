@@ -6,17 +6,36 @@ import { openPanel } from "../platform/panel";
 import type { corvaneMobilePush } from "../push/module_corvane_push";
 
 function labels(pageId: string): string[] {
-  const label = (span: Element): string => Array.from(span.childNodes, (n) => (n.nodeType === Node.COMMENT_NODE ? "" : n.textContent ?? "")).join(" ").replace(/\s+/g, " ").trim();
-  return Array.from(document.querySelectorAll(`#menu-left-panel-${pageId} .menu-entry > span`), label);
+  const label = (span: Element): string =>
+    Array.from(span.childNodes, (n) =>
+      n.nodeType === Node.COMMENT_NODE ? "" : (n.textContent ?? ""),
+    )
+      .join(" ")
+      .replace(/\s+/g, " ")
+      .trim();
+  return Array.from(
+    document.querySelectorAll(`#menu-left-panel-${pageId} .menu-entry > span`),
+    label,
+  );
 }
 
-const SIX = ["Accueil", "Nouvelle recherche", "Mes recherches et alertes", "Accès recruteurs", "Mentions légales", "Version web classique"];
+const SIX = [
+  "Accueil",
+  "Nouvelle recherche",
+  "Mes recherches et alertes",
+  "Accès recruteurs",
+  "Mentions légales",
+  "Version web classique",
+];
 
 beforeEach(() => {
   resetState("http://127.0.0.1:8080/");
   resetPages();
   document.body.innerHTML = ["accueil", "recrutement", "dialog-x"]
-    .map((id) => `<div class="page" id="${id}" hidden><header class="page-header"><a href="#menu-left-panel-${id}" data-rel="panel">Menu</a></header></div>`)
+    .map(
+      (id) =>
+        `<div class="page" id="${id}" hidden><header class="page-header"><a href="#menu-left-panel-${id}" data-rel="panel">Menu</a></header></div>`,
+    )
     .join("");
   attachMenu();
 });
@@ -37,7 +56,9 @@ describe("menu panel", () => {
     expect(document.querySelectorAll("#recrutement .panel")).toHaveLength(1);
     expect(document.getElementById("menu-left-panel-recrutement")?.hidden).toBe(true);
     expect(document.getElementById("menu-left-panel-recrutement")?.dataset.fromInit).toBe("true");
-    expect(document.querySelector('#recrutement a[data-rel="panel"]')?.getAttribute("aria-expanded")).toBe("false");
+    expect(
+      document.querySelector('#recrutement a[data-rel="panel"]')?.getAttribute("aria-expanded"),
+    ).toBe("false");
   });
 
   it.each([
@@ -73,7 +94,11 @@ describe("menu panel", () => {
     changePage("#recrutement");
     state.current_zonegeo = ["11"];
     (document.getElementById("menu-version-web") as HTMLButtonElement).click();
-    expect(open).toHaveBeenCalledWith("http://127.0.0.1:8080/site/?FROM_MOBILE", "_blank", "location=yes");
+    expect(open).toHaveBeenCalledWith(
+      "http://127.0.0.1:8080/site/?FROM_MOBILE",
+      "_blank",
+      "location=yes",
+    );
     expect(state.id_page_en_cours).toBe("recrutement");
     expect(state.current_zonegeo).toEqual(["11"]);
     open.mockRestore();

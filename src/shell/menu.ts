@@ -32,11 +32,21 @@ export function menuModel(): MenuModel {
   };
 }
 
-function entryLink(href: string, iconName: IconName, label: TemplateResult | string, currentPage: string): TemplateResult {
+function entryLink(
+  href: string,
+  iconName: IconName,
+  label: TemplateResult | string,
+  currentPage: string,
+): TemplateResult {
   return html`<li><a class="menu-entry" href=${href} aria-current=${href === "#" + currentPage ? "page" : nothing}>${icon(iconName)}<span>${label}</span></a></li>`;
 }
 
-function entryButton(iconName: IconName, label: string, action: () => void, id: string): TemplateResult {
+function entryButton(
+  iconName: IconName,
+  label: string,
+  action: () => void,
+  id: string,
+): TemplateResult {
   return html`<li><button type="button" class="menu-entry" id=${id} @click=${action}>${icon(iconName)}<span>${label}</span></button></li>`;
 }
 
@@ -53,9 +63,16 @@ export function menuTemplate(model: MenuModel): TemplateResult {
     ${entryLink("#recrutement", "star", "Accès recruteurs", page)}
     ${entryLink("#mentions-legales", "gear", "Mentions légales", page)}
     ${entryButton("arrow-right", "Version web classique", openClassicSite, "menu-version-web")}
-    ${model.is_device
-      ? entryButton("arrow-right", model.noPush ? "Désactiver les alertes" : "Activer les alertes", () => menuAlertsAction(model.noPush), "menu-alertes")
-      : nothing}
+    ${
+      model.is_device
+        ? entryButton(
+            "arrow-right",
+            model.noPush ? "Désactiver les alertes" : "Activer les alertes",
+            () => menuAlertsAction(model.noPush),
+            "menu-alertes",
+          )
+        : nothing
+    }
     ${model.is_debug ? entryLink("#page-debug", "warning", "Page de debug", page) : nothing}
   </ul>`;
 }
@@ -81,7 +98,8 @@ export function maj_panel(mode: "init" | ""): void {
   });
   render(menuTemplate(model), panel);
   page.append(panel);
-  for (const toggle of page.querySelectorAll(`a[href="#${panelId}"]`)) toggle.setAttribute("aria-expanded", "false");
+  for (const toggle of page.querySelectorAll(`a[href="#${panelId}"]`))
+    toggle.setAttribute("aria-expanded", "false");
 }
 
 function placePanels(page: HTMLElement): void {

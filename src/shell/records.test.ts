@@ -23,7 +23,12 @@ const EMPTY: recherche_sauvee = {
   current_contrat: [],
   current_motclef: "",
 };
-const CHEF: recherche_sauvee = { ...EMPTY, current_zonegeo: ["11", "24"], current_fonction: ["3"], current_motclef: "chef" };
+const CHEF: recherche_sauvee = {
+  ...EMPTY,
+  current_zonegeo: ["11", "24"],
+  current_fonction: ["3"],
+  current_motclef: "chef",
+};
 
 beforeEach(() => {
   localStorage.clear();
@@ -59,7 +64,13 @@ describe("identity", () => {
   });
 
   it("keeps the key of a stored record that holds only five fields", () => {
-    const fiveFields = { current_zonegeo: ["11"], current_fonction: ["3"], current_experience: [], current_contrat: [], current_motclef: "chef" };
+    const fiveFields = {
+      current_zonegeo: ["11"],
+      current_fonction: ["3"],
+      current_experience: [],
+      current_contrat: [],
+      current_motclef: "chef",
+    };
     localStorage.setItem("tsearchs", JSON.stringify({ "-21576331": fiveFields }));
     const map = readSavedSearches();
     expect(map["-21576331"]).toEqual(fiveFields);
@@ -73,7 +84,12 @@ describe("the saved-search map", () => {
     const map: SavedSearchMap = {};
     for (const key of ["5", "-3", "2", "-1"]) map[key] = { ...EMPTY, current_motclef: key };
     writeSavedSearches(map);
-    expect(Object.keys(JSON.parse(localStorage.getItem("tsearchs")!) as object)).toEqual(["2", "5", "-3", "-1"]);
+    expect(Object.keys(JSON.parse(localStorage.getItem("tsearchs")!) as object)).toEqual([
+      "2",
+      "5",
+      "-3",
+      "-1",
+    ]);
     const read = readSavedSearches();
     expect(Object.keys(read)).toEqual(["2", "5", "-3", "-1"]);
 
@@ -101,7 +117,14 @@ describe("the saved-search map", () => {
     expect(localStorage.getItem("tsearchs")).toBe(text);
 
     writeSavedSearches({ "1": good, "3": EMPTY, "-9": CHEF });
-    expect(JSON.parse(localStorage.getItem("tsearchs")!)).toEqual({ "1": good, "2": stored["2"], "3": EMPTY, "-9": CHEF, "-7": stored["-7"], "-8": stored["-8"] });
+    expect(JSON.parse(localStorage.getItem("tsearchs")!)).toEqual({
+      "1": good,
+      "2": stored["2"],
+      "3": EMPTY,
+      "-9": CHEF,
+      "-7": stored["-7"],
+      "-8": stored["-8"],
+    });
     expect(Object.keys(readSavedSearches())).toEqual(["1", "3", "-9"]);
   });
 
@@ -112,14 +135,21 @@ describe("the saved-search map", () => {
     ["no alert on", JSON.stringify({ "5": EMPTY, "-3": { ...EMPTY, push: false } }), []],
     [
       "alerts on, in map order",
-      JSON.stringify({ "-3": { ...EMPTY, push: true }, "5": { ...EMPTY, push: true }, "2": { ...EMPTY, push: false }, "-1": { ...EMPTY, push: true } }),
+      JSON.stringify({
+        "-3": { ...EMPTY, push: true },
+        "5": { ...EMPTY, push: true },
+        "2": { ...EMPTY, push: false },
+        "-1": { ...EMPTY, push: true },
+      }),
       ["5", "-3", "-1"],
     ],
   ])("getInfoAlerte with %s", (_case, stored, expected) => {
     state.tsearchs = { "99": EMPTY };
     if (stored !== null) localStorage.setItem("tsearchs", stored);
     expect(getInfoAlerte()).toEqual(expected);
-    expect(Object.keys(state.tsearchs)).toEqual(expected === false ? [] : Object.keys(JSON.parse(stored!) as object));
+    expect(Object.keys(state.tsearchs)).toEqual(
+      expected === false ? [] : Object.keys(JSON.parse(stored!) as object),
+    );
   });
 });
 
@@ -128,13 +158,19 @@ describe("last search and start-up", () => {
     state.current_zonegeo = ["11"];
     state.current_motclef = "maçon";
     saved_last_search();
-    expect(Object.keys(JSON.parse(localStorage.getItem("last_search")!) as object)).toEqual([...CRITERIA_FIELDS]);
+    expect(Object.keys(JSON.parse(localStorage.getItem("last_search")!) as object)).toEqual([
+      ...CRITERIA_FIELDS,
+    ]);
 
     resetState("http://127.0.0.1/");
     localStorage.setItem("tsearchs", JSON.stringify({ "1459643228": CHEF }));
     state.search_list_id = ["12"];
     initSearch();
-    expect(state.criteres_last_search).toEqual({ ...EMPTY, current_zonegeo: ["11"], current_motclef: "maçon" });
+    expect(state.criteres_last_search).toEqual({
+      ...EMPTY,
+      current_zonegeo: ["11"],
+      current_motclef: "maçon",
+    });
     expect(state.tsearchs).toEqual({ "1459643228": CHEF });
     expect(state.search_list_id).toEqual([]);
   });
@@ -142,7 +178,11 @@ describe("last search and start-up", () => {
   it.each<[string, string | null, unknown]>([
     ["no last search", null, null],
     ["a malformed last search", JSON.stringify({ ...EMPTY, current_dept: [75] }), null],
-    ["a last search without some criteria", JSON.stringify({ current_motclef: "chef" }), { ...EMPTY, current_motclef: "chef" }],
+    [
+      "a last search without some criteria",
+      JSON.stringify({ current_motclef: "chef" }),
+      { ...EMPTY, current_motclef: "chef" },
+    ],
   ])("initSearch with %s", (_case, stored, expected) => {
     if (stored !== null) localStorage.setItem("last_search", stored);
     initSearch();

@@ -8,7 +8,12 @@
  * the map's own keys, unless the map puts a record of its own under that key.
  */
 import { state } from "./state";
-import { CRITERIA_FIELDS, type criteres_recherche, type recherche_sauvee, type SavedSearchMap } from "./types";
+import {
+  CRITERIA_FIELDS,
+  type criteres_recherche,
+  type recherche_sauvee,
+  type SavedSearchMap,
+} from "./types";
 import { readJson, writeJson } from "../platform/store";
 
 const TSEARCHS = "tsearchs";
@@ -47,7 +52,9 @@ function isTextList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((element) => typeof element === "string");
 }
 
-const LIST_FIELDS: readonly string[] = CRITERIA_FIELDS.filter((field) => field !== "current_motclef");
+const LIST_FIELDS: readonly string[] = CRITERIA_FIELDS.filter(
+  (field) => field !== "current_motclef",
+);
 
 function isFieldValue(field: string, value: unknown): boolean {
   if (field === "push") return typeof value === "boolean";
@@ -57,7 +64,10 @@ function isFieldValue(field: string, value: unknown): boolean {
 }
 
 function isSavedSearch(value: unknown): value is recherche_sauvee {
-  return isStoredObject(value) && Object.entries(value).every(([field, member]) => isFieldValue(field, member));
+  return (
+    isStoredObject(value) &&
+    Object.entries(value).every(([field, member]) => isFieldValue(field, member))
+  );
 }
 
 /** The stored map as an object, or nothing when the key is absent or holds no object. */
@@ -71,7 +81,9 @@ export function readSavedSearchesIfStored(): SavedSearchMap | undefined {
   const stored = readStoredMap();
   if (stored === undefined) return undefined;
   return Object.fromEntries(
-    Object.entries(stored).flatMap(([key, record]): [string, recherche_sauvee][] => (isSavedSearch(record) ? [[key, record]] : [])),
+    Object.entries(stored).flatMap(([key, record]): [string, recherche_sauvee][] =>
+      isSavedSearch(record) ? [[key, record]] : [],
+    ),
   );
 }
 
@@ -83,7 +95,9 @@ export function readSavedSearches(): SavedSearchMap {
 /** Writes the map whole under "tsearchs", keeping the malformed stored records it does not replace. */
 export function writeSavedSearches(map: SavedSearchMap): boolean {
   const stored = readStoredMap() ?? {};
-  const kept = Object.entries(stored).filter(([key, record]) => !Object.hasOwn(map, key) && !isSavedSearch(record));
+  const kept = Object.entries(stored).filter(
+    ([key, record]) => !Object.hasOwn(map, key) && !isSavedSearch(record),
+  );
   return writeJson(TSEARCHS, Object.fromEntries([...Object.entries(map), ...kept]));
 }
 
@@ -129,7 +143,8 @@ export function currentCriteria(): criteres_recherche {
  */
 export function copyCriteria(record: recherche_sauvee): void {
   for (const field of CRITERIA_FIELDS) {
-    if (field === "current_motclef") state.current_motclef = record.current_motclef ?? state.current_motclef;
+    if (field === "current_motclef")
+      state.current_motclef = record.current_motclef ?? state.current_motclef;
     else {
       const value = record[field];
       if (value !== undefined) state[field] = [...value];

@@ -7,9 +7,13 @@ const seen = vi.hoisted(() => ({ searches: [] as criteres_recherche[] }));
 vi.mock("../search/launch", async () => {
   const { state } = await import("./state");
   const snapshot = (): criteres_recherche => ({
-    current_zonegeo: state.current_zonegeo, current_dept: state.current_dept, current_fonction: state.current_fonction,
-    current_metier: state.current_metier, current_experience: state.current_experience,
-    current_contrat: state.current_contrat, current_motclef: state.current_motclef,
+    current_zonegeo: state.current_zonegeo,
+    current_dept: state.current_dept,
+    current_fonction: state.current_fonction,
+    current_metier: state.current_metier,
+    current_experience: state.current_experience,
+    current_contrat: state.current_contrat,
+    current_motclef: state.current_motclef,
   });
   return {
     go_url_recherche: vi.fn(() => seen.searches.push(snapshot())),
@@ -30,26 +34,66 @@ function change(toPage: string | HTMLElement, options: ChangeOptions = {}): { ca
   return outcome;
 }
 
-const NONE = { current_zonegeo: [], current_dept: [], current_fonction: [], current_metier: [], current_experience: [], current_contrat: [], current_motclef: "" };
+const NONE = {
+  current_zonegeo: [],
+  current_dept: [],
+  current_fonction: [],
+  current_metier: [],
+  current_experience: [],
+  current_contrat: [],
+  current_motclef: "",
+};
 
 beforeEach(() => {
   vi.clearAllMocks();
   seen.searches.length = 0;
   resetState("http://127.0.0.1:8080/");
-  document.body.innerHTML = '<div class="page" id="recherche-detail"><input type="search" id="motclef" /></div>';
+  document.body.innerHTML =
+    '<div class="page" id="recherche-detail"><input type="search" id="motclef" /></div>';
 });
 
 describe("QueryStringToHash", () => {
   it.each([
-    ["a=1&b=2", [["a", "1"], ["b", "2"]]],
+    [
+      "a=1&b=2",
+      [
+        ["a", "1"],
+        ["b", "2"],
+      ],
+    ],
     ["a=1&a=2", [["a", "2"]]],
     ["z[]=1&z[]=2&z[]=1", [["z[]", ["1", "2", "1"]]]],
-    ["b=1&a=2&b=3", [["b", "3"], ["a", "2"]]],
-    ["a=1=2&b==3", [["a", "1"], ["b", ""]]],
+    [
+      "b=1&a=2&b=3",
+      [
+        ["b", "3"],
+        ["a", "2"],
+      ],
+    ],
+    [
+      "a=1=2&b==3",
+      [
+        ["a", "1"],
+        ["b", ""],
+      ],
+    ],
     ["alone&a=1&", [["a", "1"]]],
-    ["a=x+y%2Bz&%62=%26", [["a", "x+y+z"], ["b", "&"]]],
+    [
+      "a=x+y%2Bz&%62=%26",
+      [
+        ["a", "x+y+z"],
+        ["b", "&"],
+      ],
+    ],
     ["a=%zz&b=%E0%A4%A&c=ok", [["c", "ok"]]],
-    ["__proto__=1&constructor[]=2&toString=3", [["__proto__", "1"], ["constructor[]", ["2"]], ["toString", "3"]]],
+    [
+      "__proto__=1&constructor[]=2&toString=3",
+      [
+        ["__proto__", "1"],
+        ["constructor[]", ["2"]],
+        ["toString", "3"],
+      ],
+    ],
   ])("parses %s", (query, entries) => {
     expect(Array.from(QueryStringToHash(query) ?? [])).toEqual(entries);
   });
@@ -68,15 +112,31 @@ describe("QueryStringToHash", () => {
 
 describe("deep links", () => {
   it.each<[string, string, Partial<criteres_recherche>]>([
-    ["two zonegeo[] and one fonction", "zonegeo[]=11&zonegeo[]=24&fonction=3", { current_zonegeo: ["11", "24"], current_fonction: ["3"] }],
+    [
+      "two zonegeo[] and one fonction",
+      "zonegeo[]=11&zonegeo[]=24&fonction=3",
+      { current_zonegeo: ["11", "24"], current_fonction: ["3"] },
+    ],
     ["nothing after the ?", "", {}],
     ["a plain name twice keeps its last value", "dept=75&dept=92", { current_dept: ["92"] }],
-    ["a [] name twice keeps both, duplicates included", "metier[]=m1&metier[]=m1", { current_metier: ["m1", "m1"] }],
+    [
+      "a [] name twice keeps both, duplicates included",
+      "metier[]=m1&metier[]=m1",
+      { current_metier: ["m1", "m1"] },
+    ],
     ["plain name first", "zonegeo=1&zonegeo[]=2&zonegeo[]=3", { current_zonegeo: ["1", "2", "3"] }],
     ["[] name first", "zonegeo[]=2&zonegeo=1&zonegeo[]=3", { current_zonegeo: ["2", "3", "1"] }],
-    ["empty values add nothing", "zonegeo=&fonction[]=&fonction[]=4&dept", { current_fonction: ["4"] }],
+    [
+      "empty values add nothing",
+      "zonegeo=&fonction[]=&fonction[]=4&dept",
+      { current_fonction: ["4"] },
+    ],
     ["keywords and other names are ignored", "motclef=chef&experience=2&zone=11", {}],
-    ["an encoded & and = act as separators", "zonegeo=11%26fonction%3D3", { current_zonegeo: ["11"], current_fonction: ["3"] }],
+    [
+      "an encoded & and = act as separators",
+      "zonegeo=11%26fonction%3D3",
+      { current_zonegeo: ["11"], current_fonction: ["3"] },
+    ],
     ["an & encoded twice ends up in the value", "zonegeo=a%2526b", { current_zonegeo: ["a&b"] }],
     ["a + stays a +", "fonction=1+2", { current_fonction: ["1+2"] }],
     ["broken percent-encoding adds nothing", "zonegeo=11&fonction=%E0%A4%A", {}],
@@ -111,22 +171,35 @@ describe("every change", () => {
   it("hands search addresses to the search launch with the parsed address and the options", () => {
     const options: ChangeOptions = { transition: "none", fromHashChange: true };
     expect(change("#recherche?zone=11&t=5", options).cancelled).toBe(true);
-    expect(execute_search).toHaveBeenCalledWith({ fragment: "#recherche?zone=11&t=5", full: "#recherche?zone=11&t=5" }, options);
+    expect(execute_search).toHaveBeenCalledWith(
+      { fragment: "#recherche?zone=11&t=5", full: "#recherche?zone=11&t=5" },
+      options,
+    );
     expect(change("index.html#recherche?zone=").cancelled).toBe(true);
-    expect(execute_search).toHaveBeenLastCalledWith({ fragment: "#recherche?zone=", full: "index.html#recherche?zone=" }, {});
+    expect(execute_search).toHaveBeenLastCalledWith(
+      { fragment: "#recherche?zone=", full: "index.html#recherche?zone=" },
+      {},
+    );
   });
 
-  it.each(["#annonce?id=42", "#annonce", "#annonce-x"])("hands %s to the offer screen", (address) => {
-    expect(change(address).cancelled).toBe(true);
-    expect(showAnnonce).toHaveBeenCalledWith({ fragment: address, full: address }, {});
-  });
-
-  it.each(["#recherche", "#recherche-detail", "#recherche-detail-page-fonction", "#Recherche?x=1", "recherche?x=1", "#accueil?annonce"])(
-    "leaves %s to the toolkit",
+  it.each(["#annonce?id=42", "#annonce", "#annonce-x"])(
+    "hands %s to the offer screen",
     (address) => {
-      expect(change(address).cancelled).toBe(false);
-      expect(execute_search).not.toHaveBeenCalled();
-      expect(showAnnonce).not.toHaveBeenCalled();
+      expect(change(address).cancelled).toBe(true);
+      expect(showAnnonce).toHaveBeenCalledWith({ fragment: address, full: address }, {});
     },
   );
+
+  it.each([
+    "#recherche",
+    "#recherche-detail",
+    "#recherche-detail-page-fonction",
+    "#Recherche?x=1",
+    "recherche?x=1",
+    "#accueil?annonce",
+  ])("leaves %s to the toolkit", (address) => {
+    expect(change(address).cancelled).toBe(false);
+    expect(execute_search).not.toHaveBeenCalled();
+    expect(showAnnonce).not.toHaveBeenCalled();
+  });
 });

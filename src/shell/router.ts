@@ -59,7 +59,9 @@ type DeepLinkName = keyof typeof DEEP_LINK_CRITERIA;
 
 function deepLinkName(name: string): DeepLinkName | null {
   const base = name.endsWith("[]") ? name.slice(0, -2) : name;
-  return base === "zonegeo" || base === "dept" || base === "fonction" || base === "metier" ? base : null;
+  return base === "zonegeo" || base === "dept" || base === "fonction" || base === "metier"
+    ? base
+    : null;
 }
 
 /** Appends the recognised values of a parsed deep-link query to the criteria, in query order. */

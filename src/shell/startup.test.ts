@@ -12,7 +12,13 @@ beforeEach(() => {
   calls.length = 0;
   resetState("http://127.0.0.1:8080/");
   resetPages();
-  document.body.innerHTML = ["accueil", "recherche-detail", "recherche-detail-page-fonction", "recherche-detail-page-zonegeo", "mes-recherches"]
+  document.body.innerHTML = [
+    "accueil",
+    "recherche-detail",
+    "recherche-detail-page-fonction",
+    "recherche-detail-page-zonegeo",
+    "mes-recherches",
+  ]
     .map((id) => `<div class="page" id="${id}" hidden></div>`)
     .join("");
 });
@@ -30,7 +36,10 @@ describe("start-up", () => {
     vi.advanceTimersByTime(100);
     expect(calls, "nothing prepared while the browser is busy").toHaveLength(2);
     runIdle();
-    expect(calls.slice(2)).toEqual(["prepare recherche-detail-page-fonction", "prepare recherche-detail-page-zonegeo"]);
+    expect(calls.slice(2)).toEqual([
+      "prepare recherche-detail-page-fonction",
+      "prepare recherche-detail-page-zonegeo",
+    ]);
     vi.advanceTimersByTime(299);
     runIdle();
     expect(calls).toHaveLength(4);
