@@ -20,9 +20,28 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
+    rules: {
+      // A parameter that an interface requires and the implementation ignores starts with "_".
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_" }],
+    },
   },
   {
-    files: ["**/*.js"],
+    // Test doubles implement asynchronous interfaces without awaiting anything, and
+    // `expect.any(...)` is typed `any` by the test runner.
+    files: ["**/*.test.ts", "e2e/**/*.ts", "src/**/test-fixtures.ts", "src/**/search-fixture.ts"],
+    rules: {
+      "@typescript-eslint/require-await": "off",
+      "@typescript-eslint/no-unsafe-assignment": "off",
+      "@typescript-eslint/no-unsafe-return": "off",
+      "@typescript-eslint/no-base-to-string": "off",
+    },
+  },
+  {
+    files: ["**/*.js", "**/*.cjs"],
     extends: [tseslint.configs.disableTypeChecked],
+  },
+  {
+    files: ["**/*.cjs"],
+    languageOptions: { sourceType: "commonjs", globals: { module: "writable" } },
   },
 );

@@ -134,7 +134,7 @@ function memoryRow(
     conditions: `${browserNote}JS heap after GC: after 10 searches and ${samples[0]?.offersOpened ?? 0} offers opened and left (A) vs after start (B), ${samples.length} runs`,
     app: spreadText(spread(after), mb, "MB"),
     reference: spreadText(spread(before), mb, "MB"),
-    ratio: ratioText(median(after.map((value, index) => value / before[index]!))),
+    ratio: ratioText(median(after.map((value, index) => value / before[index]))),
     budget: "flat (1.00x)",
   };
 }
@@ -386,7 +386,7 @@ async function main(): Promise<void> {
       }
     }
     const modules = build.scripts.flatMap((script, index) =>
-      moduleWeights(script, build.scriptMaps[index]!),
+      moduleWeights(script, build.scriptMaps[index]),
     );
     if (chosen.has("weight")) {
       results["modules"] = modules;

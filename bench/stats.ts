@@ -17,7 +17,7 @@ export function median(values: readonly number[]): number {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 export function spread(values: readonly number[]): Spread {
@@ -29,6 +29,6 @@ export function summarise(app: readonly number[], reference: readonly number[]):
   return {
     app: spread(app),
     reference: spread(reference),
-    ratio: median(app.map((value, index) => value / reference[index]!)),
+    ratio: median(app.map((value, index) => value / reference[index])),
   };
 }

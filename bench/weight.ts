@@ -117,7 +117,7 @@ function moduleName(source: string, mapDir: string): string {
 
 function groupOf(module: string): string {
   const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(module);
-  if (inPackage !== null) return inPackage[1]!;
+  if (inPackage !== null) return inPackage[1];
   const parts = module.split("/");
   return parts.length > 2 ? parts.slice(0, 2).join("/") : module;
 }

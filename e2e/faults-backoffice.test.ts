@@ -58,7 +58,7 @@ class Held {
 
   /** Lets the n-th held request go on to the back office, or answers it with `value`. */
   async release(index: number, value?: unknown): Promise<void> {
-    const route = this.routes[index]!;
+    const route = this.routes[index];
     if (value === undefined) return route.fallback();
     const callback = new URL(route.request().url()).searchParams.get("callback") ?? "cb";
     return route.fulfill({

@@ -61,7 +61,7 @@ function referenceDeepLink(fragment: string): Criteria[] | null {
     const equals = pair.indexOf("=");
     if (equals < 0) continue;
     const name = decodeOnce(pair.slice(0, equals));
-    const value = decodeOnce(pair.slice(equals + 1).split("=")[0]!);
+    const value = decodeOnce(pair.slice(equals + 1).split("=")[0]);
     if (name === null || value === null) {
       undefinedPair = true;
       continue;
@@ -278,7 +278,7 @@ async function deepLinkMismatch(
       ? null
       : `not a deep link, yet a search: ${outcome.requests[0]}`;
   if (outcome.requests.length === 0) return "no search was run";
-  const sent = new URL(outcome.requests[0]!).searchParams;
+  const sent = new URL(outcome.requests[0]).searchParams;
   for (const criteria of expected) {
     const start = await shownAs(page, searchAddressStart(criteria));
     const sameRequest =
@@ -388,7 +388,7 @@ test("deep links that start the application", async ({ page, openWeb, errors }, 
       );
       const expected = referenceDeepLink(await shownAs(page, fragment))!;
       expect(requests.length, "a search").toBeGreaterThan(0);
-      const sent = new URL(requests[0]!).searchParams;
+      const sent = new URL(requests[0]).searchParams;
       expect(
         expected.map((c) => [c.zonegeo.join("|"), c.dept.join("|"), c.fonction.join("|")]),
       ).toContainEqual([sent.get("zonegeo"), sent.get("dept"), sent.get("fonction")]);

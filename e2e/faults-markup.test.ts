@@ -136,7 +136,7 @@ function report(
   members: readonly string[],
   ran: ReadonlySet<string>,
 ): void {
-  const areaName = ["row", "offer", "label of"][area]!;
+  const areaName = ["row", "offer", "label of"][area];
   for (const vector of VECTORS) {
     members.forEach((member, m) => {
       const name = `${areaName} ${member}, vector ${vector + 1}`;
@@ -175,7 +175,7 @@ async function scrollThrough(page: Page, total: number): Promise<void> {
 /** Searches for batch `b` from the menu and scrolls until all its rows are drawn. */
 async function showBatch(page: Page, b: number): Promise<void> {
   await launchSearchFromMenu(page, batchWords(b));
-  await scrollThrough(page, 2 * BATCHES[b]!.length);
+  await scrollThrough(page, 2 * BATCHES[b].length);
 }
 
 test("every member of the result rows", async ({ page, openWeb, errors }, testInfo) => {
@@ -231,12 +231,12 @@ test("every member of the offer, and the addresses of its neighbours", async ({
       },
       {
         base: OFFER_BASE,
-        offers: batch.map((vector) => [vector, vectorOffer(vector)["ID_ANNONCE"]!] as const),
+        offers: batch.map((vector) => [vector, vectorOffer(vector)["ID_ANNONCE"]] as const),
       },
     );
     expect(outcome.missing, "offers never rendered").toEqual([]);
     expect(outcome.before, 'the "<" address of each plain offer: its vector\'s row').toEqual(
-      batch.map((vector) => "#annonce?id=" + encodeURIComponent(vectorRow(vector)["origine"]!)),
+      batch.map((vector) => "#annonce?id=" + encodeURIComponent(vectorRow(vector)["origine"])),
     );
     for (const id of outcome.ready) ready.add(id);
   }
@@ -348,7 +348,7 @@ async function eachPlace(
   markup: string,
   check: (place: Place) => Promise<void>,
 ): Promise<void> {
-  let current: Place = MARKUP_PLACES[0]!;
+  let current: Place = MARKUP_PLACES[0];
   const where = (place: Place): Record<string, string> =>
     "row" in place ? { [place.row]: markup } : {};
   await answerSearches(page, () => [
@@ -410,9 +410,9 @@ for (const { title, markup } of SCREEN_CASES) {
 
 /** Markup wearing the ids and names of the application's elements: the results still grow, the indicator still goes. */
 const ID_CASES = [
-  { title: "markup taking the id of the results cursor", markup: ID_VECTORS[0]! },
-  { title: "markup taking the id of the loading indicator", markup: ID_VECTORS[1]! },
-  { title: "markup taking the names and ids of the search form", markup: ID_VECTORS[2]! },
+  { title: "markup taking the id of the results cursor", markup: ID_VECTORS[0] },
+  { title: "markup taking the id of the loading indicator", markup: ID_VECTORS[1] },
+  { title: "markup taking the names and ids of the search form", markup: ID_VECTORS[2] },
 ];
 
 for (const { title, markup } of ID_CASES) {

@@ -115,7 +115,7 @@ for (const mode of ["app", "web"] as const) {
           await expect(
             page.locator("#resultat-mes-recherches"),
             "labels from the cache",
-          ).toContainText(cached.zonegeo[0]!);
+          ).toContainText(cached.zonegeo[0]);
 
         await launchSearchFromMenu(page, "chef");
         if (failure.hangs) await page.clock.fastForward(PAST_TIME_LIMIT_MS);

@@ -292,7 +292,7 @@ export class CaseLog {
       await run();
       return true;
     } catch (error) {
-      this.fail(name, error instanceof Error ? error.message.split("\n")[0]! : String(error));
+      this.fail(name, error instanceof Error ? error.message.split("\n")[0] : String(error));
       return false;
     }
   }

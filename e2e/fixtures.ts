@@ -80,6 +80,8 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures, { server: RunningServer }>({
   server: [
+    // Playwright reads which fixtures a fixture needs from this pattern: this one needs none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const server = await startServer({
         port: 0,

@@ -142,9 +142,9 @@ test("bad input from the push service and the back office throws nothing", async
 
   await page.evaluate(() => {
     const registry = window as unknown as Record<string, (value: unknown) => void>;
-    registry["successHandlerIOS"]!({ token: "not-a-text" });
-    registry["errorHandlerIOS"]!("refusé");
-    registry["errorHandlerAndroid"]!(undefined);
+    registry["successHandlerIOS"]({ token: "not-a-text" });
+    registry["errorHandlerIOS"]("refusé");
+    registry["errorHandlerAndroid"](undefined);
     for (const event of [
       { event: "registered", regid: "" },
       { event: "registered" },
@@ -156,7 +156,7 @@ test("bad input from the push service and the back office throws nothing", async
       "registered",
       [],
     ])
-      registry["onNotificationAndroid"]!(event);
+      registry["onNotificationAndroid"](event);
   });
   await page.locator("#accueil .page-header").getByRole("link", { name: "Menu" }).click();
   await page

@@ -385,7 +385,7 @@ test.describe("app mode", () => {
       ...expected.map((key) => ["add_push_alert", key, ""]),
       ["register_push", undefined, TOKEN],
     ]);
-    expect(names(posts[0]!)).toEqual([
+    expect(names(posts[0])).toEqual([
       "json",
       "appli",
       "ver",

@@ -80,13 +80,11 @@ test.describe("web mode", () => {
     openWeb,
     server,
   }) => {
-    await page
-      .context()
-      .route(`${builtFor}/site/**`, (route) =>
-        route.continue({
-          url: route.request().url().replace(builtFor, server.url.replace(/\/$/, "")),
-        }),
-      );
+    await page.context().route(`${builtFor}/site/**`, (route) =>
+      route.continue({
+        url: route.request().url().replace(builtFor, server.url.replace(/\/$/, "")),
+      }),
+    );
     await openWeb("#recherche-detail");
     await page.locator("#motclef").fill("maçon");
     await page.locator("#btn-lancer-recherche").click();

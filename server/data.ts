@@ -188,7 +188,7 @@ function generateOffer(random: Random, index: number, job: JobTemplate): Offer {
     ),
   );
   const departments = placesFor(random, recruiter);
-  const first = departments[0] as Department;
+  const first = departments[0];
   const published = new Date(NEWEST_DAY - random.int(1, 180) * DAY_MS).toISOString().slice(0, 10);
   const contract = recruiter.agency ? "Intérim" : weightedPick(random, CONTRACTS);
   const placesMarkup = random.chance(0.03)

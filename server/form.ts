@@ -42,7 +42,7 @@ function insert(
   value: string,
   name: string,
 ): void {
-  const key = path.keys[depth] as string;
+  const key = path.keys[depth];
   const existing = fields.get(key);
   if (depth < path.keys.length - 1) {
     if (existing === undefined) {

@@ -52,7 +52,7 @@ async function search(
 
 /** Member names of a flat JSON object, in the order of the text. */
 function memberOrder(json: string): string[] {
-  return [...json.matchAll(/"([^"]+)":"/g)].map((m) => m[1] as string);
+  return [...json.matchAll(/"([^"]+)":"/g)].map((m) => m[1]);
 }
 
 describe("catalogues and count", () => {

@@ -10,13 +10,19 @@ export type JsonValue =
   | null
   | readonly JsonValue[]
   | ReadonlyMap<string, JsonValue>
-  | { readonly [member: string]: JsonValue | undefined };
+  | JsonObject;
+
+interface JsonObject {
+  readonly [member: string]: JsonValue | undefined;
+}
 
 export function toJson(value: JsonValue): string {
   if (value === null || typeof value !== "object") return JSON.stringify(value);
   if (Array.isArray(value)) return `[${value.map((item: JsonValue) => toJson(item)).join(",")}]`;
   const members: [string, JsonValue | undefined][] =
-    value instanceof Map ? [...value.entries()] : Object.entries(value);
+    value instanceof Map
+      ? [...(value as ReadonlyMap<string, JsonValue>).entries()]
+      : Object.entries(value as JsonObject);
   const written = members
     .filter((member): member is [string, JsonValue] => member[1] !== undefined)
     .map(([name, member]) => `${JSON.stringify(name)}:${toJson(member)}`);

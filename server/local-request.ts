@@ -11,7 +11,7 @@ export function isLoopbackHost(host: string | undefined): boolean {
   if (host === undefined) return false;
   const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::\d{1,5})?$/i.exec(host);
   if (match === null) return false;
-  const name = (match[1] as string).toLowerCase();
+  const name = match[1].toLowerCase();
   if (name === "localhost") return true;
   return isLoopback(name.startsWith("[") ? name.slice(1, -1) : name);
 }

@@ -96,7 +96,7 @@ async function registerAlert(uuid: string, token: string, hash: string): Promise
 async function adminToken(): Promise<string> {
   const match = /name="csrf" value="([0-9a-f]+)"/.exec((await get(server, "/admin/")).body);
   if (match === null) throw new Error("no form on the admin page");
-  return match[1] as string;
+  return match[1];
 }
 
 const notifyFields = (token: string, uuid: string, idAlerte: string, nbAlerte = "4"): Fields => [

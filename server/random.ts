@@ -23,7 +23,7 @@ export function createRandom(seed: number): Random {
     int,
     pick: <T>(items: readonly T[]): T => {
       if (items.length === 0) throw new RangeError("pick from an empty list");
-      return items[int(0, items.length - 1)] as T;
+      return items[int(0, items.length - 1)];
     },
     chance: (probability: number): boolean => next() < probability,
   };

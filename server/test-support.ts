@@ -39,7 +39,7 @@ export async function callRaw(
   const match = /^cb\(([\s\S]*)\);$/.exec(reply.body);
   if (reply.status !== 200 || match === null)
     throw new Error(`not a callback answer: ${reply.status} ${reply.body}`);
-  return match[1] as string;
+  return match[1];
 }
 
 export async function call(
@@ -77,7 +77,7 @@ export async function adminSection(server: RunningServer, id: string): Promise<s
   const page = (await get(server, "/admin/")).body;
   const match = new RegExp(`<section id="${id}">([\\s\\S]*?)</section>`).exec(page);
   if (match === null) throw new Error(`no section ${id} on the admin page`);
-  return match[1] as string;
+  return match[1];
 }
 
 /** A GET with the path sent exactly as written (fetch would tidy "/../" away). */

@@ -95,7 +95,7 @@ describe("opening an offer", () => {
       state.search_list_id = ["10", "30", "50"];
       open("#annonce?id=" + id);
       expect(sent).toHaveLength(1);
-      expect(sent[0]!.params).toEqual([
+      expect(sent[0].params).toEqual([
         ["jsonp", "1"],
         ["get", "annonce"],
         ["id_annonce", id],
@@ -105,7 +105,7 @@ describe("opening an offer", () => {
       expect(getActivePage()?.id).toBe("annonce");
       expect(location.hash).toBe("#annonce?id=" + id);
       expect(isLoadingShown()).toBe(true);
-      sent[0]!.answer({ ...FULL_OFFER, ID_ANNONCE: id });
+      sent[0].answer({ ...FULL_OFFER, ID_ANNONCE: id });
       expect(footerLinks()).toEqual(links);
       expect(isLoadingShown()).toBe(false);
     },
@@ -114,19 +114,19 @@ describe("opening an offer", () => {
   it("shows neither button for a list of one or an empty list", () => {
     state.search_list_id = ["10"];
     open("#annonce?id=10");
-    sent[0]!.answer(FULL_OFFER);
+    sent[0].answer(FULL_OFFER);
     expect(footerLinks()).toEqual([]);
     expect(page().querySelectorAll(".offer-footer")).toHaveLength(1);
     state.search_list_id = [];
     open("#annonce?id=10");
-    sent[1]!.answer(FULL_OFFER);
+    sent[1].answer(FULL_OFFER);
     expect(footerLinks()).toEqual([]);
   });
 
   it("encodes a listed id that is not plain digits in its address", () => {
     state.search_list_id = ["10", "a&id=7"];
     open("#annonce?id=10");
-    sent[0]!.answer(FULL_OFFER);
+    sent[0].answer(FULL_OFFER);
     expect(footerLinks()).toEqual([[">", "#annonce?id=a%26id%3D7"]]);
   });
 
@@ -144,7 +144,7 @@ describe("opening an offer", () => {
 describe("rendering an offer", () => {
   it("shows the heading block, date and reference, the body in order, and the two send buttons", () => {
     open("#annonce?id=20");
-    sent[0]!.answer(FULL_OFFER);
+    sent[0].answer(FULL_OFFER);
     expect(text(".offer-title")).toBe("Conducteur de travaux <b>TCE</b>");
     expect(page().querySelector(".offer-picture img")?.getAttribute("alt")).toBe("Bâtisseurs");
     expect(
@@ -172,7 +172,7 @@ describe("rendering an offer", () => {
 
   it("leaves out the optional lines and the reference of an offer without them, and never shows a wrong-typed member", () => {
     open("#annonce?id=20");
-    sent[0]!.answer({
+    sent[0].answer({
       LIBELLE: "Maçon",
       LIB_RECRUTEUR: "Bâtisseurs SA",
       LIEUX: "",
@@ -192,7 +192,7 @@ describe("rendering an offer", () => {
     const ran = vi.fn();
     (window as unknown as Record<string, unknown>)["__ran"] = ran;
     open("#annonce?id=20");
-    sent[0]!.answer({
+    sent[0].answer({
       ...FULL_OFFER,
       DESCRIPTION:
         '<p>Texte</p><img src=x onerror="__ran()"><script>__ran()</script><a href="javascript:__ran()">lien</a>',
@@ -223,9 +223,9 @@ describe("rendering an offer", () => {
     open("#annonce?id=10");
     open("#annonce?id=20");
     open("#annonce?id=30");
-    sent[2]!.answer({ ...FULL_OFFER, LIBELLE: "Trois", ID_ANNONCE: "30" });
-    sent[0]!.answer({ ...FULL_OFFER, LIBELLE: "Un", ID_ANNONCE: "10" });
-    sent[1]!.fail();
+    sent[2].answer({ ...FULL_OFFER, LIBELLE: "Trois", ID_ANNONCE: "30" });
+    sent[0].answer({ ...FULL_OFFER, LIBELLE: "Un", ID_ANNONCE: "10" });
+    sent[1].fail();
     expect(text(".offer-title")).toBe("Trois");
     expect(footerLinks()).toEqual([["<", "#annonce?id=20"]]);
     expect(isLoadingShown()).toBe(false);
@@ -234,7 +234,7 @@ describe("rendering an offer", () => {
   it("keeps the indicator while the offer asked for last is still out", () => {
     open("#annonce?id=10");
     open("#annonce?id=20");
-    sent[0]!.answer({ ...FULL_OFFER, LIBELLE: "Un" });
+    sent[0].answer({ ...FULL_OFFER, LIBELLE: "Un" });
     expect(isLoadingShown()).toBe(true);
     expect(text(".offer-title")).toBeNull();
   });
@@ -246,9 +246,9 @@ describe("rendering an offer", () => {
   ])("keeps the offer shown before after %s and hides the indicator", (_case, settle) => {
     state.search_list_id = ["10", "20"];
     open("#annonce?id=10");
-    sent[0]!.answer({ ...FULL_OFFER, LIBELLE: "Un" });
+    sent[0].answer({ ...FULL_OFFER, LIBELLE: "Un" });
     open("#annonce?id=20");
-    settle(sent[1]!);
+    settle(sent[1]);
     expect(text(".offer-title")).toBe("Un");
     expect(footerLinks()).toEqual([[">", "#annonce?id=20"]]);
     expect(isLoadingShown()).toBe(false);
@@ -256,14 +256,14 @@ describe("rendering an offer", () => {
 
   it("prefills each send form with its stored address at every rendering", () => {
     open("#annonce?id=20");
-    sent[0]!.answer(FULL_OFFER);
+    sent[0].answer(FULL_OFFER);
     const field = (form: string) =>
       document.querySelector<HTMLInputElement>(`#${form} [name="email"]`)!.value;
     expect([field("formpopup_Postuler"), field("formpopup_TransfertAmi")]).toEqual(["", ""]);
     localStorage.setItem("email", JSON.stringify("moi@example.fr"));
     localStorage.setItem("emailami", JSON.stringify("ami@example.fr"));
     open("#annonce?id=20");
-    sent[1]!.answer(FULL_OFFER);
+    sent[1].answer(FULL_OFFER);
     expect([field("formpopup_Postuler"), field("formpopup_TransfertAmi")]).toEqual([
       "moi@example.fr",
       "ami@example.fr",

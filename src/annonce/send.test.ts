@@ -177,7 +177,7 @@ describe("sending", () => {
     vi.advanceTimersByTime(1);
     expect(openPopups()).toEqual(["waiting_send"]);
     vi.advanceTimersByTime(800);
-    sent[0]!.answer("OK");
+    sent[0].answer("OK");
     expect(isLoadingShown()).toBe(false);
     vi.advanceTimersByTime(200);
     expect(openPopups()).toEqual([]);
@@ -190,7 +190,7 @@ describe("sending", () => {
     submit("formpopup_TransfertAmi", "ami@example.fr", "  Regarde ça !\n");
     expect(stored("emailami")).toBe("ami@example.fr");
     expect(stored("email")).toBeUndefined();
-    expect(sent[0]!.params.slice(2)).toEqual([
+    expect(sent[0].params.slice(2)).toEqual([
       ["id", "4711"],
       ["email", "ami@example.fr"],
       ["subject", ""],
@@ -198,7 +198,7 @@ describe("sending", () => {
       ["istransfertami", "1"],
     ]);
     vi.advanceTimersByTime(250);
-    sent[0]!.answer("OK");
+    sent[0].answer("OK");
     vi.advanceTimersByTime(300);
     expect(openPopups()).toEqual(["confirm_send_ami"]);
   });
@@ -212,7 +212,7 @@ describe("sending", () => {
     openPopupElement("popupPostuler");
     submit("formpopup_Postuler", "moi@example.fr");
     vi.advanceTimersByTime(200);
-    settle(sent[0]!);
+    settle(sent[0]);
     expect(isLoadingShown()).toBe(false);
     vi.advanceTimersByTime(200);
     expect(openPopups()).toEqual([]);
@@ -226,7 +226,7 @@ describe("sending", () => {
   it("never leaves the waiting popup up when the answer comes before it opens", () => {
     openPopupElement("popupPostuler");
     submit("formpopup_Postuler", "moi@example.fr");
-    sent[0]!.answer("OK");
+    sent[0].answer("OK");
     vi.advanceTimersByTime(200);
     vi.advanceTimersByTime(100);
     expect(openPopups()).toEqual(["confirm_send"]);
@@ -277,7 +277,7 @@ describe("outcome buttons", () => {
   function outcome(popup: "confirm_send" | "error_send"): HTMLElement {
     openPopupElement("popupPostuler");
     submit("formpopup_Postuler", "moi@example.fr");
-    sent[0]!.answer(popup === "confirm_send" ? "OK" : "KO");
+    sent[0].answer(popup === "confirm_send" ? "OK" : "KO");
     vi.advanceTimersByTime(300);
     expect(openPopups()).toEqual([popup]);
     return el(`#${popup}`);

@@ -91,7 +91,7 @@ describe("requete_interface", () => {
     const onAnswer = vi.fn();
     requete_interface(sendOfferParams({ id: "1", email: "a@b.fr" }), onAnswer);
     await vi.waitFor(() => expect(onAnswer).toHaveBeenCalledExactlyOnceWith("OK"));
-    const address = String(fetchMock.mock.calls[0]![0]);
+    const address = String(fetchMock.mock.calls[0][0]);
     expect(address.startsWith(interfaceAddress + "?jsonp=1&put=candidate-annonce&id=1&")).toBe(
       true,
     );

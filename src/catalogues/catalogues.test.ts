@@ -240,7 +240,7 @@ describe("answer members", () => {
       "3": { fonction: { "8": "Grutier", "9": [] } },
     });
     expect(values(state.Tfonctions_search)).toEqual(["8"]);
-    expect(state.Tfonctions_search[0]!.item_index).toBe(0);
+    expect(state.Tfonctions_search[0].item_index).toBe(0);
   });
 
   it("gives a trade the id of its last group, or none when that group has none", () => {

@@ -112,7 +112,7 @@ describe("postForm", () => {
   it("posts the form-encoded body and hands over the decoded answer", async () => {
     fetchMock.mockResolvedValue(new Response('{"success":true}'));
     await post();
-    const [address, init] = fetchMock.mock.calls[0]!;
+    const [address, init] = fetchMock.mock.calls[0];
     expect(address).toBe("http://127.0.0.1:9/scripts/interface-mobile.php");
     expect(init?.method).toBe("POST");
     expect(init?.headers).toEqual({
@@ -144,7 +144,7 @@ describe("postForm", () => {
     postForm("http://127.0.0.1:9/x", [], onAnswer, onError, 1000);
     vi.advanceTimersByTime(1000);
     expect(onError).toHaveBeenCalledTimes(1);
-    expect(fetchMock.mock.calls[0]![1]?.signal?.aborted).toBe(true);
+    expect(fetchMock.mock.calls[0][1]?.signal?.aborted).toBe(true);
     answer(new Response('{"success":true}'));
     await vi.runAllTimersAsync();
     expect(onAnswer).not.toHaveBeenCalled();

@@ -46,7 +46,7 @@ describe("jsonpRequest", () => {
   });
 
   function requestedUrl(call = 0): URL {
-    return new URL(String(fetchMock.mock.calls[call]![0]));
+    return new URL(String(fetchMock.mock.calls[call][0]));
   }
 
   /** Answers each request with the body that `bodyFor` writes for its callback name. */
@@ -80,7 +80,7 @@ describe("jsonpRequest", () => {
     expect(url.origin + url.pathname).toBe(ADDRESS);
     expect([...url.searchParams.keys()]).toEqual(["jsonp", "get", "callback", "_"]);
     expect(url.searchParams.get("callback")).toMatch(/^cdcb\d+$/);
-    expect(fetchMock.mock.calls[0]![1]).toMatchObject({ method: "GET", mode: "cors" });
+    expect(fetchMock.mock.calls[0][1]).toMatchObject({ method: "GET", mode: "cors" });
     expect(onAnswer).toHaveBeenCalledExactlyOnceWith({ nb: 345 });
     expect(onFailure).not.toHaveBeenCalled();
   });
@@ -166,7 +166,7 @@ describe("jsonpRequest", () => {
     expect(onFailure).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(onFailure).toHaveBeenCalledOnce();
-    expect(fetchMock.mock.calls[0]![1]?.signal?.aborted).toBe(true);
+    expect(fetchMock.mock.calls[0][1]?.signal?.aborted).toBe(true);
 
     deliver();
     await vi.runAllTimersAsync();

@@ -31,7 +31,7 @@ beforeEach(() => {
       x: 0,
       y: top,
       toJSON: () => ({}),
-    } as DOMRect;
+    };
   });
 });
 afterEach(() => {

@@ -39,7 +39,7 @@ describe("registerDevice", () => {
       push.senderID = "123456789012";
       push.registerDevice("successHandler", "errorHandler", "onNotification");
       expect(service.register).toHaveBeenCalledTimes(1);
-      const [success, error, options] = service.register.mock.calls[0]!;
+      const [success, error, options] = service.register.mock.calls[0];
       expect(success).toBe(host["successHandlerAndroid"]);
       expect(error).toBe(host["errorHandlerAndroid"]);
       expect(JSON.stringify(options)).toBe(
@@ -53,7 +53,7 @@ describe("registerDevice", () => {
     (platform) => {
       onDevice(platform);
       new corvaneMobilePush().registerDevice("successHandler", "errorHandler", "onNotification");
-      const [success, error, options] = service.register.mock.calls[0]!;
+      const [success, error, options] = service.register.mock.calls[0];
       expect(success).toBe(host["successHandlerIOS"]);
       expect(error).toBe(host["errorHandlerIOS"]);
       expect(JSON.stringify(options)).toBe(
@@ -132,7 +132,7 @@ describe("unRegisterDevice", () => {
     const base = suffix
       ? ["successHandler", "errorHandler"]
       : ["successHandlerUnRegister", "errorHandlerUnRegister"];
-    push.unRegisterDevice(base[0]!, base[1]!);
+    push.unRegisterDevice(base[0], base[1]);
     expect(service.unregister).toHaveBeenCalledWith(host[success], host[error]);
   });
 });

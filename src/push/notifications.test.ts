@@ -35,14 +35,14 @@ afterEach(() => {
 
 describe("a received notification", () => {
   it("the first opens its search directly; the second passes through Mes recherches, then its search", () => {
-    host["onNotificationAndroid"]!({
+    host["onNotificationAndroid"]({
       event: "message",
       payload: { title: "Alerte", message: "2 offres", idAlerte: "5", nbAlerte: 2 },
     });
     expect(pageChanges).toHaveLength(1);
     expect(pageChanges[0]).toMatch(/^#recherche\?zone=11&/);
     expect(state.receptFisrtPush).toBe(true);
-    host["onNotificationIOS"]!({ alert: "1 offre", idAlerte: -3, nbAlerte: "1" });
+    host["onNotificationIOS"]({ alert: "1 offre", idAlerte: -3, nbAlerte: "1" });
     expect(pageChanges.slice(1, 2)).toEqual(["#mes-recherches"]);
     expect(pageChanges[2]).toMatch(/^#recherche\?zone=&dept=&fct=3&/);
     expect(getActivePage()?.id).toBe("recherche");
@@ -58,7 +58,7 @@ describe("a received notification", () => {
 
   it("for a deleted saved search: kept, error notice, console line, no page change", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    host["onNotificationIOS"]!({ title: "Alerte", alert: "x", idAlerte: "42", nbAlerte: 4 });
+    host["onNotificationIOS"]({ title: "Alerte", alert: "x", idAlerte: "42", nbAlerte: 4 });
     expect(notices()).toEqual(["Erreur, ce hash ne correspond pas!"]);
     expect(log).toHaveBeenCalledWith("erreur sur recherche de l'alerte");
     expect(pageChanges).toEqual([]);
@@ -77,7 +77,7 @@ describe("a received notification", () => {
       { titre: "Reception notification :", message: "", data: {} },
     ],
   ])("%s is kept with no search opened", (_, event, item) => {
-    host["onNotificationAndroid"]!(event);
+    host["onNotificationAndroid"](event);
     expect(received()).toEqual([item]);
     expect(pageChanges).toEqual([]);
     expect(notices()).toEqual([]);

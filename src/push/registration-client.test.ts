@@ -90,7 +90,7 @@ it("onError writes to the push module's log at ERROR", () => {
 describe("registerPush", () => {
   it("sends register_push to the interface, stores the token and refreshes the menu", () => {
     registerPush("tok-1");
-    expect(fetchMock.mock.calls[0]![0]).toBe(registerServeur + registerUrlInterface);
+    expect(fetchMock.mock.calls[0][0]).toBe(registerServeur + registerUrlInterface);
     expect(sent()).toEqual([
       [...HEAD, ["put", "register_push"], ["token", "tok-1"], ["uuid", "uuid-1"]],
     ]);
@@ -116,7 +116,7 @@ describe("registerPush", () => {
         ["alerte[motclef]", ""],
       ],
     ]);
-    expect(String(fetchMock.mock.calls[0]![1]?.body)).toContain("&alerte%5Bzonegeo%5D%5B%5D=11&");
+    expect(String(fetchMock.mock.calls[0][1]?.body)).toContain("&alerte%5Bzonegeo%5D%5B%5D=11&");
     expect(maj_panel).not.toHaveBeenCalled();
     expect(state.corvMP!.getPushToken()).toBeUndefined();
   });

@@ -188,7 +188,7 @@ describe("creating an alert from the results screen", () => {
 
   it("with the criteria of a saved search whose alert is off, leaves it off", () => {
     createAlert();
-    switch_alert_from_search("", Object.keys(storedMap())[0]!);
+    switch_alert_from_search("", Object.keys(storedMap())[0]);
     click("btn-creer-alerte");
     expect(isPopupOpen("popupAlreadyExistsAlert")).toBe(true);
     expect(document.getElementById("popupAlreadyExistsAlert")?.textContent).toContain(

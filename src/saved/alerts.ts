@@ -81,7 +81,7 @@ export function switch_alert_from_search(
     notify(UNKNOWN_HASH, MES_RECHERCHES);
     return false;
   }
-  const record = map[key]!;
+  const record = map[key];
   const wasOn = record.push === true;
   if (state.is_device === 1) {
     if (wasOn) sendSupp(key);

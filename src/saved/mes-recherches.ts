@@ -51,7 +51,7 @@ function sameAlert(idAlerte: pushItem["data"]["idAlerte"], key: string): boolean
  */
 export function newOfferCount(notifications: readonly pushItem[], key: string): number | undefined {
   for (let i = notifications.length - 1; i >= 0; i--) {
-    const data = notifications[i]!.data;
+    const data = notifications[i].data;
     if (!sameAlert(data.idAlerte, key)) continue;
     const count = wholeNumber(data.nbAlerte);
     return count !== undefined && count > 0 ? count : undefined;

@@ -98,7 +98,7 @@ export function load_searh_from_hash(identity: Identity): boolean {
   }
   notify("Rechargement", MES_RECHERCHES);
   reset_search();
-  copyCriteria(map[key]!);
+  copyCriteria(map[key]);
   set_fields_from_current();
   return true;
 }

@@ -29,13 +29,13 @@ const PAGES: readonly (readonly [id: string, template: () => TemplateResult])[] 
 ];
 
 function built(index: number): HTMLElement | null {
-  return document.getElementById(PAGES[index]![0]);
+  return document.getElementById(PAGES[index][0]);
 }
 
 /** Builds page `index` into `root`, before the next page of the order that is built already. */
 function build(root: HTMLElement, index: number): void {
   const holder = document.createDocumentFragment();
-  render(html`${PAGES[index]![1]()}`, holder);
+  render(html`${PAGES[index][1]()}`, holder);
   let next: HTMLElement | null = null;
   for (let later = index + 1; later < PAGES.length && next === null; later += 1)
     next = built(later);

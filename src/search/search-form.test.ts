@@ -76,7 +76,7 @@ describe("choice screens", () => {
     tap(box("fonction", "1"));
     tap(box("fonction", "2"));
     tap(box("fonction", "1"));
-    tap(validateButtons("recherche-detail-page-fonction")[1]!);
+    tap(validateButtons("recherche-detail-page-fonction")[1]);
     expect(getActivePage()?.id).toBe("recherche-detail");
     expect(state.current_fonction).toEqual(["2"]);
     expect(summary("fonction")).toBe("Chef de chantier");
@@ -85,7 +85,7 @@ describe("choice screens", () => {
     expect(box("fonction", "2").checked).toBe(true);
     expect(box("fonction", "1").checked).toBe(false);
     tap(box("fonction", "3"));
-    tap(validateButtons("recherche-detail-page-fonction")[0]!);
+    tap(validateButtons("recherche-detail-page-fonction")[0]);
     expect(state.current_fonction).toEqual(["2", "3"]);
     expect(summary("fonction")).toBe("Chef de chantier<br>Géomètre");
   });
@@ -108,7 +108,7 @@ describe("choice screens", () => {
     state.current_zonegeo = ["11"];
     changePage("#recherche-detail-page-zonegeo");
     tap(box("zonegeo", "11"));
-    tap(validateButtons("recherche-detail-page-zonegeo")[0]!);
+    tap(validateButtons("recherche-detail-page-zonegeo")[0]);
     expect(state.current_zonegeo).toEqual([]);
     expect(summary("zonegeo")).toBe("");
   });

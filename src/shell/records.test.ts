@@ -74,8 +74,8 @@ describe("identity", () => {
     localStorage.setItem("tsearchs", JSON.stringify({ "-21576331": fiveFields }));
     const map = readSavedSearches();
     expect(map["-21576331"]).toEqual(fiveFields);
-    expect(Object.keys(map["-21576331"]!)).toEqual(Object.keys(fiveFields));
-    expect(String(convert_array_to_hash(map["-21576331"]!))).toBe("-21576331");
+    expect(Object.keys(map["-21576331"])).toEqual(Object.keys(fiveFields));
+    expect(String(convert_array_to_hash(map["-21576331"]))).toBe("-21576331");
   });
 });
 
@@ -94,7 +94,7 @@ describe("the saved-search map", () => {
     expect(Object.keys(read)).toEqual(["2", "5", "-3", "-1"]);
 
     const changed: SavedSearchMap = { ...read, "-1": { ...EMPTY, push: true } };
-    const removed = changed["-3"]!;
+    const removed = changed["-3"];
     delete changed["-3"];
     writeSavedSearches({ ...changed, "-3": removed });
     expect(Object.keys(readSavedSearches())).toEqual(["2", "5", "-1", "-3"]);
