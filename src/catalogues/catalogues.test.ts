@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetState, state } from "../shell/state";
+import { attachInformation } from "../shell/information";
 import {
   get_value_by_key,
   init_global,
@@ -58,6 +59,9 @@ function values(list: { item_value: string }[]): string[] {
 function countLine(): HTMLElement {
   return document.getElementById("accueil-count-line")!;
 }
+
+// The home page's count line listens to the count the catalogues announce.
+attachInformation();
 
 beforeEach(() => {
   localStorage.clear();

@@ -1,18 +1,17 @@
-/** The number of offers on the job board, and the home page's count line that shows it rounded down. */
+/** The number of offers on the job board, announced rounded down for the home page's count line. */
 import { state } from "../shell/state";
+import { appEvents } from "../shell/events";
 import { isAnswerObject, ownMember } from "./catalogue-order";
 
 /**
- * Takes the count answer: `nb_annonce`, `nb_annonce_cent_inf` and the home page's count line,
- * which becomes visible. An answer without a finite number "nb" changes nothing (false).
+ * Takes the count answer: `nb_annonce` and `nb_annonce_cent_inf`, announced as "offer-count".
+ * An answer without a finite number "nb" changes nothing (false).
  */
 export function majNbAnnonce(answer: unknown): boolean {
   const nb = isAnswerObject(answer) ? ownMember(answer, "nb") : undefined;
   if (typeof nb !== "number" || !Number.isFinite(nb)) return false;
   state.nb_annonce = nb;
   state.nb_annonce_cent_inf = nb - (nb % 100);
-  const number = document.getElementById("accueil-nb-annonce");
-  if (number !== null) number.textContent = String(state.nb_annonce_cent_inf);
-  document.getElementById("accueil-count-line")?.removeAttribute("hidden");
+  appEvents.emit("offer-count", state.nb_annonce_cent_inf);
   return true;
 }

@@ -3,7 +3,12 @@
  * service, the device analytics service), each read defensively so that an absent or malformed
  * global reads as none, and the registry of named handlers, which is `window` itself.
  */
-import type { DeviceAnalytics } from "../shell/state";
+
+/** The device analytics service as the phone shell provides it. */
+export interface DeviceAnalytics {
+  init(success: () => void, failure: () => void, accountId: string, dispatchPeriod: number): void;
+  trackPage(success: () => void, failure: () => void, pageName: string): void;
+}
 
 /** A handler the push service finds by name and calls with whatever it delivers. */
 export type NamedHandler = (...args: unknown[]) => void;

@@ -10,12 +10,13 @@ import { corvaneMobilePush } from "./module_corvane_push";
 import { resetState, state } from "../shell/state";
 import { pushSenderId } from "../shell/settings";
 import { getInfoAlerte } from "../shell/records";
-import { maj_panel } from "../shell/menu";
+import { appEvents } from "../shell/events";
 import { changePage } from "../platform/pages";
 import type { pushItem } from "../shell/types";
 
 vi.mock("../shell/records", () => ({ getInfoAlerte: vi.fn() }));
-vi.mock("../shell/menu", () => ({ maj_panel: vi.fn() }));
+const tokenChanged = vi.fn();
+appEvents.on("push-token-changed", tokenChanged);
 vi.mock("../platform/pages", () => ({ changePage: vi.fn() }));
 
 const host = window as unknown as Record<string, unknown>;
@@ -41,7 +42,7 @@ beforeEach(() => {
   localStorage.clear();
   fetchMock.mockReset().mockResolvedValue(new Response('{"success":true}'));
   vi.stubGlobal("fetch", fetchMock);
-  vi.mocked(maj_panel).mockReset();
+  tokenChanged.mockReset();
   vi.mocked(changePage).mockReset();
   vi.mocked(getInfoAlerte).mockReset().mockReturnValue(["-5"]);
   service = { register: vi.fn(), unregister: vi.fn() };
@@ -79,7 +80,7 @@ describe("deviceIsReadyForPush", () => {
       false,
       pushSenderId,
     ]);
-    expect(maj_panel).toHaveBeenCalledWith("");
+    expect(tokenChanged).toHaveBeenCalledOnce();
     expect(service.register).not.toHaveBeenCalled();
     expect(sentPuts()).toEqual(["etat_push"]);
     expect(sentField("info")).toEqual(["nopush"]);
@@ -138,7 +139,7 @@ describe("push service answers", () => {
   beforeEach(() => {
     deviceIsReadyForPush();
     fetchMock.mockClear();
-    vi.mocked(maj_panel).mockClear();
+    tokenChanged.mockClear();
     log = vi.spyOn(state.corvMP!, "log");
   });
 
@@ -147,7 +148,7 @@ describe("push service answers", () => {
     expect(sentPuts()).toEqual(["register_push"]);
     expect(sentField("token")).toEqual(["reg-1"]);
     expect(state.corvMP!.getPushToken()).toBe("reg-1");
-    expect(maj_panel).toHaveBeenCalledWith("");
+    expect(tokenChanged).toHaveBeenCalledOnce();
   });
 
   it.each([

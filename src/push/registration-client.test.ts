@@ -11,10 +11,11 @@ import { corvaneMobilePush } from "./module_corvane_push";
 import { resetState, state } from "../shell/state";
 import { registerServeur, registerUrlInterface } from "../shell/settings";
 import { getInfoAlerte } from "../shell/records";
-import { maj_panel } from "../shell/menu";
+import { appEvents } from "../shell/events";
 
 vi.mock("../shell/records", () => ({ getInfoAlerte: vi.fn() }));
-vi.mock("../shell/menu", () => ({ maj_panel: vi.fn() }));
+const tokenChanged = vi.fn();
+appEvents.on("push-token-changed", tokenChanged);
 
 const host = window as unknown as Record<string, unknown>;
 const fetchMock = vi.fn<typeof fetch>();
@@ -34,7 +35,7 @@ beforeEach(() => {
   localStorage.clear();
   fetchMock.mockReset().mockResolvedValue(new Response('{"success":true}'));
   vi.stubGlobal("fetch", fetchMock);
-  vi.mocked(maj_panel).mockReset();
+  tokenChanged.mockReset();
   vi.mocked(getInfoAlerte).mockReset();
   host["device"] = { platform: "Android", uuid: "uuid-1" };
   state.corvMP = new corvaneMobilePush();
@@ -95,7 +96,7 @@ describe("registerPush", () => {
       [...HEAD, ["put", "register_push"], ["token", "tok-1"], ["uuid", "uuid-1"]],
     ]);
     expect(state.corvMP!.getPushToken()).toBe("tok-1");
-    expect(maj_panel).toHaveBeenCalledWith("");
+    expect(tokenChanged).toHaveBeenCalledOnce();
   });
 
   it("sends an alert with an empty token, the escaped brackets, no menu refresh and still no token", () => {
@@ -117,7 +118,7 @@ describe("registerPush", () => {
       ],
     ]);
     expect(String(fetchMock.mock.calls[0][1]?.body)).toContain("&alerte%5Bzonegeo%5D%5B%5D=11&");
-    expect(maj_panel).not.toHaveBeenCalled();
+    expect(tokenChanged).not.toHaveBeenCalled();
     expect(state.corvMP!.getPushToken()).toBeUndefined();
   });
 });
@@ -179,7 +180,7 @@ describe("unRegisterPush", () => {
   it("with no token sends nothing and leaves the menu", () => {
     unRegisterPush();
     expect(fetchMock).not.toHaveBeenCalled();
-    expect(maj_panel).not.toHaveBeenCalled();
+    expect(tokenChanged).not.toHaveBeenCalled();
   });
 
   it("sends unregister_push without uuid, clears the token and refreshes the menu", () => {
@@ -187,7 +188,7 @@ describe("unRegisterPush", () => {
     unRegisterPush();
     expect(sent()).toEqual([[...HEAD, ["put", "unregister_push"], ["token", "tok-1"]]]);
     expect(state.corvMP!.getPushToken()).toBeUndefined();
-    expect(maj_panel).toHaveBeenCalledWith("");
+    expect(tokenChanged).toHaveBeenCalledOnce();
   });
 });
 

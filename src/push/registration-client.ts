@@ -1,13 +1,13 @@
 /**
  * Client of the back office's push registration interface: the "register_push",
  * "add_push_alert", "supp_push_alert", "unregister_push" and "etat_push" requests, and keeping
- * the stored token and the menu in step with what is sent. Device only: without the push
+ * the stored token in step with what is sent (announced as "push-token-changed"). Device only: without the push
  * module (web mode, or before the device is ready) these operations send nothing.
  */
 import { state } from "../shell/state";
 import { appliName, appliVersion, registerServeur, registerUrlInterface } from "../shell/settings";
 import { getInfoAlerte } from "../shell/records";
-import { maj_panel } from "../shell/menu";
+import { appEvents } from "../shell/events";
 import { deviceUuid } from "../platform/device";
 import { postForm, type FormRecord } from "../platform/form-post";
 
@@ -70,7 +70,7 @@ export function setEtatPush(): void {
 }
 
 export function majInfoPush(): void {
-  maj_panel("");
+  appEvents.emit("push-token-changed");
 }
 
 /** A refusal ("success" missing, or the text "false") is written to the console; nothing else. */

@@ -11,8 +11,7 @@ import { go_url_recherche } from "../search/launch";
 import { registerPush } from "../push/registration-client";
 import { notify } from "../platform/notices";
 import { openPopupElement } from "../platform/popup";
-import { view_list_mes_recherches } from "./mes-recherches";
-
+import { appEvents } from "../shell/events";
 import {
   findKey,
   keyText,
@@ -84,7 +83,7 @@ export function del_searh_from_hash(identity: Identity): boolean {
   const remaining = { ...map };
   delete remaining[key];
   writeMap(remaining);
-  view_list_mes_recherches();
+  appEvents.emit("saved-search-deleted");
   return true;
 }
 

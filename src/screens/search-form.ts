@@ -2,7 +2,8 @@
 import { html, type TemplateResult } from "lit-html";
 import { backButton, header } from "./header";
 import { icon } from "./icons";
-import { check_params, type ChoiceType } from "../search/criteria";
+import { check_params } from "../search/criteria";
+import type { ChoiceType } from "../shell/types";
 import { choiceGroupId, launchLastSearch, validateChoice } from "../search/search-form";
 
 function summaryRow(href: string, title: string, summaryId: string): TemplateResult {

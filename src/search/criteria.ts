@@ -3,7 +3,7 @@
  * screens. Criteria are always replaced by new lists, never changed in place.
  */
 import { state } from "../shell/state";
-import type { CriterionType } from "../shell/types";
+import type { ChoiceType, CriterionType } from "../shell/types";
 import { get_value_by_key } from "../catalogues/catalogues";
 import { copyCriteria, readLastSearch } from "../shell/records";
 import { changePage } from "../platform/pages";
@@ -16,9 +16,6 @@ import {
   writeKeywordField,
   writeSummaryLine,
 } from "./form-fields";
-
-/** The criteria that a choice screen edits through a working copy. */
-export type ChoiceType = "zonegeo" | "fonction";
 
 export const CHOICE_TYPES: readonly ChoiceType[] = ["zonegeo", "fonction"];
 

@@ -2,7 +2,7 @@
  * The elements of the search form and of its choice screens that the criteria are shown in:
  * the keyword field, the two summary lines and the check boxes (attribute `cac_type`, code as value).
  */
-import type { ChoiceType } from "./criteria";
+import type { ChoiceType } from "../shell/types";
 
 export const KEYWORD_FIELD_ID = "motclef";
 export const SUMMARY_PREFIX = "selected-detail-page-";

@@ -5,7 +5,7 @@
 import { html, render, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { state } from "../shell/state";
-import type { item_choix } from "../shell/types";
+import type { ChoiceType, item_choix } from "../shell/types";
 import { changePage, onPage } from "../platform/pages";
 import { go_url_recherche } from "./launch";
 import {
@@ -16,7 +16,6 @@ import {
   set_fields_from_current,
   uncheck_cac,
   validate_cac,
-  type ChoiceType,
 } from "./criteria";
 import { readKeywordField, writeKeywordField } from "./form-fields";
 import { writeCursor } from "./result-list";

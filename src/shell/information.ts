@@ -1,10 +1,18 @@
 /** Behaviour of the information screens: the home count line and the legal notice's device highlight. */
 import { state } from "./state";
 import { onPage } from "../platform/pages";
+import { appEvents } from "./events";
 
 function writeHomeCount(): void {
   const number = document.getElementById("accueil-nb-annonce");
   if (number !== null) number.textContent = String(state.nb_annonce_cent_inf);
+}
+
+/** The board's count arrived: the home page's count line shows it and becomes visible. */
+function showHomeCount(count: number): void {
+  const number = document.getElementById("accueil-nb-annonce");
+  if (number !== null) number.textContent = String(count);
+  document.getElementById("accueil-count-line")?.removeAttribute("hidden");
 }
 
 function highlightIdentity(): void {
@@ -15,4 +23,5 @@ function highlightIdentity(): void {
 export function attachInformation(): void {
   onPage("pagebeforeshow", "accueil", writeHomeCount);
   onPage("pageshow", "mentions-legales", highlightIdentity);
+  appEvents.on("offer-count", showHomeCount);
 }

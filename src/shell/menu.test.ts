@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { attachMenu, maj_panel } from "./menu";
+import { appEvents } from "./events";
 import { state, resetState } from "./state";
 import { changePage, resetPages } from "../platform/pages";
 import { openPanel } from "../platform/panel";
@@ -28,7 +29,10 @@ const SIX = [
   "Version web classique",
 ];
 
+const toggleAlerts = vi.fn<(hasToken: boolean) => void>();
+
 beforeEach(() => {
+  toggleAlerts.mockReset();
   resetState("http://127.0.0.1:8080/");
   resetPages();
   document.body.innerHTML = ["accueil", "recrutement", "dialog-x"]
@@ -37,7 +41,7 @@ beforeEach(() => {
         `<div class="page" id="${id}" hidden><header class="page-header"><a href="#menu-left-panel-${id}" data-rel="panel">Menu</a></header></div>`,
     )
     .join("");
-  attachMenu();
+  attachMenu({ toggleAlerts });
 });
 
 function withToken(token: string | undefined): void {
@@ -64,16 +68,21 @@ describe("menu panel", () => {
   it.each([
     ["no token", undefined, "Activer les alertes"],
     ["a token", "tok-1", "Désactiver les alertes"],
-  ])("on a device with %s (%s) the alerts entry reads %s", (_name, token, label) => {
-    withToken(token);
-    changePage("#accueil");
-    expect(labels("accueil")).toEqual([...SIX, label]);
-  });
+  ])(
+    "on a device with %s (%s) the alerts entry reads %s and runs the alerts action",
+    (_name, token, label) => {
+      withToken(token);
+      changePage("#accueil");
+      expect(labels("accueil")).toEqual([...SIX, label]);
+      document.querySelector<HTMLElement>("#menu-alertes")?.click();
+      expect(toggleAlerts).toHaveBeenCalledExactlyOnceWith(token !== undefined);
+    },
+  );
 
-  it("rebuilds the current page's panel on a push-state refresh, without the init flag", () => {
+  it("rebuilds the current page's panel when the push token changes, without the init flag", () => {
     changePage("#accueil");
     withToken("tok-1");
-    maj_panel("");
+    appEvents.emit("push-token-changed");
     expect(labels("accueil").at(-1)).toBe("Désactiver les alertes");
     expect(document.getElementById("menu-left-panel-accueil")?.dataset.fromInit).toBeUndefined();
   });

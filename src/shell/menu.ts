@@ -1,6 +1,6 @@
 /**
  * The side menu: one panel per page ("menu-left-panel-" + page id), rebuilt closed from the
- * menu model at every before-show of a page and at every push-state refresh.
+ * menu model at every before-show of a page and whenever the push token changes.
  */
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { state } from "./state";
@@ -9,7 +9,7 @@ import { onPage } from "../platform/pages";
 import { closePanel } from "../platform/panel";
 import { icon, type IconName } from "../screens/icons";
 import { reset_search } from "../search/criteria";
-import { menuAlertsAction } from "../saved/alerts";
+import { appEvents } from "./events";
 
 export interface MenuModel {
   id_page: string;
@@ -19,7 +19,15 @@ export interface MenuModel {
   is_debug: boolean;
 }
 
+/** What the menu's entries do beyond navigation, handed in by start-up. */
+export interface MenuActions {
+  /** The alerts entry; `hasToken` tells which of its two texts the entry showed. */
+  readonly toggleAlerts: (hasToken: boolean) => void;
+}
+
 export const PANEL_PREFIX = "menu-left-panel-";
+
+let actions: MenuActions = { toggleAlerts: () => undefined };
 
 export function menuModel(): MenuModel {
   const hasToken = state.is_device === 1 && state.corvMP?.getPushToken() != null;
@@ -54,7 +62,7 @@ function openClassicSite(): void {
   window.open(DIRHTTP + "?FROM_MOBILE", "_blank", "location=yes");
 }
 
-export function menuTemplate(model: MenuModel): TemplateResult {
+export function menuTemplate(model: MenuModel, { toggleAlerts }: MenuActions): TemplateResult {
   const page = model.id_page;
   return html`<ul class="menu-entries">
     ${entryLink("#accueil", "house", "Accueil", page)}
@@ -68,7 +76,7 @@ export function menuTemplate(model: MenuModel): TemplateResult {
         ? entryButton(
             "arrow-right",
             model.noPush ? "Désactiver les alertes" : "Activer les alertes",
-            () => menuAlertsAction(model.noPush),
+            () => toggleAlerts(model.noPush),
             "menu-alertes",
           )
         : nothing
@@ -96,7 +104,7 @@ export function maj_panel(mode: "init" | ""): void {
   panel.addEventListener("click", (event) => {
     if ((event.target as Element | null)?.closest?.(".menu-entry")) closePanel(panelId);
   });
-  render(menuTemplate(model), panel);
+  render(menuTemplate(model, actions), panel);
   page.append(panel);
   for (const toggle of page.querySelectorAll(`a[href="#${panelId}"]`))
     toggle.setAttribute("aria-expanded", "false");
@@ -112,7 +120,9 @@ function placePanels(page: HTMLElement): void {
   closePanel(PANEL_PREFIX + state.id_page_en_cours);
 }
 
-export function attachMenu(): void {
+export function attachMenu(menuActions: MenuActions): void {
+  actions = menuActions;
+  appEvents.on("push-token-changed", () => maj_panel(""));
   onPage("pagebeforeshow", null, (page) => {
     state.id_page_en_cours = page.id;
     maj_panel("init");

@@ -18,6 +18,7 @@ import { deviceIsReadyForPush, installPushHandlers } from "../push/reception";
 import { attachRouter } from "./router";
 import { attachSearch } from "../search";
 import { attachSaved } from "../saved";
+import { menuAlertsAction } from "../saved/alerts";
 
 /** The start-up handler of the page-init event: only the first one of the run does anything. */
 export function onPageInit(): void {
@@ -43,7 +44,7 @@ export function onDeviceReady(): void {
 export function attachHandlers(): void {
   state.Corvlog.setDebug(debugBuild);
   attachRouter();
-  attachMenu();
+  attachMenu({ toggleAlerts: menuAlertsAction });
   attachInformation();
   attachSearch();
   attachSaved();

@@ -5,12 +5,7 @@
 import type { catalogue, criteres_recherche, item_choix, SavedSearchMap } from "./types";
 import type { corvaneMobilePush } from "../push/module_corvane_push";
 import { corvaneLog } from "../diagnostics/module_corvane_log";
-
-/** The device analytics service as the phone shell provides it. */
-export interface DeviceAnalytics {
-  init(success: () => void, failure: () => void, accountId: string, dispatchPeriod: number): void;
-  trackPage(success: () => void, failure: () => void, pageName: string): void;
-}
+import type { DeviceAnalytics } from "../platform/device";
 
 export interface State {
   pageinit: boolean;

@@ -29,6 +29,9 @@ export type CriteriaField = (typeof CRITERIA_FIELDS)[number];
 /** The six list criteria, addressed by their type word. */
 export type CriterionType = "zonegeo" | "dept" | "fonction" | "metier" | "experience" | "contrat";
 
+/** The criteria that a choice screen edits through a working copy. */
+export type ChoiceType = "zonegeo" | "fonction";
+
 /** A table from code to label. */
 export type catalogue = Map<string, string>;
 
