@@ -3,18 +3,34 @@ import { render } from "lit-html";
 
 interface SentRequest {
   params: readonly (readonly [string, unknown])[];
-  answer: (value: unknown) => void;
-  fail: () => void;
+  /** Answers the request; resolves once the answer has been handled. */
+  answer: (value: unknown) => Promise<void>;
+  /** Fails the request; resolves once the failure has been handled. */
+  fail: () => Promise<void>;
 }
 const sent: SentRequest[] = [];
 
+/** Resolves once the promise reactions queued so far have run, and those they queue in turn. */
+function handled(): Promise<void> {
+  return new Promise((resolve) => process.nextTick(resolve));
+}
+
 vi.mock("../backoffice/requete_interface", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../backoffice/requete_interface")>()),
-  requete_interface: (
-    params: SentRequest["params"],
-    answer: SentRequest["answer"],
-    fail?: () => void,
-  ) => sent.push({ params, answer, fail: fail ?? (() => undefined) }),
+  interfaceRequest: (params: SentRequest["params"]) =>
+    new Promise((resolve, reject) => {
+      sent.push({
+        params,
+        answer: (value) => {
+          resolve(value);
+          return handled();
+        },
+        fail: () => {
+          reject(new Error("échec"));
+          return handled();
+        },
+      });
+    }),
 }));
 vi.mock("../search/criteria", () => ({ reset_search: vi.fn() }));
 
@@ -91,7 +107,7 @@ describe("opening an offer", () => {
     ["unlisted", "99", "", "", []],
   ])(
     "%s offer of the list: request neighbours and footer buttons",
-    (_case, id, previous, next, links) => {
+    async (_case, id, previous, next, links) => {
       state.search_list_id = ["10", "30", "50"];
       open("#annonce?id=" + id);
       expect(sent).toHaveLength(1);
@@ -105,28 +121,28 @@ describe("opening an offer", () => {
       expect(getActivePage()?.id).toBe("annonce");
       expect(location.hash).toBe("#annonce?id=" + id);
       expect(isLoadingShown()).toBe(true);
-      sent[0].answer({ ...FULL_OFFER, ID_ANNONCE: id });
+      await sent[0].answer({ ...FULL_OFFER, ID_ANNONCE: id });
       expect(footerLinks()).toEqual(links);
       expect(isLoadingShown()).toBe(false);
     },
   );
 
-  it("shows neither button for a list of one or an empty list", () => {
+  it("shows neither button for a list of one or an empty list", async () => {
     state.search_list_id = ["10"];
     open("#annonce?id=10");
-    sent[0].answer(FULL_OFFER);
+    await sent[0].answer(FULL_OFFER);
     expect(footerLinks()).toEqual([]);
     expect(page().querySelectorAll(".offer-footer")).toHaveLength(1);
     state.search_list_id = [];
     open("#annonce?id=10");
-    sent[1].answer(FULL_OFFER);
+    await sent[1].answer(FULL_OFFER);
     expect(footerLinks()).toEqual([]);
   });
 
-  it("encodes a listed id that is not plain digits in its address", () => {
+  it("encodes a listed id that is not plain digits in its address", async () => {
     state.search_list_id = ["10", "a&id=7"];
     open("#annonce?id=10");
-    sent[0].answer(FULL_OFFER);
+    await sent[0].answer(FULL_OFFER);
     expect(footerLinks()).toEqual([[">", "#annonce?id=a%26id%3D7"]]);
   });
 
@@ -142,9 +158,9 @@ describe("opening an offer", () => {
 });
 
 describe("rendering an offer", () => {
-  it("shows the heading block, date and reference, the body in order, and the two send buttons", () => {
+  it("shows the heading block, date and reference, the body in order, and the two send buttons", async () => {
     open("#annonce?id=20");
-    sent[0].answer(FULL_OFFER);
+    await sent[0].answer(FULL_OFFER);
     expect(text(".offer-title")).toBe("Conducteur de travaux <b>TCE</b>");
     expect(page().querySelector(".offer-picture img")?.getAttribute("alt")).toBe("Bâtisseurs");
     expect(
@@ -170,9 +186,9 @@ describe("rendering an offer", () => {
     expect(document.getElementById("popupPostuler")?.hidden).toBe(false);
   });
 
-  it("leaves out the optional lines and the reference of an offer without them, and never shows a wrong-typed member", () => {
+  it("leaves out the optional lines and the reference of an offer without them, and never shows a wrong-typed member", async () => {
     open("#annonce?id=20");
-    sent[0].answer({
+    await sent[0].answer({
       LIBELLE: "Maçon",
       LIB_RECRUTEUR: "Bâtisseurs SA",
       LIEUX: "",
@@ -188,11 +204,11 @@ describe("rendering an offer", () => {
     expect(text("#popupPostuler .send-subject")).toBe("Postuler à l’annonce : Maçon");
   });
 
-  it("shows back-office markup without running it", () => {
+  it("shows back-office markup without running it", async () => {
     const ran = vi.fn();
     (window as unknown as Record<string, unknown>)["__ran"] = ran;
     open("#annonce?id=20");
-    sent[0].answer({
+    await sent[0].answer({
       ...FULL_OFFER,
       DESCRIPTION:
         '<p>Texte</p><img src=x onerror="__ran()"><script>__ran()</script><a href="javascript:__ran()">lien</a>',
@@ -205,11 +221,11 @@ describe("rendering an offer", () => {
     expect(ran).not.toHaveBeenCalled();
   });
 
-  it("keeps exactly one footer and one advertising footer over several offers", () => {
+  it("keeps exactly one footer and one advertising footer over several offers", async () => {
     state.search_list_id = ["10", "20", "30"];
     for (const id of ["10", "20", "30"]) {
       open("#annonce?id=" + id);
-      sent.at(-1)!.answer({ ...FULL_OFFER, ID_ANNONCE: id });
+      await sent.at(-1)!.answer({ ...FULL_OFFER, ID_ANNONCE: id });
     }
     expect(page().querySelectorAll(".offer-footer")).toHaveLength(1);
     expect(page().querySelectorAll(".ad-footer")).toHaveLength(1);
@@ -218,23 +234,23 @@ describe("rendering an offer", () => {
     expect(footerLinks()).toEqual([["<", "#annonce?id=20"]]);
   });
 
-  it("renders only the answer of the offer asked for last, whatever the arrival order", () => {
+  it("renders only the answer of the offer asked for last, whatever the arrival order", async () => {
     state.search_list_id = ["10", "20", "30"];
     open("#annonce?id=10");
     open("#annonce?id=20");
     open("#annonce?id=30");
-    sent[2].answer({ ...FULL_OFFER, LIBELLE: "Trois", ID_ANNONCE: "30" });
-    sent[0].answer({ ...FULL_OFFER, LIBELLE: "Un", ID_ANNONCE: "10" });
-    sent[1].fail();
+    await sent[2].answer({ ...FULL_OFFER, LIBELLE: "Trois", ID_ANNONCE: "30" });
+    await sent[0].answer({ ...FULL_OFFER, LIBELLE: "Un", ID_ANNONCE: "10" });
+    await sent[1].fail();
     expect(text(".offer-title")).toBe("Trois");
     expect(footerLinks()).toEqual([["<", "#annonce?id=20"]]);
     expect(isLoadingShown()).toBe(false);
   });
 
-  it("keeps the indicator while the offer asked for last is still out", () => {
+  it("keeps the indicator while the offer asked for last is still out", async () => {
     open("#annonce?id=10");
     open("#annonce?id=20");
-    sent[0].answer({ ...FULL_OFFER, LIBELLE: "Un" });
+    await sent[0].answer({ ...FULL_OFFER, LIBELLE: "Un" });
     expect(isLoadingShown()).toBe(true);
     expect(text(".offer-title")).toBeNull();
   });
@@ -243,27 +259,27 @@ describe("rendering an offer", () => {
     ["a failed request", (request: SentRequest) => request.fail()],
     ["an answer that is not an object", (request: SentRequest) => request.answer("Erreur SQL")],
     ["a null answer", (request: SentRequest) => request.answer(null)],
-  ])("keeps the offer shown before after %s and hides the indicator", (_case, settle) => {
+  ])("keeps the offer shown before after %s and hides the indicator", async (_case, settle) => {
     state.search_list_id = ["10", "20"];
     open("#annonce?id=10");
-    sent[0].answer({ ...FULL_OFFER, LIBELLE: "Un" });
+    await sent[0].answer({ ...FULL_OFFER, LIBELLE: "Un" });
     open("#annonce?id=20");
-    settle(sent[1]);
+    await settle(sent[1]);
     expect(text(".offer-title")).toBe("Un");
     expect(footerLinks()).toEqual([[">", "#annonce?id=20"]]);
     expect(isLoadingShown()).toBe(false);
   });
 
-  it("prefills each send form with its stored address at every rendering", () => {
+  it("prefills each send form with its stored address at every rendering", async () => {
     open("#annonce?id=20");
-    sent[0].answer(FULL_OFFER);
+    await sent[0].answer(FULL_OFFER);
     const field = (form: string) =>
       document.querySelector<HTMLInputElement>(`#${form} [name="email"]`)!.value;
     expect([field("formpopup_Postuler"), field("formpopup_TransfertAmi")]).toEqual(["", ""]);
     localStorage.setItem("email", JSON.stringify("moi@example.fr"));
     localStorage.setItem("emailami", JSON.stringify("ami@example.fr"));
     open("#annonce?id=20");
-    sent[1].answer(FULL_OFFER);
+    await sent[1].answer(FULL_OFFER);
     expect([field("formpopup_Postuler"), field("formpopup_TransfertAmi")]).toEqual([
       "moi@example.fr",
       "ami@example.fr",

@@ -4,7 +4,9 @@
  * current result list. Only the answer of the offer requested last is rendered.
  */
 import { render, type TemplateResult } from "lit-html";
+import { latestOnly } from "../platform/latest-only";
 import { hideLoading, showLoading } from "../platform/loading";
+import { handOn } from "../platform/outcome";
 import {
   changePage,
   getActivePage,
@@ -12,11 +14,7 @@ import {
   triggerPageEvent,
   type ChangeOptions,
 } from "../platform/pages";
-import {
-  offerParams,
-  requete_interface,
-  type RequestParams,
-} from "../backoffice/requete_interface";
+import { interfaceRequest, offerParams, type RequestParams } from "../backoffice/requete_interface";
 import { readEmail, readEmailAmi } from "../shell/records";
 import { state } from "../shell/state";
 import type { PageAddress } from "../shell/types";
@@ -34,7 +32,7 @@ export interface GetItemSettings {
   page?: HTMLElement;
 }
 
-let lastRequest = 0;
+const offerRequests = latestOnly();
 
 function setField(formId: string, value: string): void {
   const field = document.getElementById(formId)?.querySelector<HTMLInputElement>('[name="email"]');
@@ -72,21 +70,23 @@ function renderOffer(
     (document.scrollingElement ?? document.documentElement).scrollTop = 0;
 }
 
-/** Sends the offer request and renders its answer when it is still the offer requested last. */
+/**
+ * Sends the offer request and renders its answer when it is still the offer requested last. An
+ * earlier offer request still out is not stopped: it runs to its end and its answer is dropped.
+ */
 export function getItem(settings: GetItemSettings): void {
-  const request = ++lastRequest;
   showLoading();
   const answered = (answer: unknown): void => {
-    if (request !== lastRequest) return;
     const record = readOfferRecord(answer);
     const page = settings.page ?? resolvePage(OFFER_PAGE);
     if (record !== null && page !== null) renderOffer(page, settings.template, record);
     hideLoading();
   };
-  const failed = (): void => {
-    if (request === lastRequest) hideLoading();
-  };
-  requete_interface(settings.params, answered, failed);
+  handOn(
+    offerRequests.run(() => interfaceRequest(settings.params)),
+    answered,
+    hideLoading,
+  );
 }
 
 /** Opens the offer screen for the offer an address names; an address without an offer id changes nothing. */

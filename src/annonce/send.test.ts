@@ -15,6 +15,8 @@ vi.mock("../backoffice/requete_interface", async (importOriginal) => ({
     answer: SentRequest["answer"],
     fail?: () => void,
   ) => sent.push({ params, answer, fail: fail ?? (() => undefined) }),
+  interfaceRequest: (params: SentRequest["params"]) =>
+    new Promise((answer, fail) => sent.push({ params, answer, fail })),
 }));
 const resetSearch = vi.fn();
 vi.mock("../search/criteria", () => ({ reset_search: (go?: boolean | number) => resetSearch(go) }));
@@ -33,9 +35,11 @@ const OFFER = {
   ID_ANNONCE: "4711",
 };
 
-function openOffer(offer: Record<string, unknown> = OFFER): void {
+/** Opens the offer and waits until its answer has been rendered. */
+async function openOffer(offer: Record<string, unknown> = OFFER): Promise<void> {
   showAnnonce({ fragment: "#annonce?id=4711", full: "#annonce?id=4711" }, {});
   sent.pop()!.answer(offer);
+  await new Promise((resolve) => process.nextTick(resolve));
 }
 
 const el = <T extends HTMLElement = HTMLElement>(selector: string): T =>
@@ -56,7 +60,7 @@ function stored(key: string): unknown {
   return raw === null ? undefined : JSON.parse(raw);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   sent.length = 0;
   resetSearch.mockClear();
@@ -70,7 +74,7 @@ beforeEach(() => {
   render(annoncePage(), root);
   root.insertAdjacentHTML("afterbegin", '<div class="page" id="recherche" hidden></div>');
   changePage("#recherche");
-  openOffer();
+  await openOffer();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -143,8 +147,8 @@ describe("send forms", () => {
     ]);
   });
 
-  it("leave the reference out of the subject lines when the offer has none", () => {
-    openOffer({ ...OFFER, REFERENCE: "" });
+  it("leave the reference out of the subject lines when the offer has none", async () => {
+    await openOffer({ ...OFFER, REFERENCE: "" });
     expect(el("#popupPostuler .send-subject").textContent).toBe(
       "Postuler à l\u2019annonce : Chef d'équipe",
     );
@@ -208,7 +212,7 @@ describe("sending", () => {
     ["an empty answer", (r: SentRequest) => r.answer("")],
     ["an answer that is not a text", (r: SentRequest) => r.answer({ status: "OK" })],
     ["a failed request or the time limit", (r: SentRequest) => r.fail()],
-  ])("reports %s with the error popup and still keeps the address", (_case, settle) => {
+  ])("reports %s with the error popup and still keeps the address", async (_case, settle) => {
     openPopupElement("popupPostuler");
     submit("formpopup_Postuler", "moi@example.fr");
     vi.advanceTimersByTime(200);
@@ -219,7 +223,7 @@ describe("sending", () => {
     vi.advanceTimersByTime(100);
     expect(openPopups()).toEqual(["error_send"]);
     expect(stored("email")).toBe("moi@example.fr");
-    openOffer();
+    await openOffer();
     expect(el<HTMLInputElement>('#formpopup_Postuler [name="email"]').value).toBe("moi@example.fr");
   });
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { encodeQuery } from "../platform/form-encoding";
 import { interfaceAddress } from "../shell/settings";
 import {
@@ -80,21 +80,74 @@ describe("operation parameters, in the order sent", () => {
 });
 
 describe("requete_interface", () => {
-  afterEach(() => vi.unstubAllGlobals());
+  const fetchMock = vi.fn<typeof fetch>();
+  const onAnswer = vi.fn();
+  const onFailure = vi.fn();
+  const unhandled = vi.fn();
 
-  it("sends to the interface address and hands the answer to the caller", async () => {
-    const fetchMock = vi.fn<typeof fetch>(async (input) => {
-      const callback = new URL(String(input)).searchParams.get("callback");
-      return new Response(`${callback}("OK");`);
-    });
+  function answerWith(body: (callback: string | null) => string): void {
+    fetchMock.mockImplementation(
+      async (input) => new Response(body(new URL(String(input)).searchParams.get("callback"))),
+    );
+  }
+
+  /** Lets the continuations, and any rejection left unhandled, have their turn. */
+  function turn(): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  beforeEach(() => {
+    fetchMock.mockReset();
+    onAnswer.mockReset();
+    onFailure.mockReset();
+    unhandled.mockReset();
     vi.stubGlobal("fetch", fetchMock);
-    const onAnswer = vi.fn();
-    requete_interface(sendOfferParams({ id: "1", email: "a@b.fr" }), onAnswer);
+    process.on("unhandledRejection", unhandled);
+  });
+  afterEach(() => {
+    process.off("unhandledRejection", unhandled);
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it("sends to the interface address and hands the answer to the caller, later", async () => {
+    answerWith((callback) => `${callback}("OK");`);
+    requete_interface(sendOfferParams({ id: "1", email: "a@b.fr" }), onAnswer, onFailure);
+    expect(onAnswer).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(onAnswer).toHaveBeenCalledExactlyOnceWith("OK"));
     const address = String(fetchMock.mock.calls[0][0]);
     expect(address.startsWith(interfaceAddress + "?jsonp=1&put=candidate-annonce&id=1&")).toBe(
       true,
     );
     expect(address).toMatch(/&istransfertami=&callback=cdcb\d+&_=\d+$/);
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+
+  it("runs the failure continuation on a failure, later, and nothing at all without one", async () => {
+    fetchMock.mockRejectedValue(new TypeError("Failed to fetch"));
+    requete_interface(offerCountParams(), onAnswer, onFailure);
+    requete_interface(offerCountParams(), onAnswer);
+    expect(onFailure).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(onFailure).toHaveBeenCalledOnce());
+    await turn();
+    expect(onAnswer).not.toHaveBeenCalled();
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["the answer continuation", () => answerWith((callback) => `${callback}("OK");`)],
+    ["the failure continuation", () => answerWith(() => "")],
+  ])("reports an exception thrown by %s and goes no further", async (_case, arrange) => {
+    arrange();
+    const thrown = new Error("continuation");
+    const reported = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const throwing = vi.fn((): void => {
+      throw thrown;
+    });
+    requete_interface(offerCountParams(), throwing, throwing);
+    await vi.waitFor(() => expect(reported).toHaveBeenCalledExactlyOnceWith(thrown));
+    await turn();
+    expect(throwing).toHaveBeenCalledOnce();
+    expect(unhandled).not.toHaveBeenCalled();
   });
 });

@@ -3,10 +3,19 @@
  * operation, each giving the operation's parameters in the order they are sent.
  */
 import { jsonpRequest } from "../platform/jsonp";
+import { handOn } from "../platform/outcome";
 import type { FormParam } from "../platform/form-encoding";
-import { interfaceAddress } from "../shell/settings";
+import { interfaceAddress, requestTimeoutMs } from "../shell/settings";
 
 export type RequestParams = readonly FormParam[];
+
+/**
+ * Sends one request to the interface. Resolves with the answer value (unchecked: the caller
+ * validates it); rejects with a RequestFailed, "aborted" as soon as `signal` is.
+ */
+export function interfaceRequest(params: RequestParams, signal?: AbortSignal): Promise<unknown> {
+  return jsonpRequest(interfaceAddress, params, { timeoutMs: requestTimeoutMs, signal });
+}
 
 /**
  * Sends one request to the interface. Returns at once; later `onAnswer` gets the answer value
@@ -17,7 +26,7 @@ export function requete_interface(
   onAnswer: (answer: unknown) => void,
   onFailure?: () => void,
 ): void {
-  jsonpRequest(interfaceAddress, params, onAnswer, onFailure);
+  handOn(interfaceRequest(params), onAnswer, onFailure);
 }
 
 export function regionsParams(): RequestParams {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { encodeForm, flattenFields, postForm, type FormField } from "./form-post";
+import type { FailureReason } from "./outcome";
 
 describe("flattenFields", () => {
   it.each<[string, FormField[], [string, string][]]>([
@@ -80,14 +81,11 @@ describe("encodeForm", () => {
 });
 
 describe("postForm", () => {
+  const ADDRESS = "http://127.0.0.1:9/scripts/interface-mobile.php";
   const fetchMock = vi.fn<typeof fetch>();
-  const onAnswer = vi.fn();
-  const onError = vi.fn();
 
   beforeEach(() => {
     fetchMock.mockReset();
-    onAnswer.mockReset();
-    onError.mockReset();
     vi.stubGlobal("fetch", fetchMock);
   });
   afterEach(() => {
@@ -95,59 +93,58 @@ describe("postForm", () => {
     vi.useRealTimers();
   });
 
-  async function post(): Promise<void> {
-    postForm(
-      "http://127.0.0.1:9/scripts/interface-mobile.php",
+  function post(): Promise<unknown> {
+    return postForm(
+      ADDRESS,
       [
         ["put", "etat_push"],
         ["info", "nopush"],
       ],
-      onAnswer,
-      onError,
-      1000,
+      { timeoutMs: 1000 },
     );
-    await vi.waitFor(() => expect(onAnswer.mock.calls.length + onError.mock.calls.length).toBe(1));
   }
 
-  it("posts the form-encoded body and hands over the decoded answer", async () => {
+  it("posts the form-encoded body and resolves with the decoded answer", async () => {
     fetchMock.mockResolvedValue(new Response('{"success":true}'));
-    await post();
+    await expect(post()).resolves.toEqual({ success: true });
     const [address, init] = fetchMock.mock.calls[0];
-    expect(address).toBe("http://127.0.0.1:9/scripts/interface-mobile.php");
+    expect(address).toBe(ADDRESS);
     expect(init?.method).toBe("POST");
     expect(init?.headers).toEqual({
       "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8",
     });
     expect(init?.body).toBe("put=etat_push&info=nopush");
-    expect(onAnswer).toHaveBeenCalledWith({ success: true });
-    expect(onError).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ["an answer that is not JSON", () => fetchMock.mockResolvedValue(new Response("<html>"))],
+  it.each<[string, FailureReason, () => void]>([
+    [
+      "an answer that is not JSON",
+      "body",
+      () => fetchMock.mockResolvedValue(new Response("<html>")),
+    ],
     [
       "an error status",
+      "status",
       () => fetchMock.mockResolvedValue(new Response('{"success":true}', { status: 500 })),
     ],
-    ["a transport failure", () => fetchMock.mockRejectedValue(new TypeError("network"))],
-  ])("%s ends in onError", async (_case, arrange) => {
+    ["a transport failure", "network", () => fetchMock.mockRejectedValue(new TypeError("network"))],
+  ])("%s rejects with the reason %s", async (_case, reason, arrange) => {
     arrange();
-    await post();
-    expect(onError).toHaveBeenCalledTimes(1);
-    expect(onAnswer).not.toHaveBeenCalled();
+    await expect(post()).rejects.toMatchObject({ reason });
   });
 
-  it("ends in onError once the time limit passes and drops the late answer", async () => {
+  it("rejects once the time limit passes, stops the request and drops the late answer", async () => {
     vi.useFakeTimers();
     let answer: (response: Response) => void = () => undefined;
     fetchMock.mockReturnValue(new Promise<Response>((resolve) => (answer = resolve)));
-    postForm("http://127.0.0.1:9/x", [], onAnswer, onError, 1000);
-    vi.advanceTimersByTime(1000);
-    expect(onError).toHaveBeenCalledTimes(1);
+    const settled = vi.fn();
+    const request = post();
+    request.then(settled, settled);
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect(request).rejects.toMatchObject({ reason: "timeout" });
     expect(fetchMock.mock.calls[0][1]?.signal?.aborted).toBe(true);
     answer(new Response('{"success":true}'));
     await vi.runAllTimersAsync();
-    expect(onAnswer).not.toHaveBeenCalled();
-    expect(onError).toHaveBeenCalledTimes(1);
+    expect(settled).toHaveBeenCalledOnce();
   });
 });

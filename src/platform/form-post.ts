@@ -3,8 +3,7 @@
  * name/value pairs, the body encoding, and the request with its time limit.
  */
 import { encodeFormComponent } from "./form-encoding";
-import { firstOutcome, successBody } from "./outcome";
-import { requestTimeoutMs } from "../shell/settings";
+import { fetchText, RequestFailed, type RequestOptions } from "./outcome";
 
 export type FormValue =
   string | number | boolean | null | undefined | readonly FormValue[] | FormRecord;
@@ -47,41 +46,27 @@ export function encodeForm(pairs: readonly (readonly [string, string])[]): strin
     .join("&");
 }
 
-type Parsed = { ok: true; value: unknown } | { ok: false };
-
-function parseJson(text: string): Parsed {
+function parseJson(text: string): unknown {
   try {
-    return { ok: true, value: JSON.parse(text) as unknown };
+    return JSON.parse(text) as unknown;
   } catch {
-    return { ok: false };
+    throw new RequestFailed("body");
   }
 }
 
 /**
- * Sends the fields as a form-encoded POST. `onAnswer` gets the decoded JSON answer; `onError`
- * runs instead when the request fails, the server answers with an error status, the answer is
- * not JSON or the time limit passes (a late answer is then dropped). Exactly one of them runs.
+ * Sends the fields as a form-encoded POST and resolves with the decoded JSON answer. Rejects as
+ * `fetchText` does, or with "body" for an answer that is not JSON.
  */
 export function postForm(
   address: string,
   fields: readonly FormField[],
-  onAnswer: (answer: unknown) => void,
-  onError: () => void,
-  timeoutMs: number = requestTimeoutMs,
-): void {
-  const controller = new AbortController();
-  const settle = firstOutcome(timeoutMs, onError, () => controller.abort());
+  options: RequestOptions,
+): Promise<unknown> {
   const init: RequestInit = {
     method: "POST",
     headers: { "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8" },
     body: encodeForm(flattenFields(fields)),
-    signal: controller.signal,
   };
-  new Promise<Response>((resolve) => resolve(fetch(address, init))).then(successBody).then(
-    (text) => {
-      const parsed = parseJson(text);
-      settle(parsed.ok ? () => onAnswer(parsed.value) : onError);
-    },
-    () => settle(onError),
-  );
+  return fetchText(address, init, options).then(parseJson);
 }

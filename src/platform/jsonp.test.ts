@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { callbackArgument, jsonpRequest } from "./jsonp";
+import { RequestFailed, type FailureReason } from "./outcome";
 
 const ADDRESS = "http://127.0.0.1:9/scripts/interface-mobile.php";
 
@@ -30,13 +31,10 @@ describe("callbackArgument", () => {
 
 describe("jsonpRequest", () => {
   const fetchMock = vi.fn<typeof fetch>();
-  const onAnswer = vi.fn();
-  const onFailure = vi.fn();
+  const LIMIT = { timeoutMs: 1000 };
 
   beforeEach(() => {
     fetchMock.mockReset();
-    onAnswer.mockReset();
-    onFailure.mockReset();
     vi.stubGlobal("fetch", fetchMock);
   });
   afterEach(() => {
@@ -49,6 +47,10 @@ describe("jsonpRequest", () => {
     return new URL(String(fetchMock.mock.calls[call][0]));
   }
 
+  function requestSignal(call = 0): AbortSignal | null | undefined {
+    return fetchMock.mock.calls[call][1]?.signal;
+  }
+
   /** Answers each request with the body that `bodyFor` writes for its callback name. */
   function answerWith(bodyFor: (callback: string) => string, status = 200): void {
     fetchMock.mockImplementation(async (input) => {
@@ -57,40 +59,45 @@ describe("jsonpRequest", () => {
     });
   }
 
-  async function settled(): Promise<void> {
-    await vi.waitFor(() =>
-      expect(onAnswer.mock.calls.length + onFailure.mock.calls.length).toBeGreaterThan(0),
+  /** Holds each request's answer until `deliver` is called. */
+  function answerLater(): { deliver: () => void } {
+    const held = { deliver: (): void => {} };
+    fetchMock.mockImplementation(
+      (input) =>
+        new Promise<Response>((resolve) => {
+          const callback = new URL(String(input)).searchParams.get("callback");
+          held.deliver = () => resolve(new Response(`${callback}({"nb":1})`));
+        }),
     );
+    return held;
   }
 
-  it("sends the parameters, then callback and _, and hands over the argument", async () => {
+  it("sends the parameters, then callback and _, and resolves with the argument", async () => {
+    vi.useFakeTimers();
     answerWith((callback) => `${callback}({"nb":345});`);
-    jsonpRequest(
+    const answer = await jsonpRequest(
       ADDRESS,
       [
         ["jsonp", "1"],
         ["get", "nb_annonce"],
       ],
-      onAnswer,
-      onFailure,
-      1000,
+      LIMIT,
     );
-    await settled();
     const url = requestedUrl();
     expect(url.origin + url.pathname).toBe(ADDRESS);
     expect([...url.searchParams.keys()]).toEqual(["jsonp", "get", "callback", "_"]);
     expect(url.searchParams.get("callback")).toMatch(/^cdcb\d+$/);
     expect(fetchMock.mock.calls[0][1]).toMatchObject({ method: "GET", mode: "cors" });
-    expect(onAnswer).toHaveBeenCalledExactlyOnceWith({ nb: 345 });
-    expect(onFailure).not.toHaveBeenCalled();
+    expect(answer).toEqual({ nb: 345 });
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it("gives every request its own callback name and clock value, even within one millisecond", () => {
     const now = new Date("2100-01-01T00:00:00Z").getTime();
     vi.useFakeTimers({ now });
     fetchMock.mockReturnValue(new Promise<Response>(() => {}));
-    jsonpRequest(ADDRESS, [], onAnswer);
-    jsonpRequest(ADDRESS, [], onAnswer);
+    void jsonpRequest(ADDRESS, [], LIMIT);
+    void jsonpRequest(ADDRESS, [], LIMIT);
     const [first, second] = [requestedUrl(0), requestedUrl(1)];
     expect(first.searchParams.get("callback")).not.toBe(second.searchParams.get("callback"));
     expect([first.searchParams.get("_"), second.searchParams.get("_")]).toEqual([
@@ -99,51 +106,43 @@ describe("jsonpRequest", () => {
     ]);
   });
 
-  it.each<[string, () => void]>([
-    ["a body calling another function", () => answerWith(() => 'jQuery123({"nb":1});')],
-    ["a body whose argument is not JSON", () => answerWith((callback) => `${callback}({nb:1});`)],
-    ["an error status", () => answerWith((callback) => `${callback}({"nb":1});`, 500)],
-    ["an empty body", () => answerWith(() => "")],
-    ["a network failure", () => fetchMock.mockRejectedValue(new TypeError("Failed to fetch"))],
+  it.each<[string, FailureReason, () => void]>([
+    ["a body calling another function", "body", () => answerWith(() => 'jQuery123({"nb":1});')],
+    [
+      "a body whose argument is not JSON",
+      "body",
+      () => answerWith((callback) => `${callback}({nb:1});`),
+    ],
+    ["an empty body", "body", () => answerWith(() => "")],
+    ["an error status", "status", () => answerWith((callback) => `${callback}({"nb":1});`, 500)],
+    [
+      "a network failure",
+      "network",
+      () => fetchMock.mockRejectedValue(new TypeError("Failed to fetch")),
+    ],
     [
       "a fetch that throws at once",
+      "network",
       () =>
         fetchMock.mockImplementation(() => {
           throw new TypeError("blocked");
         }),
     ],
-  ])("%s ends in the failure continuation, never synchronously", async (_case, arrange) => {
+  ])("%s rejects with the reason %s", async (_case, reason, arrange) => {
+    vi.useFakeTimers();
     arrange();
-    jsonpRequest(ADDRESS, [], onAnswer, onFailure, 1000);
-    expect(onFailure).not.toHaveBeenCalled();
-    await settled();
-    expect(onFailure).toHaveBeenCalledOnce();
-    expect(onAnswer).not.toHaveBeenCalled();
-  });
-
-  it("does nothing on failure when no failure continuation is given", async () => {
-    fetchMock.mockRejectedValue(new TypeError("Failed to fetch"));
-    const unhandled = vi.fn();
-    process.on("unhandledRejection", unhandled);
-    jsonpRequest(ADDRESS, [], onAnswer, undefined, 1000);
-    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    process.off("unhandledRejection", unhandled);
-    expect(onAnswer).not.toHaveBeenCalled();
-    expect(unhandled).not.toHaveBeenCalled();
+    const request = jsonpRequest(ADDRESS, [], LIMIT);
+    await expect(request).rejects.toBeInstanceOf(RequestFailed);
+    await expect(request).rejects.toMatchObject({ reason });
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it("never runs the body", async () => {
     answerWith((callback) => `${callback}({"a":1});window.__ran=1`);
-    jsonpRequest(ADDRESS, [], onAnswer, onFailure, 1000);
-    await settled();
-    expect(onFailure).toHaveBeenCalledOnce();
+    await expect(jsonpRequest(ADDRESS, [], LIMIT)).rejects.toMatchObject({ reason: "body" });
 
-    onFailure.mockReset();
     answerWith((callback) => `${callback}({"libelle":"</script><script>window.__ran=1</script>"})`);
-    jsonpRequest(ADDRESS, [], onAnswer, onFailure, 1000);
-    await settled();
-    expect(onAnswer).toHaveBeenCalledExactlyOnceWith({
+    await expect(jsonpRequest(ADDRESS, [], LIMIT)).resolves.toEqual({
       libelle: "</script><script>window.__ran=1</script>",
     });
 
@@ -151,26 +150,39 @@ describe("jsonpRequest", () => {
     expect(document.querySelectorAll("script")).toHaveLength(0);
   });
 
-  it("fails at the time limit and drops the body that comes later", async () => {
+  it("fails at the time limit, stops the request and drops the body that comes later", async () => {
     vi.useFakeTimers();
-    let deliver = (): void => {};
-    fetchMock.mockImplementation(
-      (input) =>
-        new Promise<Response>((resolve) => {
-          const callback = new URL(String(input)).searchParams.get("callback");
-          deliver = () => resolve(new Response(`${callback}({"nb":1})`));
-        }),
-    );
-    jsonpRequest(ADDRESS, [], onAnswer, onFailure, 1000);
+    const held = answerLater();
+    const settled = vi.fn();
+    const request = jsonpRequest(ADDRESS, [], LIMIT);
+    request.then(settled, settled);
     await vi.advanceTimersByTimeAsync(999);
-    expect(onFailure).not.toHaveBeenCalled();
+    expect(settled).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(onFailure).toHaveBeenCalledOnce();
-    expect(fetchMock.mock.calls[0][1]?.signal?.aborted).toBe(true);
+    await expect(request).rejects.toMatchObject({ reason: "timeout" });
+    expect(requestSignal()?.aborted).toBe(true);
 
-    deliver();
+    held.deliver();
     await vi.runAllTimersAsync();
-    expect(onAnswer).not.toHaveBeenCalled();
-    expect(onFailure).toHaveBeenCalledOnce();
+    expect(settled).toHaveBeenCalledOnce();
+  });
+
+  it("rejects as aborted as soon as the signal is, stops the request and ends the time limit", async () => {
+    vi.useFakeTimers();
+    const held = answerLater();
+    const controller = new AbortController();
+    const request = jsonpRequest(ADDRESS, [], { ...LIMIT, signal: controller.signal });
+    controller.abort();
+    await expect(request).rejects.toMatchObject({ reason: "aborted" });
+    expect(requestSignal()?.aborted).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    held.deliver();
+  });
+
+  it("sends nothing when the signal is aborted already", async () => {
+    await expect(
+      jsonpRequest(ADDRESS, [], { ...LIMIT, signal: AbortSignal.abort() }),
+    ).rejects.toMatchObject({ reason: "aborted" });
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 });

@@ -3,9 +3,8 @@
  * JSON argument. The body is read as text and that argument parsed; the body is never run.
  */
 import { nowMs } from "./clock";
-import { firstOutcome, successBody } from "./outcome";
+import { fetchText, RequestFailed, type RequestOptions } from "./outcome";
 import { encodeQuery, type FormParam } from "./form-encoding";
-import { requestTimeoutMs } from "../shell/settings";
 
 export type CallbackArgument = { ok: true; value: unknown } | { ok: false };
 
@@ -40,31 +39,20 @@ function nextStamp(): number {
 }
 
 /**
- * Sends `params` in order, then "callback" and "_", as a GET of `address`. Later, asynchronously,
- * `onAnswer` gets the argument of the answer's call; or `onFailure`, when given, runs instead for a
- * transport failure, an error status, a body that is not one call of the named function with a
- * JSON argument, or the time limit (a body arriving after it is dropped). At most one of them runs.
+ * Sends `params` in order, then "callback" and "_", as a GET of `address`, and resolves with the
+ * argument of the answer's call. Rejects as `fetchText` does, or with "body" for a body that is
+ * not one call of the named function with a JSON argument.
  */
 export function jsonpRequest(
   address: string,
   params: readonly FormParam[],
-  onAnswer: (answer: unknown) => void,
-  onFailure?: () => void,
-  timeoutMs: number = requestTimeoutMs,
-): void {
+  options: RequestOptions,
+): Promise<unknown> {
   const callback = nextCallbackName();
   const url = address + "?" + encodeQuery([...params, ["callback", callback], ["_", nextStamp()]]);
-  const controller = new AbortController();
-  const settle = firstOutcome(timeoutMs, onFailure, () => controller.abort());
-  new Promise<Response>((resolve) =>
-    resolve(fetch(url, { method: "GET", mode: "cors", signal: controller.signal })),
-  )
-    .then(successBody)
-    .then(
-      (body) => {
-        const argument = callbackArgument(body, callback);
-        settle(argument.ok ? () => onAnswer(argument.value) : onFailure);
-      },
-      () => settle(onFailure),
-    );
+  return fetchText(url, { method: "GET", mode: "cors" }, options).then((body) => {
+    const argument = callbackArgument(body, callback);
+    if (!argument.ok) throw new RequestFailed("body");
+    return argument.value;
+  });
 }

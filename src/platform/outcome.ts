@@ -1,37 +1,82 @@
-/** The one outcome of a request: whichever comes first of its answer and its time limit. */
+/**
+ * The outcome of a request: the body of its answer, or why there is none, and handing that
+ * outcome on to continuations.
+ */
 import { after, cancel } from "./clock";
 
-export type Settle = (outcome: (() => void) | undefined) => void;
+export type FailureReason = "network" | "status" | "body" | "timeout" | "aborted";
 
-/**
- * Returns `settle`: its first call runs the given outcome and ends the time limit; later calls do
- * nothing. When the limit passes first, `onTimeout` runs and `abort` stops the request.
- * An outcome that throws is reported to the console and goes no further.
- */
-export function firstOutcome(
-  timeoutMs: number,
-  onTimeout: (() => void) | undefined,
-  abort: () => void,
-): Settle {
-  let settled = false;
-  const settle: Settle = (outcome) => {
-    if (settled) return;
-    settled = true;
-    cancel(timer);
-    try {
-      outcome?.();
-    } catch (error) {
-      console.error(error);
-    }
-  };
-  const timer = after(timeoutMs, () => {
-    settle(onTimeout);
-    abort();
-  });
-  return settle;
+/** A request that ended without an answer, and why. */
+export class RequestFailed extends Error {
+  constructor(readonly reason: FailureReason) {
+    super("request failed: " + reason);
+    this.name = "RequestFailed";
+  }
 }
 
-/** The body of a response with a success status, as text. */
-export function successBody(response: Response): Promise<string> {
-  return response.ok ? response.text() : Promise.reject(new Error("HTTP " + response.status));
+export interface RequestOptions {
+  /** How long the request may take, up to its whole body. */
+  timeoutMs: number;
+  /** Aborting it stops the request. */
+  signal?: AbortSignal | undefined;
+}
+
+async function successBody(url: string, init: RequestInit): Promise<string> {
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch {
+    throw new RequestFailed("network");
+  }
+  if (!response.ok) throw new RequestFailed("status");
+  try {
+    return await response.text();
+  } catch {
+    throw new RequestFailed("network");
+  }
+}
+
+/**
+ * Sends the request and resolves with the body of a success status, as text. Rejects with a
+ * RequestFailed: "network" when the request or its body fails, "status" for an error status,
+ * "timeout" when the time limit passes first, "aborted" as soon as the signal is (a request whose
+ * signal is aborted already is not sent). On the time limit or an abort the request is stopped.
+ */
+export function fetchText(
+  url: string,
+  init: RequestInit,
+  options: RequestOptions,
+): Promise<string> {
+  const { timeoutMs, signal } = options;
+  if (signal?.aborted) return Promise.reject(new RequestFailed("aborted"));
+  const controller = new AbortController();
+  return new Promise<string>((resolve, reject) => {
+    const end = (): void => {
+      cancel(timer);
+      signal?.removeEventListener("abort", onAbort);
+    };
+    const stop = (reason: "timeout" | "aborted"): void => {
+      end();
+      reject(new RequestFailed(reason));
+      controller.abort();
+    };
+    const onAbort = (): void => stop("aborted");
+    const timer = after(timeoutMs, () => stop("timeout"));
+    signal?.addEventListener("abort", onAbort);
+    const body = successBody(url, { ...init, signal: controller.signal });
+    body.then(end, end);
+    body.then(resolve, reject);
+  });
+}
+
+/**
+ * Hands the outcome of `request` on, later: `onAnswer` gets its value, or `onFailure`, when given,
+ * runs instead. A continuation that throws is reported to the console and goes no further.
+ */
+export function handOn<T>(
+  request: Promise<T>,
+  onAnswer: (value: T) => void,
+  onFailure?: () => void,
+): void {
+  request.then(onAnswer, () => onFailure?.()).catch((error: unknown) => console.error(error));
 }

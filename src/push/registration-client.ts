@@ -5,11 +5,18 @@
  * module (web mode, or before the device is ready) these operations send nothing.
  */
 import { state } from "../shell/state";
-import { appliName, appliVersion, registerServeur, registerUrlInterface } from "../shell/settings";
+import {
+  appliName,
+  appliVersion,
+  registerServeur,
+  registerUrlInterface,
+  requestTimeoutMs,
+} from "../shell/settings";
 import { getInfoAlerte } from "../shell/records";
 import { appEvents } from "../shell/events";
 import { deviceUuid } from "../platform/device";
 import { postForm, type FormRecord } from "../platform/form-post";
+import { handOn } from "../platform/outcome";
 
 export type PushFields = FormRecord;
 
@@ -20,7 +27,8 @@ function commonFields(put: string, token: string | null | undefined): PushFields
 }
 
 function send(fields: PushFields): void {
-  postForm(requestAddress, Object.entries(fields), onSuccess, onError);
+  const request = postForm(requestAddress, Object.entries(fields), { timeoutMs: requestTimeoutMs });
+  handOn(request, onSuccess, onError);
 }
 
 /** A new record: the base fields in their order, each overridden by the extra value; new extra fields after them. */

@@ -4,15 +4,12 @@ import type { CaughtRequest } from "./search-fixture";
 const requests = vi.hoisted(() => [] as CaughtRequest[]);
 vi.mock("../backoffice/requete_interface", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../backoffice/requete_interface")>()),
-  requete_interface: (
-    params: CaughtRequest["params"],
-    answer: CaughtRequest["answer"],
-    fail?: () => void,
-  ) => requests.push({ params, answer, fail: fail ?? (() => undefined) }),
+  interfaceRequest: (params: CaughtRequest["params"], signal?: AbortSignal) =>
+    catchRequest(requests, params, signal),
 }));
 vi.mock("../annonce/annonce", () => ({ showAnnonce: vi.fn() }));
 
-const { byId, param, renderSearchPages } = await import("./search-fixture");
+const { byId, catchRequest, param, renderSearchPages } = await import("./search-fixture");
 const { attachSearch } = await import("./index");
 const { attachRouter } = await import("../shell/router");
 const { changePage, getActivePage } = await import("../platform/pages");
@@ -33,7 +30,7 @@ const EMPTY = {
 };
 
 /** Answers a request with the first `length` of `n` results, as the back office does. */
-function answer(request: CaughtRequest | undefined, n: number): void {
+async function answer(request: CaughtRequest | undefined, n: number): Promise<void> {
   const length = Number(param(request, "length"));
   const rows = Array.from({ length: Math.min(length, n) }, (_, i) => ({
     origine: 1000 + i,
@@ -43,7 +40,7 @@ function answer(request: CaughtRequest | undefined, n: number): void {
     region: "",
     image_to_show: "",
   }));
-  request?.answer({ TResults: rows, nb: n });
+  await request?.answer({ TResults: rows, nb: n });
 }
 
 function moreResultsTap(): void {
@@ -69,11 +66,11 @@ describe("window", () => {
     [500, [20, 40, 60, 80, 100, 120, 140, 160, 180, 200, 220]],
   ])(
     "a search of %i asks for %j; the more-results control goes with the last answer",
-    (n, lengths) => {
+    async (n, lengths) => {
       check_params();
       const shownAfterAnswer: boolean[] = [];
       while (requests.length <= 30) {
-        answer(requests[requests.length - 1], n);
+        await answer(requests[requests.length - 1], n);
         shownAfterAnswer.push(!byId("next").hidden);
         const before = requests.length;
         moreResultsTap();
@@ -94,18 +91,18 @@ describe("window", () => {
     expect(nextWindow(220, 500)).toBeNull();
   });
 
-  it("starts again from the first window after the form was shown, keeping the list until the answer", () => {
+  it("starts again from the first window after the form was shown, keeping the list until the answer", async () => {
     check_params();
-    answer(requests[0], 45);
+    await answer(requests[0], 45);
     moreResultsTap();
-    answer(requests[1], 45);
+    await answer(requests[1], 45);
     expect(readCursor()).toBe(40);
     changePage("#recherche-detail");
     expect(readCursor()).toBe(0);
     changePage("#recherche");
     expect(param(requests[2], "length")).toBe(20);
     expect(document.querySelectorAll("#resultat-recherche li")).toHaveLength(40);
-    answer(requests[2], 45);
+    await answer(requests[2], 45);
     expect(document.querySelectorAll("#resultat-recherche li")).toHaveLength(20);
   });
 });
@@ -179,26 +176,26 @@ describe("search address and request", () => {
 });
 
 describe("showing the results screen", () => {
-  it("shows the screen with the search address recorded and the loading indicator on until the answer", () => {
+  it("shows the screen with the search address recorded and the loading indicator on until the answer", async () => {
     check_params();
     expect(getActivePage()?.id).toBe("recherche");
     expect(location.hash.startsWith("#recherche?zone=")).toBe(true);
     expect(isLoadingShown()).toBe(true);
-    answer(requests[0], 3);
+    await answer(requests[0], 3);
     expect(isLoadingShown()).toBe(false);
   });
 
-  it("runs a search started from the results screen itself", () => {
+  it("runs a search started from the results screen itself", async () => {
     check_params();
-    answer(requests[0], 3);
+    await answer(requests[0], 3);
     go_url_recherche();
     expect(requests).toHaveLength(2);
     expect(param(requests[1], "length")).toBe(20);
   });
 
-  it("hides the loading indicator when the screen comes back with no window to ask for", () => {
+  it("hides the loading indicator when the screen comes back with no window to ask for", async () => {
     check_params();
-    answer(requests[0], 7);
+    await answer(requests[0], 7);
     changePage("#mes-recherches");
     changePage("#recherche?zone=&t=1");
     expect(requests).toHaveLength(1);

@@ -4,15 +4,13 @@ import type { CaughtRequest } from "./search-fixture";
 const requests = vi.hoisted(() => [] as CaughtRequest[]);
 vi.mock("../backoffice/requete_interface", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../backoffice/requete_interface")>()),
-  requete_interface: (
-    params: CaughtRequest["params"],
-    answer: CaughtRequest["answer"],
-    fail?: () => void,
-  ) => requests.push({ params, answer, fail: fail ?? (() => undefined) }),
+  interfaceRequest: (params: CaughtRequest["params"], signal?: AbortSignal) =>
+    catchRequest(requests, params, signal),
 }));
 vi.mock("../annonce/annonce", () => ({ showAnnonce: vi.fn() }));
 
-const { byId, loadCatalogues, param, renderSearchPages } = await import("./search-fixture");
+const { byId, catchRequest, loadCatalogues, param, renderSearchPages } =
+  await import("./search-fixture");
 const { attachSearch } = await import("./index");
 const { attachRouter } = await import("../shell/router");
 const { changePage } = await import("../platform/pages");
@@ -20,6 +18,7 @@ const { isLoadingShown } = await import("../platform/loading");
 const { notify } = await import("../platform/notices");
 const { state } = await import("../shell/state");
 const { check_params } = await import("./criteria");
+const { clearResultsScreen, isSearchWaiting } = await import("./result-list");
 
 function row(origine: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -100,7 +99,7 @@ describe("count line and controls", () => {
     [21, "21 offres d'emploi", false, true, true],
     [200, "200 premières offres d'emploi", false, true, true],
     [201, "201 offres d'emploi", false, true, true],
-  ])("nb %i reads %s", (nb, count, noResult, bottom, next) => {
+  ])("nb %i reads %s", async (nb, count, noResult, bottom, next) => {
     check_params();
     expect(screen()).toMatchObject({
       count: "",
@@ -109,7 +108,7 @@ describe("count line and controls", () => {
       bottom: false,
       next: false,
     });
-    requests[0]?.answer({ TResults: rows(Math.min(nb, 20)), nb });
+    await requests[0]?.answer({ TResults: rows(Math.min(nb, 20)), nb });
     expect(screen()).toEqual({
       count,
       noResult,
@@ -122,11 +121,11 @@ describe("count line and controls", () => {
     });
   });
 
-  it("loses the no-result style with the next search's answer, and blanks the count line while a window is asked", () => {
+  it("loses the no-result style with the next search's answer, and blanks the count line while a window is asked", async () => {
     check_params();
-    requests[0]?.answer({ TResults: [], nb: 0 });
+    await requests[0]?.answer({ TResults: [], nb: 0 });
     check_params();
-    requests[1]?.answer({ TResults: rows(20), nb: 45 });
+    await requests[1]?.answer({ TResults: rows(20), nb: 45 });
     expect(screen()).toMatchObject({ count: "45 offres d'emploi", noResult: false });
     byId("next").click();
     expect(screen()).toMatchObject({
@@ -139,18 +138,18 @@ describe("count line and controls", () => {
     expect(byId("nb_results").innerHTML).toBe("<br>");
   });
 
-  it("removes the notices of the screen when the list is drawn", () => {
+  it("removes the notices of the screen when the list is drawn", async () => {
     check_params();
     notify("Recherche sauvegardée", "#recherche");
-    requests[0]?.answer({ TResults: rows(1), nb: 1 });
+    await requests[0]?.answer({ TResults: rows(1), nb: 1 });
     expect(document.querySelectorAll("#recherche .notice")).toHaveLength(0);
   });
 });
 
 describe("rows", () => {
-  it("draws title, contract, recruiter and region labels, each row a link to its offer", () => {
+  it("draws title, contract, recruiter and region labels, each row a link to its offer", async () => {
     check_params();
-    requests[0]?.answer({
+    await requests[0]?.answer({
       TResults: [
         row(123, { contrat: "", region: "11,24" }),
         row("A 7/x", { region: "11,99,24", image_to_show: '<img src="logo.png" alt="Bâtir">' }),
@@ -173,9 +172,9 @@ describe("rows", () => {
     expect(state.search_list_id).toEqual(["123", "A 7/x", "5"]);
   });
 
-  it("shows back-office markup without running it, and plain text as text", () => {
+  it("shows back-office markup without running it, and plain text as text", async () => {
     check_params();
-    requests[0]?.answer({
+    await requests[0]?.answer({
       TResults: [
         row(1, {
           libelle: "<b>Chef</b>",
@@ -208,30 +207,33 @@ describe("bad answers and failures", () => {
     ["TResults not a list", { TResults: { a: 1 }, nb: 1 }],
     ["nb not a number", { TResults: [], nb: "beaucoup" }],
     ["nb negative", { TResults: [], nb: -1 }],
-  ])("%s: nothing drawn, nothing thrown, the indicator goes", (_, value) => {
+  ])("%s: nothing drawn, nothing thrown, the indicator goes", async (_, value) => {
     check_params();
-    requests[0]?.answer({ TResults: rows(20), nb: 45 });
+    await requests[0]?.answer({ TResults: rows(20), nb: 45 });
     byId("next").click();
     expect(isLoadingShown()).toBe(true);
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    expect(() => requests[1]?.answer(value)).not.toThrow();
+    const thrown = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await requests[1]?.answer(value);
     expect(warn).toHaveBeenCalledWith("réponse de recherche illisible");
+    expect(thrown).not.toHaveBeenCalled();
     warn.mockRestore();
+    thrown.mockRestore();
     expect(isLoadingShown()).toBe(false);
     expect(screen()).toMatchObject({ rows: 20, count: "" });
     expect(state.current_nb_annonce).toBe(45);
   });
 
-  it("draws no more rows than the window asked for, however many the answer brings", () => {
+  it("draws no more rows than the window asked for, however many the answer brings", async () => {
     check_params();
-    requests[0]?.answer({ TResults: rows(5000), nb: 200 });
+    await requests[0]?.answer({ TResults: rows(5000), nb: 200 });
     expect(screen()).toMatchObject({ count: "200 premières offres d'emploi", rows: 20 });
     expect(state.search_list_id).toHaveLength(20);
   });
 
-  it("leaves out rows that are no record or have no offer id, and shows missing members as empty", () => {
+  it("leaves out rows that are no record or have no offer id, and shows missing members as empty", async () => {
     check_params();
-    requests[0]?.answer({
+    await requests[0]?.answer({
       TResults: [null, 7, ["x"], { libelle: "sans id" }, { origine: "" }, { origine: 9 }],
       nb: "6",
     });
@@ -241,35 +243,48 @@ describe("bad answers and failures", () => {
     expect(state.search_list_id).toEqual(["9"]);
   });
 
-  it("a failed request leaves the shown results and hides the indicator; the next action asks for the next window", () => {
+  it("a failed request leaves the shown results and hides the indicator; the next action asks for the next window", async () => {
     check_params();
-    requests[0]?.answer({ TResults: rows(20), nb: 45 });
+    await requests[0]?.answer({ TResults: rows(20), nb: 45 });
     byId("next").click();
-    requests[1]?.fail();
+    await requests[1]?.fail();
     expect(isLoadingShown()).toBe(false);
     expect(screen()).toMatchObject({ rows: 20, count: "", top: false });
     byId("next").click();
     expect(param(requests[2], "length")).toBe(60);
   });
 
-  it("drops an older answer when a newer request is out, and a late answer of a previous search", () => {
+  it("drops an older answer when a newer request is out, and a late answer of a previous search", async () => {
     check_params();
-    requests[0]?.answer({ TResults: rows(20), nb: 45 });
+    await requests[0]?.answer({ TResults: rows(20), nb: 45 });
     byId("next").click();
     byId("next").click();
-    requests[1]?.answer({ TResults: rows(40), nb: 45 });
+    expect([requests[1]?.signal?.aborted, requests[2]?.signal?.aborted]).toEqual([true, false]);
+    await requests[1]?.answer({ TResults: rows(40), nb: 45 });
     expect(screen()).toMatchObject({ rows: 20, count: "" });
     expect(isLoadingShown()).toBe(true);
-    requests[2]?.answer({ TResults: rows(45), nb: 45 });
+    await requests[2]?.answer({ TResults: rows(45), nb: 45 });
     expect(screen()).toMatchObject({ rows: 45, count: "45 offres d'emploi" });
     expect(state.search_list_id).toHaveLength(45);
 
     byId("next").click();
     const late = requests[requests.length - 1];
     check_params();
-    late?.answer({ TResults: rows(45), nb: 45 });
+    expect(late?.signal?.aborted).toBe(true);
+    await late?.answer({ TResults: rows(45), nb: 45 });
     expect(screen()).toMatchObject({ rows: 0, count: "" });
-    requests[requests.length - 1]?.answer({ TResults: [row(1)], nb: 1 });
+    await requests[requests.length - 1]?.answer({ TResults: [row(1)], nb: 1 });
     expect(screen()).toMatchObject({ rows: 1, count: "1 offre d'emploi" });
+  });
+
+  it("drops the answer still out when the screen is emptied for a new search", async () => {
+    check_params();
+    await requests[0]?.answer({ TResults: rows(20), nb: 45 });
+    byId("next").click();
+    clearResultsScreen();
+    expect(requests[1]?.signal?.aborted).toBe(true);
+    expect(isSearchWaiting()).toBe(false);
+    await requests[1]?.answer({ TResults: rows(40), nb: 45 });
+    expect(screen()).toMatchObject({ rows: 0, count: "" });
   });
 });

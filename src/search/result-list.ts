@@ -8,10 +8,12 @@ import { html, nothing, render, type TemplateResult } from "lit-html";
 import { state } from "../shell/state";
 import { Limit_Annonce, nb_results_by_page } from "../shell/settings";
 import { get_value_by_key } from "../catalogues/catalogues";
-import { requete_interface, type RequestParams } from "../backoffice/requete_interface";
+import { interfaceRequest, type RequestParams } from "../backoffice/requete_interface";
+import { latestOnly } from "../platform/latest-only";
 import { hideLoading, showLoading } from "../platform/loading";
 import { MarkupMemo } from "../platform/markup";
 import { remove_notify } from "../platform/notices";
+import { handOn } from "../platform/outcome";
 import { offerAddress } from "../annonce/offer-address";
 import { refreshResultsTrigger } from "./results-trigger";
 
@@ -62,12 +64,12 @@ function hideRows(): void {
   setHidden(ids.modifyBottom, true);
 }
 
-let latestRequest = 0;
+const searches = latestOnly();
 let waiting = false;
 
 /** A new search begins: the screen is emptied and the cursor goes back to 0; answers still out are dropped. */
 export function clearResultsScreen(): void {
-  latestRequest += 1;
+  searches.cancel();
   waiting = false;
   state.search_list_id = [];
   const list = byId(ids.list);
@@ -231,16 +233,13 @@ function showAnswer(answer: SearchAnswer): void {
   remove_notify(RESULTS_PAGE);
 }
 
-/** Sends the search request and draws its answer when it comes, unless a newer request was sent since. */
+/** Sends the search request, aborting the one still out, and draws its answer when it comes. */
 export function completeListItem(params: RequestParams): void {
-  latestRequest += 1;
-  const request = latestRequest;
   waiting = true;
   showLoading();
-  requete_interface(
-    params,
+  handOn(
+    searches.run((signal) => interfaceRequest(params, signal)),
     (value) => {
-      if (request !== latestRequest) return;
       waiting = false;
       const answer = readSearchAnswer(value, windowLength(params));
       if (answer === null) console.warn("réponse de recherche illisible");
@@ -249,7 +248,6 @@ export function completeListItem(params: RequestParams): void {
       refreshResultsTrigger();
     },
     () => {
-      if (request !== latestRequest) return;
       waiting = false;
       hideLoading();
     },

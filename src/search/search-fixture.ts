@@ -4,6 +4,7 @@
  */
 import { html, render } from "lit-html";
 import type { RequestParams } from "../backoffice/requete_interface";
+import { RequestFailed } from "../platform/outcome";
 import { resetPages } from "../platform/pages";
 import { resetState, state } from "../shell/state";
 import type { item_choix } from "../shell/types";
@@ -13,8 +14,38 @@ import { destroyResultsTrigger } from "./results-trigger";
 
 export interface CaughtRequest {
   params: RequestParams;
-  answer: (value: unknown) => void;
-  fail: () => void;
+  signal: AbortSignal | undefined;
+  /** Answers the request; resolves once the answer has been handled. */
+  answer: (value: unknown) => Promise<void>;
+  /** Fails the request; resolves once the failure has been handled. */
+  fail: () => Promise<void>;
+}
+
+/** Resolves once the promise reactions queued so far have run, and those they queue in turn. */
+function handled(): Promise<void> {
+  return new Promise((resolve) => process.nextTick(resolve));
+}
+
+/** Stands in for `interfaceRequest`: the request is kept in `requests` for the test to settle. */
+export function catchRequest(
+  requests: CaughtRequest[],
+  params: RequestParams,
+  signal?: AbortSignal,
+): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    requests.push({
+      params,
+      signal,
+      answer: (value) => {
+        resolve(value);
+        return handled();
+      },
+      fail: () => {
+        reject(new RequestFailed("network"));
+        return handled();
+      },
+    });
+  });
 }
 
 /** The value of one request parameter. */

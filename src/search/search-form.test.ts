@@ -4,15 +4,13 @@ import type { CaughtRequest } from "./search-fixture";
 const requests = vi.hoisted(() => [] as CaughtRequest[]);
 vi.mock("../backoffice/requete_interface", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../backoffice/requete_interface")>()),
-  requete_interface: (
-    params: CaughtRequest["params"],
-    answer: CaughtRequest["answer"],
-    fail?: () => void,
-  ) => requests.push({ params, answer, fail: fail ?? (() => undefined) }),
+  interfaceRequest: (params: CaughtRequest["params"], signal?: AbortSignal) =>
+    catchRequest(requests, params, signal),
 }));
 vi.mock("../annonce/annonce", () => ({ showAnnonce: vi.fn() }));
 
-const { byId, loadCatalogues, param, renderSearchPages } = await import("./search-fixture");
+const { byId, catchRequest, loadCatalogues, param, renderSearchPages } =
+  await import("./search-fixture");
 const { attachSearch } = await import("./index");
 const { attachRouter } = await import("../shell/router");
 const { changePage, getActivePage, preparePage, startPages } = await import("../platform/pages");
