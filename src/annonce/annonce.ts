@@ -21,8 +21,7 @@ import type { PageAddress } from "../shell/types";
 import { neighboursOf, offerIdFromFragment } from "./offer-address";
 import { readOfferRecord, type OfferRecord } from "./offer-record";
 import { offerFooter, offerTemplate } from "./offer-view";
-
-export const OFFER_PAGE = "#annonce";
+import { PAGE, pageHash } from "../shell/page-ids";
 
 export interface GetItemSettings {
   /** The offer request's parameters, in order. */
@@ -78,7 +77,7 @@ export function getItem(settings: GetItemSettings): void {
   showLoading();
   const answered = (answer: unknown): void => {
     const record = readOfferRecord(answer);
-    const page = settings.page ?? resolvePage(OFFER_PAGE);
+    const page = settings.page ?? resolvePage(pageHash(PAGE.annonce));
     if (record !== null && page !== null) renderOffer(page, settings.template, record);
     hideLoading();
   };
@@ -97,7 +96,7 @@ export function showAnnonce(address: PageAddress, options: ChangeOptions): void 
   state.prevP = prevP;
   state.nextP = nextP;
   getItem({ params: offerParams(id, prevP, nextP), template: offerTemplate });
-  const page = resolvePage(OFFER_PAGE);
+  const page = resolvePage(pageHash(PAGE.annonce));
   if (page !== null)
     changePage(page, { ...options, dataUrl: address.full, allowSamePageTransition: true });
 }

@@ -12,6 +12,7 @@ import { requete_interface, sendOfferParams } from "../backoffice/requete_interf
 import { saveEmail, saveEmailAmi } from "../shell/records";
 import { reset_search } from "../search/criteria";
 import { _validateEmail } from "./email-address";
+import { PAGE, pageHash } from "../shell/page-ids";
 
 /** From a tap or an answer to the waiting popup opening or closing. */
 export const WAITING_DELAY_MS = 200;
@@ -115,7 +116,7 @@ export function sendTapped(popup: HTMLElement, form: HTMLFormElement, send: type
 
 /** "Retour aux résultats": the results screen as it stands, without a new search. */
 export function backToResults(): void {
-  changePage("#recherche");
+  changePage(pageHash(PAGE.recherche));
 }
 
 /** "Nouvelle recherche" of a confirmation popup: the popup closes and the search form opens. */

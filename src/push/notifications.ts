@@ -11,6 +11,7 @@ import { changePage } from "../platform/pages";
 import { registerHandlers } from "../platform/device";
 import { gotosearch } from "../saved/saved-searches";
 import { pushItemFromPayload, setMessageHandler } from "./reception";
+import { PAGE, pageHash } from "../shell/page-ids";
 
 /** A search started from a notification can leave the loading indicator showing. */
 const LOADING_GRACE_MS = 5000;
@@ -21,7 +22,7 @@ const LOADING_GRACE_MS = 5000;
  */
 export function createPushItem(titre: string, message: string, data: pushItem["data"]): void {
   state.corvMP?.addNotification({ titre, message, data });
-  if (state.receptFisrtPush) changePage("#mes-recherches");
+  if (state.receptFisrtPush) changePage(pageHash(PAGE.mesRecherches));
   if (data.idAlerte !== undefined) gotosearch(data.idAlerte);
   after(LOADING_GRACE_MS, hideLoading);
   state.receptFisrtPush = true;

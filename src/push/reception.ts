@@ -10,6 +10,7 @@ import { changePage } from "../platform/pages";
 import { registerHandlers, type NamedHandler } from "../platform/device";
 import { corvaneMobilePush } from "./module_corvane_push";
 import { majInfoPush, registerPush, setEtatPush, unRegisterPush } from "./registration-client";
+import { PAGE, pageHash } from "../shell/page-ids";
 
 type Bag = Record<string, unknown>;
 
@@ -49,7 +50,7 @@ export function deviceIsReadyForPush(): void {
   setEtatPush();
   if (!state.receptFisrtPush) {
     module.log("rechargement page acceuil", "DEBUG");
-    changePage("#accueil", { transition: "none", allowSamePageTransition: true });
+    changePage(pageHash(PAGE.accueil), { transition: "none", allowSamePageTransition: true });
   }
 }
 

@@ -12,15 +12,9 @@ import { notify } from "../platform/notices";
 import { openPopupElement } from "../platform/popup";
 import { changePage } from "../platform/pages";
 import { keywordField, listField } from "./record-fields";
-import {
-  findKey,
-  MES_RECHERCHES,
-  readMap,
-  UNKNOWN_HASH,
-  writeMap,
-  type Identity,
-} from "./saved-map";
+import { findKey, readMap, UNKNOWN_HASH, writeMap, type Identity } from "./saved-map";
 import { NOT_SAVED, SAVE_FAILED, SAVE_FAILED_POPUP, save_search } from "./saved-searches";
+import { PAGE, pageHash } from "../shell/page-ids";
 
 /** What the back office receives as "alerte": functions, regions and keywords only. */
 export type AlertRecord = {
@@ -78,7 +72,7 @@ export function switch_alert_from_search(
   const map = readMap();
   const key = findKey(map, identity);
   if (key === null) {
-    notify(UNKNOWN_HASH, MES_RECHERCHES);
+    notify(UNKNOWN_HASH, pageHash(PAGE.mesRecherches));
     return false;
   }
   const record = map[key];
@@ -121,7 +115,7 @@ function switchAll(on: boolean): false | void {
     return [key, { ...record, push: on }];
   });
   writeMap(Object.fromEntries(entries));
-  changePage(MES_RECHERCHES, {
+  changePage(pageHash(PAGE.mesRecherches), {
     allowSamePageTransition: true,
     transition: "none",
     reloadPage: true,

@@ -9,12 +9,13 @@ import {
   view_list_mes_recherches,
 } from "./mes-recherches";
 import { createResultsActions } from "./results-actions";
+import { PAGE } from "../shell/page-ids";
 
 export function attachSaved(): void {
-  onPage("pagecreate", "mes-recherches", createMesRecherches);
-  onPage("pagebeforeshow", "mes-recherches", beforeShowMesRecherches);
-  onPage("pageshow", "mes-recherches", shownMesRecherches);
+  onPage("pagecreate", PAGE.mesRecherches, createMesRecherches);
+  onPage("pagebeforeshow", PAGE.mesRecherches, beforeShowMesRecherches);
+  onPage("pageshow", PAGE.mesRecherches, shownMesRecherches);
   appEvents.on("saved-search-deleted", view_list_mes_recherches);
-  onPage("pagecreate", "recherche", createResultsActions);
+  onPage("pagecreate", PAGE.recherche, createResultsActions);
   installNotificationHandlers();
 }

@@ -12,7 +12,7 @@ import { remove_notify } from "../platform/notices";
 import { closePopup } from "../platform/popup";
 import { mesRecherchesResultatTpl, type SavedSearchItem } from "../screens/saved";
 import { keywordField, listField } from "./record-fields";
-import { MES_RECHERCHES, readMap } from "./saved-map";
+import { readMap } from "./saved-map";
 import {
   candel_del_search,
   del_searh_from_hash,
@@ -20,6 +20,7 @@ import {
   select_del_search_from_hash,
 } from "./saved-searches";
 import { switch_alert_from_search } from "./alerts";
+import { PAGE, pageHash } from "../shell/page-ids";
 
 /** A field without a criterion: an empty list, a list of one empty text, the empty text, 0 or false. */
 export function isEmptyField(value: unknown): boolean {
@@ -104,7 +105,7 @@ export function completeListMesRecherches(target: HTMLElement): void {
   );
   render(rows, target);
   target.hidden = false;
-  remove_notify(MES_RECHERCHES);
+  remove_notify(pageHash(PAGE.mesRecherches));
 }
 
 /** Rebuilds the list from the stored saved searches, each control wired once. */

@@ -6,9 +6,9 @@ import { render } from "lit-html";
 import { changePage } from "../platform/pages";
 import { closePopup } from "../platform/popup";
 import { outcomePopupContent } from "../screens/saved";
-import { MES_RECHERCHES } from "./saved-map";
 import { SAVE_FAILED_POPUP, saved_search } from "./saved-searches";
 import { createAlert } from "./alerts";
+import { PAGE, pageHash } from "../shell/page-ids";
 
 const POPUPS: readonly [id: string, text: string, close: (popup: HTMLElement) => void][] = [
   [
@@ -26,11 +26,15 @@ const POPUPS: readonly [id: string, text: string, close: (popup: HTMLElement) =>
     "Votre recherche n'a pas pu être sauvegardée sur cet appareil",
     (popup) => closePopup(popup),
   ],
-  ["popupCreateAlert", "Votre alerte a été créée avec succès", () => changePage(MES_RECHERCHES)],
+  [
+    "popupCreateAlert",
+    "Votre alerte a été créée avec succès",
+    () => changePage(pageHash(PAGE.mesRecherches)),
+  ],
   [
     "popupAlreadyExistsAlert",
     "Cette alerte a déjà été sauvegardée",
-    () => changePage(MES_RECHERCHES),
+    () => changePage(pageHash(PAGE.mesRecherches)),
   ],
 ];
 

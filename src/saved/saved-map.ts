@@ -10,7 +10,6 @@ import { readSavedSearches, writeSavedSearches } from "../shell/records";
 /** An identity as the list's controls give it (a number) or as a key text (a notification, the map). */
 export type Identity = number | string;
 
-export const MES_RECHERCHES = "#mes-recherches";
 export const UNKNOWN_HASH = "Erreur, ce hash ne correspond pas!";
 
 /** Reads the stored map into the in-memory copy and gives it. */

@@ -12,15 +12,8 @@ import { registerPush } from "../push/registration-client";
 import { notify } from "../platform/notices";
 import { openPopupElement } from "../platform/popup";
 import { appEvents } from "../shell/events";
-import {
-  findKey,
-  keyText,
-  MES_RECHERCHES,
-  readMap,
-  UNKNOWN_HASH,
-  writeMap,
-  type Identity,
-} from "./saved-map";
+import { findKey, keyText, readMap, UNKNOWN_HASH, writeMap, type Identity } from "./saved-map";
+import { PAGE, pageHash } from "../shell/page-ids";
 
 /** What `save_search` gives when a saved search with the same identity exists. */
 export const NOT_SAVED = null;
@@ -73,10 +66,10 @@ export function del_searh_from_hash(identity: Identity): boolean {
   const map = readMap();
   const key = findKey(map, identity);
   if (key === null) {
-    notify(UNKNOWN_HASH, MES_RECHERCHES);
+    notify(UNKNOWN_HASH, pageHash(PAGE.mesRecherches));
     return false;
   }
-  notify("Suppression...", MES_RECHERCHES);
+  notify("Suppression...", pageHash(PAGE.mesRecherches));
   if (state.is_device === 1) {
     registerPush(state.corvMP?.getPushToken(), { put: "supp_push_alert", local_hash: key });
   }
@@ -92,10 +85,10 @@ export function load_searh_from_hash(identity: Identity): boolean {
   const map = readMap();
   const key = findKey(map, identity);
   if (key === null) {
-    notify(UNKNOWN_HASH, MES_RECHERCHES);
+    notify(UNKNOWN_HASH, pageHash(PAGE.mesRecherches));
     return false;
   }
-  notify("Rechargement", MES_RECHERCHES);
+  notify("Rechargement", pageHash(PAGE.mesRecherches));
   reset_search();
   copyCriteria(map[key]);
   set_fields_from_current();

@@ -12,6 +12,7 @@ import { corvaneMobilePush } from "../push/module_corvane_push";
 import { installPushHandlers } from "../push/reception";
 import { mesRecherchesPage } from "../screens/saved";
 import { attachSaved } from "./index";
+import { PAGE, pageHash } from "../shell/page-ids";
 
 export const fetchMock = vi.fn<typeof fetch>();
 export const pushService = { register: vi.fn(), unregister: vi.fn() };
@@ -20,7 +21,7 @@ const host = window as unknown as Record<string, unknown>;
 /** Addresses asked for by page changes, in order. */
 export const pageChanges: string[] = [];
 
-const RESULTS_MARKUP = `<div class="page" id="recherche" hidden>
+const RESULTS_MARKUP = `<div class="page" id="${PAGE.recherche}" hidden>
   <div class="notices"></div>
   <a id="next" data-next="40">Plus de résultats...</a>
   <button id="btn-sauvegarder">Sauvegarder</button><button id="btn-creer-alerte">Creer une alerte</button>
@@ -48,14 +49,14 @@ export function freshRun(): void {
   delete host["device"];
   delete host["plugins"];
   pageChanges.length = 0;
-  document.body.innerHTML = `<div class="page" id="accueil"></div><div class="page" id="recherche-detail" hidden></div>${RESULTS_MARKUP}<div id="saved-root"></div>`;
+  document.body.innerHTML = `<div class="page" id="${PAGE.accueil}"></div><div class="page" id="${PAGE.rechercheDetail}" hidden></div>${RESULTS_MARKUP}<div id="saved-root"></div>`;
   render(mesRecherchesPage(), document.getElementById("saved-root")!);
   onBeforeChange((change) =>
     pageChanges.push(typeof change.toPage === "string" ? change.toPage : "#" + change.toPage.id),
   );
   installPushHandlers();
   attachSaved();
-  changePage("#accueil", { transition: "none" });
+  changePage(pageHash(PAGE.accueil), { transition: "none" });
   pageChanges.length = 0;
 }
 

@@ -13,19 +13,20 @@ import { mesRecherchesPage } from "./saved";
 import { debugPage, linksearchPage } from "./debug";
 import { setPageSource } from "../platform/pages";
 import { whenIdle } from "../platform/clock";
+import { PAGE } from "../shell/page-ids";
 
 const PAGES: readonly (readonly [id: string, template: () => TemplateResult])[] = [
-  ["accueil", accueilPage],
-  ["recrutement", recrutementPage],
-  ["mentions-legales", mentionsLegalesPage],
-  ["recherche-detail", rechercheDetailPage],
-  ["recherche-detail-page-fonction", fonctionPage],
-  ["recherche-detail-page-zonegeo", zonegeoPage],
-  ["recherche", recherchePage],
-  ["annonce", annoncePage],
-  ["mes-recherches", mesRecherchesPage],
-  ["linksearch", linksearchPage],
-  ["page-debug", debugPage],
+  [PAGE.accueil, accueilPage],
+  [PAGE.recrutement, recrutementPage],
+  [PAGE.mentionsLegales, mentionsLegalesPage],
+  [PAGE.rechercheDetail, rechercheDetailPage],
+  [PAGE.choixFonction, fonctionPage],
+  [PAGE.choixZonegeo, zonegeoPage],
+  [PAGE.recherche, recherchePage],
+  [PAGE.annonce, annoncePage],
+  [PAGE.mesRecherches, mesRecherchesPage],
+  [PAGE.linksearch, linksearchPage],
+  [PAGE.debug, debugPage],
 ];
 
 function built(index: number): HTMLElement | null {

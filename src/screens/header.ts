@@ -2,6 +2,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import logoUrl from "./assets/logo.svg";
 import { icon } from "./icons";
+import { menuPanelId } from "../shell/page-ids";
 
 export interface HeaderOptions {
   pageId: string;
@@ -11,7 +12,7 @@ export interface HeaderOptions {
 }
 
 export function menuButton(pageId: string): TemplateResult {
-  const panelId = "menu-left-panel-" + pageId;
+  const panelId = menuPanelId(pageId);
   return html`<a href="#${panelId}" data-rel="panel" class="btn-icon header-left" aria-label="Menu" title="Menu"
     aria-controls=${panelId} aria-expanded="false">${icon("menu")}</a>`;
 }

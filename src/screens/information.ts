@@ -9,6 +9,7 @@ import {
   recruiterPhoneDisplay,
 } from "../shell/settings";
 import { reset_search } from "../search/criteria";
+import { PAGE, pageHash } from "../shell/page-ids";
 
 /** A line drawing of buildings and a crane behind the home page's text: inline, no request. */
 function skyline(): TemplateResult {
@@ -19,14 +20,14 @@ function skyline(): TemplateResult {
 }
 
 export function accueilPage(): TemplateResult {
-  return html`<div class="page" id="accueil" hidden>
-    ${header({ pageId: "accueil", title: logo(183) })}
+  return html`<div class="page" id=${PAGE.accueil} hidden>
+    ${header({ pageId: PAGE.accueil, title: logo(183) })}
     <main class="page-content home">
       <section class="home-hero centred">
         ${skyline()}
         <p class="tagline">Corvane Dirado, 1er site d'offres d'emploi dans le BTP, la construction et l'immobilier</p>
         <p class="count-line" id="accueil-count-line" hidden><strong>Plus de <span class="count-number" id="accueil-nb-annonce">2200</span> offres d'emploi disponibles !</strong></p>
-        <a href="#recherche-detail" class="btn btn-primary btn-inline home-search">Lancer une recherche</a>
+        <a href=${pageHash(PAGE.rechercheDetail)} class="btn btn-primary btn-inline home-search">Lancer une recherche</a>
       </section>
     </main>
   </div>`;
@@ -42,8 +43,8 @@ function breakableAddress(address: string): TemplateResult {
 
 export function recrutementPage(): TemplateResult {
   const mail = `mailto:${recruiterEmail}?subject=demande%20corvane%20emploi%20mobile&body=demande%20de%20contact`;
-  return html`<div class="page" id="recrutement" hidden>
-    ${header({ pageId: "recrutement", title: logo(90) })}
+  return html`<div class="page" id=${PAGE.recrutement} hidden>
+    ${header({ pageId: PAGE.recrutement, title: logo(90) })}
     <main class="page-content">
       <section class="card recruiters">
         <h2>Recrutez avec Corvane Dirado</h2>
@@ -60,8 +61,8 @@ export function recrutementPage(): TemplateResult {
 }
 
 export function mentionsLegalesPage(): TemplateResult {
-  return html`<div class="page" id="mentions-legales" hidden>
-    ${header({ pageId: "mentions-legales", title: "Mentions Légales" })}
+  return html`<div class="page" id=${PAGE.mentionsLegales} hidden>
+    ${header({ pageId: PAGE.mentionsLegales, title: "Mentions Légales" })}
     <main class="page-content legal">
       <h2>Corvane Dirado est un site édité par :</h2>
       <ul class="identity-block" id="mentions-identite">

@@ -3,6 +3,7 @@ import { html, type TemplateResult } from "lit-html";
 import { backButton, header, logo } from "./header";
 import { icon } from "./icons";
 import { reset_search } from "../search/criteria";
+import { PAGE, pageHash } from "../shell/page-ids";
 
 /** Template "nav-recherche-tpl": the results footer, "Sauvegarder" at the left, "Nouvelle recherche" at the right. */
 export function navRechercheTpl(): TemplateResult {
@@ -13,12 +14,12 @@ export function navRechercheTpl(): TemplateResult {
 }
 
 function modifyRow(id: string): TemplateResult {
-  return html`<li id=${id}><a href="#recherche-detail">${icon("arrow-left")} Modifier la recherche</a></li>`;
+  return html`<li id=${id}><a href=${pageHash(PAGE.rechercheDetail)}>${icon("arrow-left")} Modifier la recherche</a></li>`;
 }
 
 export function recherchePage(): TemplateResult {
-  return html`<div class="page" id="recherche" hidden>
-    ${header({ pageId: "recherche", title: logo(140), right: backButton("#recherche-detail") })}
+  return html`<div class="page" id=${PAGE.recherche} hidden>
+    ${header({ pageId: PAGE.recherche, title: logo(140), right: backButton(pageHash(PAGE.rechercheDetail)) })}
     <div class="notices" aria-live="polite"></div>
     <main class="page-content">
       <p class="nb-results" id="nb_results" aria-live="polite"><br /></p>

@@ -3,10 +3,11 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { header } from "./header";
 import { icon } from "./icons";
+import { PAGE } from "../shell/page-ids";
 
 export function mesRecherchesPage(): TemplateResult {
-  return html`<div class="page" id="mes-recherches" hidden>
-    ${header({ pageId: "mes-recherches", title: "Mes recherches" })}
+  return html`<div class="page" id=${PAGE.mesRecherches} hidden>
+    ${header({ pageId: PAGE.mesRecherches, title: "Mes recherches" })}
     <div class="notices" aria-live="polite"></div>
     <main class="page-content">
       <ul class="saved-list" id="resultat-mes-recherches" hidden></ul>

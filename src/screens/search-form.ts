@@ -5,6 +5,7 @@ import { icon } from "./icons";
 import { check_params } from "../search/criteria";
 import type { ChoiceType } from "../shell/types";
 import { choiceGroupId, launchLastSearch, validateChoice } from "../search/search-form";
+import { PAGE, pageHash } from "../shell/page-ids";
 
 function summaryRow(href: string, title: string, summaryId: string): TemplateResult {
   return html`<li>
@@ -19,12 +20,12 @@ function summaryRow(href: string, title: string, summaryId: string): TemplateRes
 }
 
 export function rechercheDetailPage(): TemplateResult {
-  return html`<div class="page" id="recherche-detail" hidden>
-    ${header({ pageId: "recherche-detail", title: "Recherche" })}
+  return html`<div class="page" id=${PAGE.rechercheDetail} hidden>
+    ${header({ pageId: PAGE.rechercheDetail, title: "Recherche" })}
     <main class="page-content">
       <ul class="listview search-form">
-        ${summaryRow("#recherche-detail-page-fonction", "Fonctions", "selected-detail-page-fonction")}
-        ${summaryRow("#recherche-detail-page-zonegeo", "Localisations", "selected-detail-page-zonegeo")}
+        ${summaryRow(pageHash(PAGE.choixFonction), "Fonctions", "selected-detail-page-fonction")}
+        ${summaryRow(pageHash(PAGE.choixZonegeo), "Localisations", "selected-detail-page-zonegeo")}
         <li class="search-keyword">
           <input type="search" id="motclef" placeholder="Recherche par mots-clés" aria-label="Mots-clés" autocomplete="off" />
         </li>
@@ -33,7 +34,7 @@ export function rechercheDetailPage(): TemplateResult {
             ${icon("magnifier")} Lancer une recherche
           </button>
           <p class="search-count" id="recherche-nb-offres"></p>
-          <a class="btn btn-block" id="btn-recherches-sauvegardees" href="#mes-recherches" hidden>Recherches sauvegardées</a>
+          <a class="btn btn-block" id="btn-recherches-sauvegardees" href=${pageHash(PAGE.mesRecherches)} hidden>Recherches sauvegardées</a>
           <button type="button" class="btn btn-block" id="btn-derniere-recherche" hidden @click=${launchLastSearch}>
             Lancer la dernière recherche
           </button>
@@ -51,7 +52,7 @@ function validateButton(type: ChoiceType): TemplateResult {
 
 function choicePage(id: string, title: string, type: ChoiceType): TemplateResult {
   return html`<div class="page" id=${id} hidden>
-    ${header({ pageId: id, title, right: backButton("#recherche-detail") })}
+    ${header({ pageId: id, title, right: backButton(pageHash(PAGE.rechercheDetail)) })}
     <main class="page-content">
       ${validateButton(type)}
       <div class="listview cac-group" id=${choiceGroupId(type)} role="group" aria-label=${title}></div>
@@ -61,9 +62,9 @@ function choicePage(id: string, title: string, type: ChoiceType): TemplateResult
 }
 
 export function fonctionPage(): TemplateResult {
-  return choicePage("recherche-detail-page-fonction", "Fonctions", "fonction");
+  return choicePage(PAGE.choixFonction, "Fonctions", "fonction");
 }
 
 export function zonegeoPage(): TemplateResult {
-  return choicePage("recherche-detail-page-zonegeo", "Régions", "zonegeo");
+  return choicePage(PAGE.choixZonegeo, "Régions", "zonegeo");
 }

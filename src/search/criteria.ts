@@ -16,6 +16,7 @@ import {
   writeKeywordField,
   writeSummaryLine,
 } from "./form-fields";
+import { PAGE, pageHash } from "../shell/page-ids";
 
 export const CHOICE_TYPES: readonly ChoiceType[] = ["zonegeo", "fonction"];
 
@@ -61,7 +62,7 @@ export function reset_search(gotodetail?: boolean | 0 | 1): void {
   emptySummaryLines();
   writeKeywordField("");
   for (const box of checkBoxes()) box.checked = false;
-  if (gotodetail === true || gotodetail === 1) changePage("#recherche-detail");
+  if (gotodetail === true || gotodetail === 1) changePage(pageHash(PAGE.rechercheDetail));
 }
 
 const CATALOGUE = { zonegeo: () => state.Tregions, fonction: () => state.Tfonctions } as const;

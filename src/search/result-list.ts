@@ -16,8 +16,8 @@ import { remove_notify } from "../platform/notices";
 import { handOn } from "../platform/outcome";
 import { offerAddress } from "../annonce/offer-address";
 import { refreshResultsTrigger } from "./results-trigger";
+import { PAGE, pageHash } from "../shell/page-ids";
 
-export const RESULTS_PAGE = "#recherche";
 export const ids = {
   count: "nb_results",
   list: "resultat-recherche",
@@ -230,7 +230,7 @@ function showAnswer(answer: SearchAnswer): void {
   setHidden(ids.modifyBottom, !(answer.nb > nb_results_by_page));
   if (answer.nb >= nb_results_by_page)
     setHidden(ids.next, !moreControlShown(answer.nb, state.current));
-  remove_notify(RESULTS_PAGE);
+  remove_notify(pageHash(PAGE.recherche));
 }
 
 /** Sends the search request, aborting the one still out, and draws its answer when it comes. */

@@ -12,8 +12,7 @@ import {
   destroyResultsTrigger,
   recomputeResultsTrigger,
 } from "./results-trigger";
-
-export const RESULTS_PAGE_ID = "recherche";
+import { PAGE } from "../shell/page-ids";
 
 /** Widens the window while the cursor has not passed the count. */
 export function moreResults(): void {
@@ -44,6 +43,6 @@ export function resultsShown(page: HTMLElement): void {
 }
 
 export function attachResultsScreen(): void {
-  onPage("pagebeforeshow", RESULTS_PAGE_ID, beforeResultsShow);
-  onPage("pageshow", RESULTS_PAGE_ID, resultsShown);
+  onPage("pagebeforeshow", PAGE.recherche, beforeResultsShow);
+  onPage("pageshow", PAGE.recherche, resultsShown);
 }

@@ -11,6 +11,7 @@ import type { item_choix } from "../shell/types";
 import { fonctionPage, rechercheDetailPage, zonegeoPage } from "../screens/search-form";
 import { recherchePage } from "../screens/results";
 import { destroyResultsTrigger } from "./results-trigger";
+import { PAGE } from "../shell/page-ids";
 
 export interface CaughtRequest {
   params: RequestParams;
@@ -63,9 +64,9 @@ export function renderSearchPages(): void {
   const root = document.createElement("div");
   document.body.append(root);
   render(
-    html`<div class="page" id="accueil"></div>
+    html`<div class="page" id=${PAGE.accueil}></div>
       ${rechercheDetailPage()}${fonctionPage()}${zonegeoPage()}${recherchePage()}
-      <div class="page" id="mes-recherches" hidden></div>`,
+      <div class="page" id=${PAGE.mesRecherches} hidden></div>`,
     root,
   );
 }

@@ -19,11 +19,11 @@ import {
 } from "./criteria";
 import { readKeywordField, writeKeywordField } from "./form-fields";
 import { writeCursor } from "./result-list";
+import { PAGE, pageHash, type PageId } from "../shell/page-ids";
 
-export const FORM_PAGE = "recherche-detail";
-export const CHOICE_PAGE: Record<ChoiceType, string> = {
-  fonction: "recherche-detail-page-fonction",
-  zonegeo: "recherche-detail-page-zonegeo",
+export const CHOICE_PAGE: Record<ChoiceType, PageId> = {
+  fonction: PAGE.choixFonction,
+  zonegeo: PAGE.choixZonegeo,
 };
 
 const formIds = {
@@ -72,7 +72,7 @@ function rebuildChoiceScreen(type: ChoiceType): void {
 /** Either "Valider" of a choice screen: the taps become the criterion, and the form shows. */
 export function validateChoice(type: ChoiceType): void {
   validate_cac(type);
-  changePage("#" + FORM_PAGE);
+  changePage(pageHash(PAGE.rechercheDetail));
 }
 
 /** "parmi 2200 offres d'emploi": the offer count of the job board, singular for 0 and 1. */
@@ -107,8 +107,8 @@ export function launchLastSearch(): void {
 }
 
 export function attachSearchForm(): void {
-  onPage("pagebeforeshow", FORM_PAGE, beforeFormShow);
-  onPage("pageshow", FORM_PAGE, formShown);
+  onPage("pagebeforeshow", PAGE.rechercheDetail, beforeFormShow);
+  onPage("pageshow", PAGE.rechercheDetail, formShown);
   for (const type of CHOICE_TYPES) {
     onPage("pagebeforeshow", CHOICE_PAGE[type], () => rebuildChoiceScreen(type));
   }

@@ -5,6 +5,7 @@
  */
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { onPage } from "../platform/pages";
+import { PAGE } from "./page-ids";
 
 export interface Advertisement {
   image: string;
@@ -52,5 +53,5 @@ export function attachAdvertising(): void {
   const ad = readAdvertisement(
     (window as unknown as Record<string, unknown>)["ROTATION_PUB_EMPLACEMENT_TOP_IP"],
   );
-  onPage("pagecreate", "annonce", () => attachFooters(ad));
+  onPage("pagecreate", PAGE.annonce, () => attachFooters(ad));
 }

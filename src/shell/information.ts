@@ -2,6 +2,7 @@
 import { state } from "./state";
 import { onPage } from "../platform/pages";
 import { appEvents } from "./events";
+import { PAGE } from "./page-ids";
 
 function writeHomeCount(): void {
   const number = document.getElementById("accueil-nb-annonce");
@@ -21,7 +22,7 @@ function highlightIdentity(): void {
 }
 
 export function attachInformation(): void {
-  onPage("pagebeforeshow", "accueil", writeHomeCount);
-  onPage("pageshow", "mentions-legales", highlightIdentity);
+  onPage("pagebeforeshow", PAGE.accueil, writeHomeCount);
+  onPage("pageshow", PAGE.mentionsLegales, highlightIdentity);
   appEvents.on("offer-count", showHomeCount);
 }

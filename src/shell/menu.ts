@@ -10,6 +10,7 @@ import { closePanel } from "../platform/panel";
 import { icon, type IconName } from "../screens/icons";
 import { reset_search } from "../search/criteria";
 import { appEvents } from "./events";
+import { PAGE, pageHash, menuPanelId } from "./page-ids";
 
 export interface MenuModel {
   id_page: string;
@@ -24,8 +25,6 @@ export interface MenuActions {
   /** The alerts entry; `hasToken` tells which of its two texts the entry showed. */
   readonly toggleAlerts: (hasToken: boolean) => void;
 }
-
-export const PANEL_PREFIX = "menu-left-panel-";
 
 let actions: MenuActions = { toggleAlerts: () => undefined };
 
@@ -65,11 +64,11 @@ function openClassicSite(): void {
 export function menuTemplate(model: MenuModel, { toggleAlerts }: MenuActions): TemplateResult {
   const page = model.id_page;
   return html`<ul class="menu-entries">
-    ${entryLink("#accueil", "house", "Accueil", page)}
+    ${entryLink(pageHash(PAGE.accueil), "house", "Accueil", page)}
     ${entryButton("magnifier", "Nouvelle recherche", () => reset_search(1), "menu-nouvelle-recherche")}
-    ${entryLink("#mes-recherches", "grid", html`Mes recherches<br />et alertes`, page)}
-    ${entryLink("#recrutement", "star", "Accès recruteurs", page)}
-    ${entryLink("#mentions-legales", "gear", "Mentions légales", page)}
+    ${entryLink(pageHash(PAGE.mesRecherches), "grid", html`Mes recherches<br />et alertes`, page)}
+    ${entryLink(pageHash(PAGE.recrutement), "star", "Accès recruteurs", page)}
+    ${entryLink(pageHash(PAGE.mentionsLegales), "gear", "Mentions légales", page)}
     ${entryButton("arrow-right", "Version web classique", openClassicSite, "menu-version-web")}
     ${
       model.is_device
@@ -81,7 +80,7 @@ export function menuTemplate(model: MenuModel, { toggleAlerts }: MenuActions): T
           )
         : nothing
     }
-    ${model.is_debug ? entryLink("#page-debug", "warning", "Page de debug", page) : nothing}
+    ${model.is_debug ? entryLink(pageHash(PAGE.debug), "warning", "Page de debug", page) : nothing}
   </ul>`;
 }
 
@@ -92,7 +91,7 @@ export function maj_panel(mode: "init" | ""): void {
   const page = document.getElementById(pageId);
   if (page === null) return;
   const model = menuModel();
-  const panelId = PANEL_PREFIX + pageId;
+  const panelId = menuPanelId(pageId);
   document.getElementById(panelId)?.remove();
   const panel = document.createElement("nav");
   panel.id = panelId;
@@ -117,7 +116,7 @@ function placePanels(page: HTMLElement): void {
     panel.style.top = height + "px";
     panel.style.minHeight = Math.max(0, window.innerHeight - height) + "px";
   }
-  closePanel(PANEL_PREFIX + state.id_page_en_cours);
+  closePanel(menuPanelId(state.id_page_en_cours));
 }
 
 export function attachMenu(menuActions: MenuActions): void {

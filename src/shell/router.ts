@@ -11,10 +11,10 @@ import type { PageAddress } from "./types";
 import { reset_search, set_fields_from_current } from "../search/criteria";
 import { execute_search, go_url_recherche } from "../search/launch";
 import { showAnnonce } from "../annonce/annonce";
+import { PAGE, pageHash } from "./page-ids";
 
 const DEEP_LINK = "#linksearch?";
 const SEARCH_ADDRESS = "#recherche?";
-const OFFER_ADDRESS = "#annonce";
 
 /** A parsed query: a "[]" name holds every value given, any other name its last one. */
 export type ParsedQuery = Map<string, string | string[]>;
@@ -103,7 +103,7 @@ export function routeChange(change: BeforeChange): void {
   } else if (address.fragment.startsWith(SEARCH_ADDRESS)) {
     execute_search(address, change.options);
     change.cancel();
-  } else if (address.fragment.startsWith(OFFER_ADDRESS)) {
+  } else if (address.fragment.startsWith(pageHash(PAGE.annonce))) {
     showAnnonce(address, change.options);
     change.cancel();
   }

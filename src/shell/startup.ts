@@ -19,6 +19,7 @@ import { attachRouter } from "./router";
 import { attachSearch } from "../search";
 import { attachSaved } from "../saved";
 import { menuAlertsAction } from "../saved/alerts";
+import { PAGE } from "./page-ids";
 
 /** The start-up handler of the page-init event: only the first one of the run does anything. */
 export function onPageInit(): void {
@@ -28,9 +29,9 @@ export function onPageInit(): void {
   // Each preparation also waits for a moment when the browser has nothing else to do: on a slow
   // phone the start outlasts these delays, and the preparations would otherwise all run before the
   // answers of the start-up requests, holding back the home page's count line.
-  after(100, () => whenIdle(() => preparePage("recherche-detail-page-fonction")));
-  after(100, () => whenIdle(() => preparePage("recherche-detail-page-zonegeo")));
-  after(400, () => whenIdle(() => preparePage("mes-recherches")));
+  after(100, () => whenIdle(() => preparePage(PAGE.choixFonction)));
+  after(100, () => whenIdle(() => preparePage(PAGE.choixZonegeo)));
+  after(400, () => whenIdle(() => preparePage(PAGE.mesRecherches)));
 }
 
 /** The device-ready handler, attached in app mode only: in web mode there is no device. */
