@@ -91,6 +91,9 @@ describe("page events", () => {
     ]);
     expect(getActivePage()?.id).toBe("a");
     expect(document.getElementById("b")?.hidden).toBe(true);
+    seen.length = 0;
+    preparePage("a");
+    expect(seen, "the page on screen is left as the user has it").toEqual([]);
   });
 
   it("leaves an address without a page alone", () => {

@@ -134,10 +134,14 @@ function setUp(page: HTMLElement): void {
   fire("pagecreate", page);
 }
 
-/** Sets a page up and runs its before-show handling while the active page stays on screen. */
+/**
+ * Sets a page up and runs its before-show handling while the active page stays on screen. The page
+ * on screen is not prepared again: its before-show ran when it was shown, and running it again would
+ * undo what the user is doing there (boxes being ticked, a list being used).
+ */
 export function preparePage(id: string): void {
   const page = resolvePage("#" + id);
-  if (page === null) return;
+  if (page === null || page === activePage) return;
   setUp(page);
   fire("pagebeforeshow", page);
 }
