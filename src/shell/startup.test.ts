@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetAllState } from "../test-support/reset-state";
 
 const calls: string[] = [];
 vi.mock("../catalogues/catalogues", () => ({ init_global: () => calls.push("init_global") }));
 
 const { attachHandlers, onPageInit } = await import("./startup");
 const { onPage, changePage, preparePage, resetPages } = await import("../platform/pages");
-const { state, resetState, isAppAddress } = await import("./state");
+const { state, isAppAddress } = await import("./state");
 
 beforeEach(() => {
   vi.useFakeTimers();
   calls.length = 0;
-  resetState("http://127.0.0.1:8080/");
+  resetAllState("http://127.0.0.1:8080/");
   resetPages();
   document.body.innerHTML = [
     "accueil",
@@ -27,7 +28,11 @@ afterEach(() => vi.useRealTimers());
 describe("start-up", () => {
   it("runs once, at the first page-init, then prepares the choice screens and the saved searches in order, each once idle", () => {
     const idle: (() => void)[] = [];
-    vi.stubGlobal("requestIdleCallback", (action: () => void) => idle.push(action));
+    const limits: (number | undefined)[] = [];
+    vi.stubGlobal("requestIdleCallback", (action: () => void, options?: IdleRequestOptions) => {
+      limits.push(options?.timeout);
+      return idle.push(action);
+    });
     const runIdle = (): void => idle.splice(0).forEach((action) => action());
     attachHandlers();
     onPage("pagebeforeshow", null, (page) => calls.push("prepare " + page.id));
@@ -46,6 +51,9 @@ describe("start-up", () => {
     vi.advanceTimersByTime(1);
     runIdle();
     expect(calls.slice(4)).toEqual(["prepare mes-recherches"]);
+    expect(limits, "a busy browser holds no preparation back for more than a second").toEqual([
+      1000, 1000, 1000,
+    ]);
     vi.unstubAllGlobals();
     changePage("#recherche-detail");
     preparePage("accueil");
@@ -63,7 +71,7 @@ describe("start-up", () => {
     ["file:///android_asset/www/index.html", 1],
     ["http://127.0.0.1:8080/", 0],
   ])("at %s the device-ready event sets the device flag to %s", (address, flag) => {
-    resetState(address);
+    resetAllState(address);
     attachHandlers();
     expect(state.is_device).toBe(0);
     document.dispatchEvent(new Event("deviceready"));
@@ -81,7 +89,7 @@ describe("app or web mode", () => {
     ["file:///x/index.html#linksearch?u=https://y", false],
   ])("%s gives app mode %s", (address, app) => {
     expect(isAppAddress(address)).toBe(app);
-    resetState(address);
+    resetAllState(address);
     expect(state.app).toBe(app);
   });
 });
