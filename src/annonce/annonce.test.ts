@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetAllState } from "../test-support/reset-state";
+import { setListedOffers } from "../search/results-model";
 import { render } from "lit-html";
 
 interface SentRequest {
@@ -39,7 +41,6 @@ const { annoncePage } = await import("../screens/offer");
 const { attachAdvertising } = await import("../shell/advertising");
 const { changePage, getActivePage, resetPages } = await import("../platform/pages");
 const { isLoadingShown } = await import("../platform/loading");
-const { resetState, state } = await import("../shell/state");
 
 const FULL_OFFER = {
   LIBELLE: "Conducteur de travaux <b>TCE</b>",
@@ -77,7 +78,7 @@ function footerLinks(): [string | null, string | null][] {
 beforeEach(() => {
   sent.length = 0;
   localStorage.clear();
-  resetState();
+  resetAllState();
   resetPages();
   history.replaceState(null, "", "/");
   document.body.replaceChildren();
@@ -108,7 +109,7 @@ describe("opening an offer", () => {
   ])(
     "%s offer of the list: request neighbours and footer buttons",
     async (_case, id, previous, next, links) => {
-      state.search_list_id = ["10", "30", "50"];
+      setListedOffers(["10", "30", "50"]);
       open("#annonce?id=" + id);
       expect(sent).toHaveLength(1);
       expect(sent[0].params).toEqual([
@@ -128,19 +129,19 @@ describe("opening an offer", () => {
   );
 
   it("shows neither button for a list of one or an empty list", async () => {
-    state.search_list_id = ["10"];
+    setListedOffers(["10"]);
     open("#annonce?id=10");
     await sent[0].answer(FULL_OFFER);
     expect(footerLinks()).toEqual([]);
     expect(page().querySelectorAll(".offer-footer")).toHaveLength(1);
-    state.search_list_id = [];
+    setListedOffers([]);
     open("#annonce?id=10");
     await sent[1].answer(FULL_OFFER);
     expect(footerLinks()).toEqual([]);
   });
 
   it("encodes a listed id that is not plain digits in its address", async () => {
-    state.search_list_id = ["10", "a&id=7"];
+    setListedOffers(["10", "a&id=7"]);
     open("#annonce?id=10");
     await sent[0].answer(FULL_OFFER);
     expect(footerLinks()).toEqual([[">", "#annonce?id=a%26id%3D7"]]);
@@ -222,7 +223,7 @@ describe("rendering an offer", () => {
   });
 
   it("keeps exactly one footer and one advertising footer over several offers", async () => {
-    state.search_list_id = ["10", "20", "30"];
+    setListedOffers(["10", "20", "30"]);
     for (const id of ["10", "20", "30"]) {
       open("#annonce?id=" + id);
       await sent.at(-1)!.answer({ ...FULL_OFFER, ID_ANNONCE: id });
@@ -235,7 +236,7 @@ describe("rendering an offer", () => {
   });
 
   it("renders only the answer of the offer asked for last, whatever the arrival order", async () => {
-    state.search_list_id = ["10", "20", "30"];
+    setListedOffers(["10", "20", "30"]);
     open("#annonce?id=10");
     open("#annonce?id=20");
     open("#annonce?id=30");
@@ -260,7 +261,7 @@ describe("rendering an offer", () => {
     ["an answer that is not an object", (request: SentRequest) => request.answer("Erreur SQL")],
     ["a null answer", (request: SentRequest) => request.answer(null)],
   ])("keeps the offer shown before after %s and hides the indicator", async (_case, settle) => {
-    state.search_list_id = ["10", "20"];
+    setListedOffers(["10", "20"]);
     open("#annonce?id=10");
     await sent[0].answer({ ...FULL_OFFER, LIBELLE: "Un" });
     open("#annonce?id=20");

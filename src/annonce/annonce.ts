@@ -16,7 +16,7 @@ import {
 } from "../platform/pages";
 import { interfaceRequest, offerParams, type RequestParams } from "../backoffice/requete_interface";
 import { readEmail, readEmailAmi } from "../shell/records";
-import { state } from "../shell/state";
+import { resultsState } from "../search/results-model";
 import type { PageAddress } from "../shell/types";
 import { neighboursOf, offerIdFromFragment } from "./offer-address";
 import { readOfferRecord, type OfferRecord } from "./offer-record";
@@ -33,6 +33,20 @@ export interface GetItemSettings {
 
 const offerRequests = latestOnly();
 
+export interface OfferState {
+  /** The ids of the offers before and after the shown offer in the result list; null at either end. */
+  readonly prevP: string | null;
+  readonly nextP: string | null;
+}
+
+const neighbours: { -readonly [K in keyof OfferState]: OfferState[K] } = {
+  prevP: null,
+  nextP: null,
+};
+
+/** The shown offer's neighbours; only this module changes them. */
+export const offerState: OfferState = neighbours;
+
 function setField(formId: string, value: string): void {
   const field = document.getElementById(formId)?.querySelector<HTMLInputElement>('[name="email"]');
   if (field !== null && field !== undefined) field.value = value;
@@ -46,7 +60,7 @@ export function _refresh_datas(): void {
 
 function renderFooter(page: HTMLElement): void {
   const holder = document.createElement("div");
-  render(offerFooter({ prevP: state.prevP, nextP: state.nextP }), holder);
+  render(offerFooter({ prevP: offerState.prevP, nextP: offerState.nextP }), holder);
   page.append(...holder.children);
 }
 
@@ -92,9 +106,9 @@ export function getItem(settings: GetItemSettings): void {
 export function showAnnonce(address: PageAddress, options: ChangeOptions): void {
   const id = offerIdFromFragment(address.fragment);
   if (id === null) return;
-  const { prevP, nextP } = neighboursOf(state.search_list_id, id);
-  state.prevP = prevP;
-  state.nextP = nextP;
+  const { prevP, nextP } = neighboursOf(resultsState.search_list_id, id);
+  neighbours.prevP = prevP;
+  neighbours.nextP = nextP;
   getItem({ params: offerParams(id, prevP, nextP), template: offerTemplate });
   const page = resolvePage(pageHash(PAGE.annonce));
   if (page !== null)

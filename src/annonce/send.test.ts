@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetAllState } from "../test-support/reset-state";
 import { render } from "lit-html";
 
 interface SentRequest {
@@ -26,7 +27,6 @@ const { annoncePage } = await import("../screens/offer");
 const { changePage, getActivePage, resetPages } = await import("../platform/pages");
 const { isPopupOpen, openPopupElement } = await import("../platform/popup");
 const { isLoadingShown } = await import("../platform/loading");
-const { resetState } = await import("../shell/state");
 
 const OFFER = {
   LIBELLE: "Chef d'équipe",
@@ -65,7 +65,7 @@ beforeEach(async () => {
   sent.length = 0;
   resetSearch.mockClear();
   localStorage.clear();
-  resetState();
+  resetAllState();
   resetPages();
   history.replaceState(null, "", "/");
   document.body.replaceChildren();

@@ -3,7 +3,7 @@
  * from the device cache). A value that is not an object builds nothing; a label that is neither
  * a text nor a number, or a group that is not an object, is left out.
  */
-import { state } from "../shell/state";
+import { setDepartments, setFunctions, setRegions, setTrades } from "./catalogue-model";
 import type { catalogue, item_choix } from "../shell/types";
 import { isAnswerObject, orderedMembers, ownMember, type AnswerObject } from "./catalogue-order";
 
@@ -45,21 +45,20 @@ function groupMembers(
 /** Region build: `Tregions` and the region choice list. False when the answer is not an object. */
 export function majTregion(answer: unknown): boolean {
   if (!isAnswerObject(answer)) return false;
-  const table: catalogue = new Map();
+  const table = new Map<string, string>();
   const list: item_choix[] = [];
   for (const [code, label] of labelMembers(answer)) {
     appendChoice(list, code, label, "zonegeo");
     table.set(code, label);
   }
-  state.Tregions = table;
-  state.Tregions_search = list;
+  setRegions(table, list);
   return true;
 }
 
 /** Function build: `Tfonctions` and one choice list numbered across the groups. */
 export function majTfonction(answer: unknown): boolean {
   if (!isAnswerObject(answer)) return false;
-  const table: catalogue = new Map();
+  const table = new Map<string, string>();
   const list: item_choix[] = [];
   for (const { labels } of groupMembers(answer, "fonction")) {
     for (const [code, label] of labels) {
@@ -67,8 +66,7 @@ export function majTfonction(answer: unknown): boolean {
       table.set(code, label);
     }
   }
-  state.Tfonctions = table;
-  state.Tfonctions_search = list;
+  setFunctions(table, list);
   return true;
 }
 
@@ -83,7 +81,7 @@ function groupId(group: AnswerObject): string | undefined {
  */
 export function majTmetier(answer: unknown): boolean {
   if (!isAnswerObject(answer)) return false;
-  const table: catalogue = new Map();
+  const table = new Map<string, string>();
   const groupIds = new Map<string, string>();
   const list: item_choix[] = [];
   for (const { group, labels } of groupMembers(answer, "metier")) {
@@ -95,16 +93,14 @@ export function majTmetier(answer: unknown): boolean {
       else groupIds.set(code, id);
     }
   }
-  state.Tmetiers = table;
-  state.TmetiersCodeId = groupIds;
-  state.Tmetiers_search = list;
+  setTrades(table, groupIds, list);
   return true;
 }
 
 /** Department build: `Tdepts`. False, changing nothing, when the answer is not an object. */
 export function majTdept(answer: unknown): boolean {
   if (!isAnswerObject(answer)) return false;
-  state.Tdepts = new Map(labelMembers(answer));
+  setDepartments(new Map(labelMembers(answer)));
   return true;
 }
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetState, state } from "../shell/state";
+import { resetAllState } from "../test-support/reset-state";
+import { catalogueState } from "./catalogue-model";
+import { savedState } from "../saved/saved-model";
 import { attachInformation } from "../shell/information";
 import {
   get_value_by_key,
@@ -46,13 +48,13 @@ function serve(board: Board): void {
 
 /** Starts a run against the board and lets every answer be handled. */
 async function run(board: Board): Promise<void> {
-  resetState("http://127.0.0.1/");
+  resetAllState("http://127.0.0.1/");
   serve(board);
   init_global();
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-function values(list: { item_value: string }[]): string[] {
+function values(list: readonly { item_value: string }[]): string[] {
   return list.map((item) => item.item_value);
 }
 
@@ -76,48 +78,52 @@ afterEach(() => vi.unstubAllGlobals());
 describe("init_global", () => {
   it("sends the five requests in order and loads the saved searches before any answer", () => {
     localStorage.setItem("tsearchs", '{"-574577545":{"current_motclef":""}}');
-    resetState("http://127.0.0.1/");
+    resetAllState("http://127.0.0.1/");
     fetchMock.mockReturnValue(new Promise<Response>(() => {}));
     init_global();
     expect(
       fetchMock.mock.calls.map(([input]) => new URL(String(input)).searchParams.get("get")),
     ).toEqual(["zone-geo", "nb_annonce", "fonction", "metier", "dept"]);
-    expect(Object.keys(state.tsearchs)).toEqual(["-574577545"]);
+    expect(Object.keys(savedState.tsearchs)).toEqual(["-574577545"]);
   });
 
   it("builds the tables and lists in catalogue order, caches them and shows the count", async () => {
     await run(ONLINE);
-    expect(state.Tregions_search).toEqual([
+    expect(catalogueState.Tregions_search).toEqual([
       { item_value: "2", item_label: "Deux", item_index: 0, type: "zonegeo" },
       { item_value: "10", item_label: "Dix", item_index: 1, type: "zonegeo" },
       { item_value: "A1", item_label: "Ain", item_index: 2, type: "zonegeo" },
       { item_value: "01", item_label: "Zéro un", item_index: 3, type: "zonegeo" },
     ]);
-    expect(get_value_by_key(state.Tregions, "01")).toBe("Zéro un");
+    expect(get_value_by_key(catalogueState.Tregions, "01")).toBe("Zéro un");
     expect(localStorage.getItem("tregion_data")).toBe(
       '{"2":"Deux","10":"Dix","A1":"Ain","01":"Zéro un"}',
     );
 
     expect(
-      state.Tfonctions_search.map((item) => [item.item_value, item.item_label, item.item_index]),
+      catalogueState.Tfonctions_search.map((item) => [
+        item.item_value,
+        item.item_label,
+        item.item_index,
+      ]),
     ).toEqual([
       ["3", "Conducteur", 0],
       ["7", "Chef", 1],
       ["7", "Chef de chantier", 2],
     ]);
-    expect(get_value_by_key(state.Tfonctions, 7)).toBe("Chef de chantier");
+    expect(get_value_by_key(catalogueState.Tfonctions, 7)).toBe("Chef de chantier");
 
-    expect(values(state.Tmetiers_search)).toEqual(["m1", "m1", "m2"]);
-    expect([...state.TmetiersCodeId]).toEqual([
+    expect(values(catalogueState.Tmetiers_search)).toEqual(["m1", "m1", "m2"]);
+    expect([...catalogueState.TmetiersCodeId]).toEqual([
       ["m1", "60"],
       ["m2", "60"],
     ]);
-    expect(get_value_by_key(state.Tmetiers, "m1")).toBe("Maçon VRD");
+    expect(get_value_by_key(catalogueState.Tmetiers, "m1")).toBe("Maçon VRD");
 
-    expect([...state.Tdepts.keys()]).toEqual(["13", "75", "2A"]);
-    expect(get_value_by_key(state.Tdepts, "99")).toBe("");
+    expect([...catalogueState.Tdepts.keys()]).toEqual(["13", "75", "2A"]);
+    expect(get_value_by_key(catalogueState.Tdepts, "99")).toBe("");
 
-    expect([state.nb_annonce, state.nb_annonce_cent_inf]).toEqual([345, 300]);
+    expect([catalogueState.nb_annonce, catalogueState.nb_annonce_cent_inf]).toEqual([345, 300]);
     expect(countLine().hidden).toBe(false);
     expect(countLine().textContent).toBe("Plus de 300 offres d'emploi disponibles !");
     expect(log).not.toHaveBeenCalled();
@@ -132,12 +138,12 @@ describe("init_global", () => {
     expect(MESSAGE_M).toBe(
       "une erreur lors de la récupération de donnée METIER SEARCH est survenue, merci de relancer l'application",
     );
-    expect([state.Tregions_search, state.Tfonctions_search, state.Tmetiers_search]).toEqual([
-      [],
-      [],
-      [],
-    ]);
-    expect(state.nb_annonce_cent_inf).toBe(2200);
+    expect([
+      catalogueState.Tregions_search,
+      catalogueState.Tfonctions_search,
+      catalogueState.Tmetiers_search,
+    ]).toEqual([[], [], []]);
+    expect(catalogueState.nb_annonce_cent_inf).toBe(2200);
     expect(countLine().hidden).toBe(true);
     expect(localStorage.length).toBe(0);
   });
@@ -145,10 +151,10 @@ describe("init_global", () => {
   it("on a later run offline builds the same lists from the cache, without rewriting it", async () => {
     await run(ONLINE);
     const online = [
-      state.Tregions_search,
-      state.Tfonctions_search,
-      state.Tmetiers_search,
-      [...state.TmetiersCodeId],
+      catalogueState.Tregions_search,
+      catalogueState.Tfonctions_search,
+      catalogueState.Tmetiers_search,
+      [...catalogueState.TmetiersCodeId],
     ];
     const cache = ["tregion_data", "tfonction_data", "tmetier_data"].map((key) =>
       localStorage.getItem(key),
@@ -156,12 +162,12 @@ describe("init_global", () => {
 
     await run({});
     expect([
-      state.Tregions_search,
-      state.Tfonctions_search,
-      state.Tmetiers_search,
-      [...state.TmetiersCodeId],
+      catalogueState.Tregions_search,
+      catalogueState.Tfonctions_search,
+      catalogueState.Tmetiers_search,
+      [...catalogueState.TmetiersCodeId],
     ]).toEqual(online);
-    expect(state.Tdepts.size).toBe(0);
+    expect(catalogueState.Tdepts.size).toBe(0);
     expect(
       ["tregion_data", "tfonction_data", "tmetier_data"].map((key) => localStorage.getItem(key)),
     ).toEqual(cache);
@@ -171,7 +177,7 @@ describe("init_global", () => {
   it("builds nothing and says nothing for a cached value that is not JSON", async () => {
     localStorage.setItem("tregion_data", "{pas du json");
     await run({});
-    expect(state.Tregions_search).toEqual([]);
+    expect(catalogueState.Tregions_search).toEqual([]);
     expect(log.mock.calls).toEqual([[MESSAGE_F], [MESSAGE_M]]);
   });
 
@@ -179,7 +185,7 @@ describe("init_global", () => {
     await run({ ...ONLINE, "zone-geo": "{}" });
     expect(localStorage.getItem("tregion_data")).toBe("{}");
     await run({});
-    expect(state.Tregions_search).toEqual([]);
+    expect(catalogueState.Tregions_search).toEqual([]);
     expect(log.mock.calls).toEqual([]);
   });
 
@@ -196,12 +202,12 @@ describe("init_global", () => {
         metier: answer,
         dept: answer,
       });
-      expect(values(state.Tregions_search)).toEqual(["2", "10", "A1", "01"]);
-      expect(values(state.Tfonctions_search)).toEqual(["3", "7", "7"]);
-      expect(values(state.Tmetiers_search)).toEqual(["m1", "m1", "m2"]);
+      expect(values(catalogueState.Tregions_search)).toEqual(["2", "10", "A1", "01"]);
+      expect(values(catalogueState.Tfonctions_search)).toEqual(["3", "7", "7"]);
+      expect(values(catalogueState.Tmetiers_search)).toEqual(["m1", "m1", "m2"]);
       expect(localStorage.getItem("tregion_data")).toBe(REGIONS);
-      expect(state.Tdepts.size).toBe(0);
-      expect(state.nb_annonce).toBe(2200);
+      expect(catalogueState.Tdepts.size).toBe(0);
+      expect(catalogueState.nb_annonce).toBe(2200);
       expect(countLine().hidden).toBe(true);
     },
   );
@@ -216,7 +222,7 @@ describe("count answers", () => {
     ['{"total":345}', 2200],
   ])("%s shows %i", async (answer, shown) => {
     await run({ nb_annonce: answer });
-    expect(state.nb_annonce_cent_inf).toBe(shown);
+    expect(catalogueState.nb_annonce_cent_inf).toBe(shown);
     expect(countLine().hidden).toBe(shown === 2200);
     expect(document.getElementById("accueil-nb-annonce")!.textContent).toBe(String(shown));
   });
@@ -224,7 +230,7 @@ describe("count answers", () => {
   it("does not fail when the home page is absent", async () => {
     document.body.innerHTML = "";
     await run({ nb_annonce: '{"nb":1234}' });
-    expect(state.nb_annonce_cent_inf).toBe(1200);
+    expect(catalogueState.nb_annonce_cent_inf).toBe(1200);
   });
 });
 
@@ -233,7 +239,7 @@ describe("answer members", () => {
     expect(majTregion({ "1": "Île-de-France", "2": null, "3": 5, "4": { x: 1 }, "5": true })).toBe(
       true,
     );
-    expect([...state.Tregions]).toEqual([
+    expect([...catalogueState.Tregions]).toEqual([
       ["1", "Île-de-France"],
       ["3", "5"],
     ]);
@@ -243,8 +249,8 @@ describe("answer members", () => {
       "2": null,
       "3": { fonction: { "8": "Grutier", "9": [] } },
     });
-    expect(values(state.Tfonctions_search)).toEqual(["8"]);
-    expect(state.Tfonctions_search[0].item_index).toBe(0);
+    expect(values(catalogueState.Tfonctions_search)).toEqual(["8"]);
+    expect(catalogueState.Tfonctions_search[0].item_index).toBe(0);
   });
 
   it("gives a trade the id of its last group, or none when that group has none", () => {
@@ -253,8 +259,8 @@ describe("answer members", () => {
       "2": { metier: { a: "A bis" } },
       "3": { id: { x: 1 }, metier: { c: "C" } },
     });
-    expect([...state.TmetiersCodeId]).toEqual([["b", "10"]]);
-    expect([...state.Tmetiers.keys()]).toEqual(["a", "b", "c"]);
+    expect([...catalogueState.TmetiersCodeId]).toEqual([["b", "10"]]);
+    expect([...catalogueState.Tmetiers.keys()]).toEqual(["a", "b", "c"]);
   });
 
   it("treats names such as __proto__ and constructor as plain codes and groups", () => {
@@ -262,10 +268,10 @@ describe("answer members", () => {
       '{"__proto__":{"fonction":{"1":"Piège"}},"2":{"fonction":{"constructor":"Vrai"}}}',
     ) as unknown;
     majTfonction(answer);
-    expect([...state.Tfonctions]).toEqual([
+    expect([...catalogueState.Tfonctions]).toEqual([
       ["constructor", "Vrai"],
       ["1", "Piège"],
     ]);
-    expect(get_value_by_key(state.Tfonctions, "toString")).toBe("");
+    expect(get_value_by_key(catalogueState.Tfonctions, "toString")).toBe("");
   });
 });

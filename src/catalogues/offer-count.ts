@@ -1,5 +1,5 @@
 /** The number of offers on the job board, announced rounded down for the home page's count line. */
-import { state } from "../shell/state";
+import { catalogueState, setOfferCount } from "./catalogue-model";
 import { appEvents } from "../shell/events";
 import { isAnswerObject, ownMember } from "./catalogue-order";
 
@@ -10,8 +10,7 @@ import { isAnswerObject, ownMember } from "./catalogue-order";
 export function majNbAnnonce(answer: unknown): boolean {
   const nb = isAnswerObject(answer) ? ownMember(answer, "nb") : undefined;
   if (typeof nb !== "number" || !Number.isFinite(nb)) return false;
-  state.nb_annonce = nb;
-  state.nb_annonce_cent_inf = nb - (nb % 100);
-  appEvents.emit("offer-count", state.nb_annonce_cent_inf);
+  setOfferCount(nb);
+  appEvents.emit("offer-count", catalogueState.nb_annonce_cent_inf);
   return true;
 }

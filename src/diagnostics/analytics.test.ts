@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { appFireTracker, initDeviceAnalytics, pageName } from "./analytics";
-import { state, resetState } from "../shell/state";
+import { resetAllState } from "../test-support/reset-state";
+import { analyticsState, appFireTracker, initDeviceAnalytics, pageName } from "./analytics";
 
 beforeEach(() => {
-  resetState("file:///android_asset/www/index.html");
+  resetAllState("file:///android_asset/www/index.html");
   delete (window as unknown as Record<string, unknown>)["plugins"];
 });
 
@@ -42,7 +42,7 @@ describe("device analytics", () => {
     appFireTracker();
     expect(trackPage.mock.calls[0]?.[2]).toBe(pageName());
     expect(log.mock.calls.map((c) => c[0])).toEqual(["success", "success"]);
-    expect(state.gaObj).not.toBeNull();
+    expect(analyticsState.gaObj).not.toBeNull();
     log.mockRestore();
   });
 

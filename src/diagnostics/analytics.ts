@@ -5,7 +5,22 @@
 import { state } from "../shell/state";
 import { analyticsAppAccount, analyticsWebAccount, analyticsWebScript } from "../shell/settings";
 import { onPage } from "../platform/pages";
-import { analyticsService } from "../platform/device";
+import { analyticsService, type DeviceAnalytics } from "../platform/device";
+
+export interface AnalyticsState {
+  /** The device analytics service, once the device is ready; null before and in web mode. */
+  readonly gaObj: DeviceAnalytics | null;
+}
+
+const analytics: { gaObj: DeviceAnalytics | null } = { gaObj: null };
+
+/** Only this module changes it. */
+export const analyticsState: AnalyticsState = analytics;
+
+/** Tests: back to the values of a new run. */
+export function resetAnalytics(): void {
+  analytics.gaObj = null;
+}
 
 /** The web tracker's command queue, read by its script once that has loaded. */
 export type TrackerCommand = ["setAccount", string] | ["trackPageView", string];
@@ -45,7 +60,7 @@ export function fireTracker(): void {
 }
 
 export function TrackPageView(name: string): void {
-  const service = state.gaObj;
+  const service = analyticsState.gaObj;
   if (service === null) throw new Error("service d'analyse absent");
   service.trackPage(
     () => console.log("success"),
@@ -69,7 +84,7 @@ export function initDeviceAnalytics(): void {
     console.log("failed");
     return;
   }
-  state.gaObj = service;
+  analytics.gaObj = service;
   try {
     service.init(
       () => console.log("success"),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { state } from "../shell/state";
+import { pushState } from "./push-model";
 import type { pushItem } from "../shell/types";
 import { getActivePage } from "../platform/pages";
 import { isLoadingShown, showLoading } from "../platform/loading";
@@ -16,7 +16,7 @@ import {
 const host = window as unknown as Record<string, (event: unknown) => void>;
 
 function received(): pushItem[] {
-  return state.corvMP!.getAllNotifications();
+  return pushState.corvMP!.getAllNotifications();
 }
 
 beforeEach(() => {
@@ -41,7 +41,7 @@ describe("a received notification", () => {
     });
     expect(pageChanges).toHaveLength(1);
     expect(pageChanges[0]).toMatch(/^#recherche\?zone=11&/);
-    expect(state.receptFisrtPush).toBe(true);
+    expect(pushState.receptFisrtPush).toBe(true);
     host["onNotificationIOS"]({ alert: "1 offre", idAlerte: -3, nbAlerte: "1" });
     expect(pageChanges.slice(1, 2)).toEqual(["#mes-recherches"]);
     expect(pageChanges[2]).toMatch(/^#recherche\?zone=&dept=&fct=3&/);

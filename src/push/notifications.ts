@@ -4,7 +4,7 @@
  * Android as "message" events of "onNotificationAndroid".
  */
 import type { pushItem } from "../shell/types";
-import { state } from "../shell/state";
+import { markFirstPushReceived, pushState } from "./push-model";
 import { after } from "../platform/clock";
 import { hideLoading } from "../platform/loading";
 import { changePage } from "../platform/pages";
@@ -21,11 +21,11 @@ const LOADING_GRACE_MS = 5000;
  * on, then opens the saved search the notification names.
  */
 export function createPushItem(titre: string, message: string, data: pushItem["data"]): void {
-  state.corvMP?.addNotification({ titre, message, data });
-  if (state.receptFisrtPush) changePage(pageHash(PAGE.mesRecherches));
+  pushState.corvMP?.addNotification({ titre, message, data });
+  if (pushState.receptFisrtPush) changePage(pageHash(PAGE.mesRecherches));
   if (data.idAlerte !== undefined) gotosearch(data.idAlerte);
   after(LOADING_GRACE_MS, hideLoading);
-  state.receptFisrtPush = true;
+  markFirstPushReceived();
 }
 
 function receive(item: pushItem): void {

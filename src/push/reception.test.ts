@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetAllState } from "../test-support/reset-state";
 import {
   deviceIsReadyForPush,
   installPushHandlers,
@@ -7,7 +8,7 @@ import {
   setMessageHandler,
 } from "./reception";
 import { corvaneMobilePush } from "./module_corvane_push";
-import { resetState, state } from "../shell/state";
+import { markFirstPushReceived, pushState } from "./push-model";
 import { pushSenderId } from "../shell/settings";
 import { getInfoAlerte } from "../shell/records";
 import { appEvents } from "../shell/events";
@@ -38,7 +39,7 @@ function handler(name: string): (...args: unknown[]) => void {
 }
 
 beforeEach(() => {
-  resetState();
+  resetAllState();
   localStorage.clear();
   fetchMock.mockReset().mockResolvedValue(new Response('{"success":true}'));
   vi.stubGlobal("fetch", fetchMock);
@@ -74,7 +75,7 @@ describe("deviceIsReadyForPush", () => {
     const log = vi.spyOn(corvaneMobilePush.prototype, "log");
     deviceIsReadyForPush();
     expect(log).toHaveBeenCalledWith("rechargement page acceuil", "DEBUG");
-    const push = state.corvMP!;
+    const push = pushState.corvMP!;
     expect([push.registerSuffix, push.unRegisterSuffix, push.senderID]).toEqual([
       true,
       false,
@@ -128,7 +129,7 @@ describe("deviceIsReadyForPush", () => {
   });
 
   it("stays where a notification already handled took the application", () => {
-    state.receptFisrtPush = true;
+    markFirstPushReceived();
     deviceIsReadyForPush();
     expect(changePage).not.toHaveBeenCalled();
   });
@@ -140,14 +141,14 @@ describe("push service answers", () => {
     deviceIsReadyForPush();
     fetchMock.mockClear();
     tokenChanged.mockClear();
-    log = vi.spyOn(state.corvMP!, "log");
+    log = vi.spyOn(pushState.corvMP!, "log");
   });
 
   it("an Android registered event sends register_push, stores the token and refreshes the menu", () => {
     handler("onNotificationAndroid")({ event: "registered", regid: "reg-1" });
     expect(sentPuts()).toEqual(["register_push"]);
     expect(sentField("token")).toEqual(["reg-1"]);
-    expect(state.corvMP!.getPushToken()).toBe("reg-1");
+    expect(pushState.corvMP!.getPushToken()).toBe("reg-1");
     expect(tokenChanged).toHaveBeenCalledOnce();
   });
 
@@ -158,7 +159,7 @@ describe("push service answers", () => {
   ])("%s sends and stores nothing", (_case, event) => {
     handler("onNotificationAndroid")(event);
     expect(fetchMock).not.toHaveBeenCalled();
-    expect(state.corvMP!.getPushToken()).toBeUndefined();
+    expect(pushState.corvMP!.getPushToken()).toBeUndefined();
   });
 
   it.each<[string, unknown, unknown, string]>([
@@ -184,7 +185,7 @@ describe("push service answers", () => {
     expect(fetchMock).not.toHaveBeenCalled();
     handler("successHandlerIOS")("apns-1");
     expect(sentField("token")).toEqual(["apns-1"]);
-    expect(state.corvMP!.getPushToken()).toBe("apns-1");
+    expect(pushState.corvMP!.getPushToken()).toBe("apns-1");
   });
 
   it.each([
@@ -201,20 +202,20 @@ describe("push service answers", () => {
     expect(fetchMock).not.toHaveBeenCalled();
     handler("successHandlerUnRegister")("OK");
     expect(sentPuts()).toEqual(["unregister_push"]);
-    expect(state.corvMP!.getPushToken()).toBeUndefined();
+    expect(pushState.corvMP!.getPushToken()).toBeUndefined();
   });
 
   it("a message event is kept in the module's list until a message handler is set, then goes to it", () => {
     const payload = { title: "Nouvelles offres", message: "3 offres", idAlerte: "-5", nbAlerte: 3 };
     handler("onNotificationAndroid")({ event: "message", payload });
-    expect(state.corvMP!.getAllNotifications()).toEqual([
+    expect(pushState.corvMP!.getAllNotifications()).toEqual([
       { titre: "Nouvelles offres", message: "3 offres", data: { idAlerte: "-5", nbAlerte: 3 } },
     ]);
     const received: pushItem[] = [];
     setMessageHandler((item) => received.push(item));
     handler("onNotificationAndroid")({ event: "message" });
     expect(received).toEqual([{ titre: "Reception notification :", message: "", data: {} }]);
-    expect(state.corvMP!.getAllNotifications()).toHaveLength(1);
+    expect(pushState.corvMP!.getAllNotifications()).toHaveLength(1);
   });
 });
 

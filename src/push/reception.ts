@@ -4,7 +4,7 @@
  * is untrusted and read defensively.
  */
 import type { pushItem } from "../shell/types";
-import { state } from "../shell/state";
+import { pushState, setPushModule } from "./push-model";
 import { pushSenderId } from "../shell/settings";
 import { changePage } from "../platform/pages";
 import { registerHandlers, type NamedHandler } from "../platform/device";
@@ -25,7 +25,7 @@ function own(source: Bag | undefined, name: string): unknown {
 }
 
 function log(message: unknown, level: "DEBUG" | "ERROR"): void {
-  state.corvMP?.log(message, level);
+  pushState.corvMP?.log(message, level);
 }
 
 /**
@@ -38,7 +38,7 @@ export function deviceIsReadyForPush(): void {
   module.registerSuffix = true;
   module.unRegisterSuffix = false;
   module.senderID = pushSenderId;
-  state.corvMP = module;
+  setPushModule(module);
   majInfoPush();
   if (module.getPushToken() !== undefined) {
     try {
@@ -48,7 +48,7 @@ export function deviceIsReadyForPush(): void {
     }
   }
   setEtatPush();
-  if (!state.receptFisrtPush) {
+  if (!pushState.receptFisrtPush) {
     module.log("rechargement page acceuil", "DEBUG");
     changePage(pageHash(PAGE.accueil), { transition: "none", allowSamePageTransition: true });
   }
@@ -77,7 +77,7 @@ export function pushItemFromPayload(payload: unknown, textField: "message" | "al
 }
 
 function keepNotification(item: pushItem): void {
-  state.corvMP?.addNotification(item);
+  pushState.corvMP?.addNotification(item);
 }
 
 let messageHandler: (item: pushItem) => void = keepNotification;

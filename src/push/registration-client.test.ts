@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetAllState } from "../test-support/reset-state";
 import {
   merge_options,
   onError,
@@ -8,7 +9,7 @@ import {
   unRegisterPush,
 } from "./registration-client";
 import { corvaneMobilePush } from "./module_corvane_push";
-import { resetState, state } from "../shell/state";
+import { pushState, setPushModule } from "./push-model";
 import { registerServeur, registerUrlInterface } from "../shell/settings";
 import { getInfoAlerte } from "../shell/records";
 import { appEvents } from "../shell/events";
@@ -31,14 +32,14 @@ function sent(): string[][][] {
 }
 
 beforeEach(() => {
-  resetState();
+  resetAllState();
   localStorage.clear();
   fetchMock.mockReset().mockResolvedValue(new Response('{"success":true}'));
   vi.stubGlobal("fetch", fetchMock);
   tokenChanged.mockReset();
   vi.mocked(getInfoAlerte).mockReset();
   host["device"] = { platform: "Android", uuid: "uuid-1" };
-  state.corvMP = new corvaneMobilePush();
+  setPushModule(new corvaneMobilePush());
 });
 afterEach(() => {
   delete host["device"];
@@ -83,7 +84,7 @@ describe("onSuccess", () => {
 });
 
 it("onError writes to the push module's log at ERROR", () => {
-  const log = vi.spyOn(state.corvMP!, "log");
+  const log = vi.spyOn(pushState.corvMP!, "log");
   onError();
   expect(log).toHaveBeenCalledWith("Erreur Ajax", "ERROR");
 });
@@ -95,7 +96,7 @@ describe("registerPush", () => {
     expect(sent()).toEqual([
       [...HEAD, ["put", "register_push"], ["token", "tok-1"], ["uuid", "uuid-1"]],
     ]);
-    expect(state.corvMP!.getPushToken()).toBe("tok-1");
+    expect(pushState.corvMP!.getPushToken()).toBe("tok-1");
     expect(tokenChanged).toHaveBeenCalledOnce();
   });
 
@@ -119,7 +120,7 @@ describe("registerPush", () => {
     ]);
     expect(String(fetchMock.mock.calls[0][1]?.body)).toContain("&alerte%5Bzonegeo%5D%5B%5D=11&");
     expect(tokenChanged).not.toHaveBeenCalled();
-    expect(state.corvMP!.getPushToken()).toBeUndefined();
+    expect(pushState.corvMP!.getPushToken()).toBeUndefined();
   });
 });
 
@@ -187,13 +188,13 @@ describe("unRegisterPush", () => {
     localStorage.setItem("pushToken", "tok-1");
     unRegisterPush();
     expect(sent()).toEqual([[...HEAD, ["put", "unregister_push"], ["token", "tok-1"]]]);
-    expect(state.corvMP!.getPushToken()).toBeUndefined();
+    expect(pushState.corvMP!.getPushToken()).toBeUndefined();
     expect(tokenChanged).toHaveBeenCalledOnce();
   });
 });
 
 it("sends nothing before the push module exists", () => {
-  state.corvMP = null;
+  setPushModule(null);
   registerPush("tok-1");
   setEtatPush();
   unRegisterPush();

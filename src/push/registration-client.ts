@@ -4,7 +4,7 @@
  * the stored token in step with what is sent (announced as "push-token-changed"). Device only: without the push
  * module (web mode, or before the device is ready) these operations send nothing.
  */
-import { state } from "../shell/state";
+import { pushState } from "./push-model";
 import {
   appliName,
   appliVersion,
@@ -42,7 +42,7 @@ export function merge_options(base: PushFields, extra: PushFields): PushFields {
  * when the request is still a registration.
  */
 export function registerPush(token: string | null | undefined, extra: PushFields = {}): void {
-  const module = state.corvMP;
+  const module = pushState.corvMP;
   if (module === null) return;
   const fields = merge_options(
     { ...commonFields("register_push", token), uuid: deviceUuid() },
@@ -55,7 +55,7 @@ export function registerPush(token: string | null | undefined, extra: PushFields
 
 /** Tells the back office that the device no longer takes push, then clears the token. */
 export function unRegisterPush(): void {
-  const module = state.corvMP;
+  const module = pushState.corvMP;
   if (module === null) return;
   const token = module.getPushToken();
   if (token === undefined) return;
@@ -66,7 +66,7 @@ export function unRegisterPush(): void {
 
 /** Sends the device's push state: "nopush", or "acceptpush" with the keys of the searches whose alert is on. */
 export function setEtatPush(): void {
-  const module = state.corvMP;
+  const module = pushState.corvMP;
   if (module === null) return;
   const token = module.getPushToken();
   const uuid = deviceUuid();
@@ -94,5 +94,5 @@ export function onSuccess(answer: unknown): void {
 }
 
 export function onError(): void {
-  state.corvMP?.log("Erreur Ajax", "ERROR");
+  pushState.corvMP?.log("Erreur Ajax", "ERROR");
 }

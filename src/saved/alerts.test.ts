@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { state } from "../shell/state";
+import { pushState } from "../push/push-model";
+import { setCriterion } from "../search/search-model";
 import { changePage, getActivePage } from "../platform/pages";
 import { isPopupOpen } from "../platform/popup";
 import {
@@ -84,7 +85,7 @@ describe("switching one alert", () => {
   it("on a device without a push service still stores and sends the alert", () => {
     deviceMode();
     delete (window as unknown as Record<string, unknown>)["plugins"];
-    state.corvMP!.pushNotification = undefined;
+    pushState.corvMP!.pushNotification = undefined;
     expect(switch_alert_from_search(null, -7)).toBe("onn");
     expect(alertRequests()).toEqual(["add_push_alert -7"]);
   });
@@ -170,7 +171,7 @@ describe("all alerts at once", () => {
 describe("creating an alert from the results screen", () => {
   beforeEach(() => {
     changePage("#recherche", { transition: "none" });
-    state.current_fonction = ["3"];
+    setCriterion("fonction", ["3"]);
   });
 
   it("saves new criteria with their alert on; Fermer goes to Mes recherches", () => {

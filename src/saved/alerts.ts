@@ -4,6 +4,8 @@
  * once from the menu. On a device each change is told to the back office; nothing waits for it.
  */
 import { state } from "../shell/state";
+import { pushState } from "../push/push-model";
+import { setSavedSearchMap } from "./saved-model";
 import type { recherche_sauvee } from "../shell/types";
 import { readSavedSearchesIfStored } from "../shell/records";
 import { registerPush } from "../push/registration-client";
@@ -32,7 +34,7 @@ export function alertRecord(record: recherche_sauvee): AlertRecord {
 }
 
 function token(): string | undefined {
-  return state.corvMP?.getPushToken();
+  return pushState.corvMP?.getPushToken();
 }
 
 function sendAdd(key: string, record: recherche_sauvee): void {
@@ -45,7 +47,7 @@ function sendSupp(key: string): void {
 
 /** Runs a push-service call of the module; a platform without a push service only logs the failure. */
 function withPushModule(call: (module: corvaneMobilePush) => void): void {
-  const module = state.corvMP;
+  const module = pushState.corvMP;
   if (module === null) return;
   try {
     call(module);
@@ -103,7 +105,7 @@ export function createAlert(): void {
 function switchAll(on: boolean): false | void {
   const stored = readSavedSearchesIfStored();
   if (stored === undefined) {
-    state.tsearchs = {};
+    setSavedSearchMap({});
     return false;
   }
   const entries = Object.entries(stored).map(([key, record]): [string, recherche_sauvee] => {

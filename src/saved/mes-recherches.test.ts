@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { state } from "../shell/state";
+import { setFunctions, setRegions } from "../catalogues/catalogue-model";
+import { savedState } from "./saved-model";
+import { searchState, setCriterion } from "../search/search-model";
+import { resultsState } from "../search/results-model";
+import { writeCursor } from "../search/result-list";
 import type { pushItem } from "../shell/types";
 import { changePage, getActivePage, preparePage } from "../platform/pages";
 import { notify } from "../platform/notices";
@@ -92,11 +96,14 @@ describe("the new-offer count", () => {
 
 describe("the list", () => {
   beforeEach(() => {
-    state.Tfonctions = new Map([
-      ["3", "Conducteur de travaux"],
-      ["4", "Chef de chantier"],
-    ]);
-    state.Tregions = new Map([["11", "Île-de-France"]]);
+    setFunctions(
+      new Map([
+        ["3", "Conducteur de travaux"],
+        ["4", "Chef de chantier"],
+      ]),
+      [],
+    );
+    setRegions(new Map([["11", "Île-de-France"]]), []);
   });
 
   it("lists saved searches in map order: 2, 5, -3, -1 for keys added 5, -3, 2, -1", () => {
@@ -148,13 +155,13 @@ describe("the list", () => {
   });
 
   it("with no saved search offers only Nouvelle recherche, which opens an empty search form", () => {
-    state.current_zonegeo = ["11"];
+    setCriterion("zonegeo", ["11"]);
     showScreen();
     expect(rows()).toEqual([]);
     expect(document.getElementById("resultat-mes-recherches")?.hidden).toBe(false);
     click("#btn-mes-recherches-nouvelle");
     expect(getActivePage()?.id).toBe("recherche-detail");
-    expect(state.current_zonegeo).toEqual([]);
+    expect(searchState.current_zonegeo).toEqual([]);
   });
 
   it("shows the badge of the latest notification on a device", () => {
@@ -172,13 +179,19 @@ describe("the list", () => {
   });
 
   it("resets the results cursor when it shows, not when start-up only prepares it, and clears its notices", () => {
-    document.getElementById("next")?.setAttribute("data-next", "20");
+    writeCursor(20);
     notify("Suppression...", "#mes-recherches");
     preparePage("mes-recherches");
-    expect(document.getElementById("next")?.getAttribute("data-next")).toBe("20");
+    expect([
+      resultsState.cursor,
+      document.getElementById("next")?.getAttribute("data-next"),
+    ]).toEqual([20, "20"]);
     expect(document.querySelectorAll("#mes-recherches .notice")).toHaveLength(0);
     showScreen();
-    expect(document.getElementById("next")?.getAttribute("data-next")).toBe("0");
+    expect([
+      resultsState.cursor,
+      document.getElementById("next")?.getAttribute("data-next"),
+    ]).toEqual([0, "0"]);
   });
 });
 
@@ -210,7 +223,7 @@ describe("switching and deleting from the list", () => {
     );
     click("#btn-confirm-annuler");
     expect(isPopupOpen("confirmDeleteSearch")).toBe(false);
-    expect(state.hash_search_selected_to_del).toBe("");
+    expect(savedState.hash_search_selected_to_del).toBe("");
     expect(Object.keys(storedMap())).toEqual(["5", "-3"]);
     expect(rows()).toHaveLength(2);
   });

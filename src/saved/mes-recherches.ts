@@ -3,7 +3,9 @@
  * switch and the count of new offers announced by the latest notification for each.
  */
 import { render } from "lit-html";
-import { state } from "../shell/state";
+import { catalogueState } from "../catalogues/catalogue-model";
+import { pushState } from "../push/push-model";
+import { savedState } from "./saved-model";
 import type { catalogue, pushItem, recherche_sauvee } from "../shell/types";
 import { get_value_by_key } from "../catalogues/catalogues";
 import { reset_search } from "../search/criteria";
@@ -72,8 +74,8 @@ export function displayItem(
 ): SavedSearchItem {
   return {
     hash: key,
-    fonctions: labels(state.Tfonctions, listField(record, "current_fonction")),
-    regions: labels(state.Tregions, listField(record, "current_zonegeo")),
+    fonctions: labels(catalogueState.Tfonctions, listField(record, "current_fonction")),
+    regions: labels(catalogueState.Tregions, listField(record, "current_zonegeo")),
     motclef: keywordField(record),
     globale: hasNoCriteria(record),
     push: record.push === true,
@@ -95,8 +97,8 @@ function keepSwitchTruthful(control: HTMLInputElement, outcome: "off" | "onn" | 
 
 /** Builds one row per saved search, in map order, from the in-memory map; then clears the screen's notices. */
 export function completeListMesRecherches(target: HTMLElement): void {
-  const notifications = state.corvMP?.getAllNotifications();
-  const rows = Object.entries(state.tsearchs).map(([key, record]) =>
+  const notifications = pushState.corvMP?.getAllNotifications();
+  const rows = Object.entries(savedState.tsearchs).map(([key, record]) =>
     mesRecherchesResultatTpl(displayItem(key, record, notifications), {
       onDelete: () => select_del_search_from_hash(key),
       onLaunch: () => gotosearch(key),
@@ -125,7 +127,7 @@ export function createMesRecherches(page: HTMLElement): void {
   });
   page.querySelector("#btn-confirm-ok")?.addEventListener("click", () => {
     if (confirm !== null) closePopup(confirm);
-    del_searh_from_hash(state.hash_search_selected_to_del);
+    del_searh_from_hash(savedState.hash_search_selected_to_del);
   });
   page
     .querySelector("#btn-mes-recherches-nouvelle")

@@ -3,7 +3,7 @@
  * before each operation, written back whole, and looked up by an identity given as a number or
  * as its key text.
  */
-import { state } from "../shell/state";
+import { setSavedSearchMap } from "./saved-model";
 import type { SavedSearchMap } from "../shell/types";
 import { readSavedSearches, writeSavedSearches } from "../shell/records";
 
@@ -14,12 +14,13 @@ export const UNKNOWN_HASH = "Erreur, ce hash ne correspond pas!";
 
 /** Reads the stored map into the in-memory copy and gives it. */
 export function readMap(): SavedSearchMap {
-  state.tsearchs = readSavedSearches();
-  return state.tsearchs;
+  const map = readSavedSearches();
+  setSavedSearchMap(map);
+  return map;
 }
 
 export function writeMap(map: SavedSearchMap): boolean {
-  state.tsearchs = map;
+  setSavedSearchMap(map);
   return writeSavedSearches(map);
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { state } from "../shell/state";
+import { searchState, setCriterion, setKeywords } from "../search/search-model";
 import { convert_array_to_hash } from "../shell/records";
 import { isPopupOpen } from "../platform/popup";
 import { preparePage } from "../platform/pages";
@@ -35,9 +35,9 @@ function keywordOfIdentityZero(): string {
 }
 
 function setCriteria(zonegeo: string[], motclef = "", fonction: string[] = []): void {
-  state.current_zonegeo = zonegeo;
-  state.current_fonction = fonction;
-  state.current_motclef = motclef;
+  setCriterion("zonegeo", zonegeo);
+  setCriterion("fonction", fonction);
+  setKeywords(motclef);
 }
 
 beforeEach(freshRun);
@@ -120,15 +120,15 @@ describe("loading and running a saved search", () => {
     ["its key text", key],
     ["its number", Number(key)],
   ])("loads a record lacking departments and trades by %s", (_, identity) => {
-    state.current_dept = ["75"];
-    state.current_metier = ["m1"];
+    setCriterion("dept", ["75"]);
+    setCriterion("metier", ["m1"]);
     expect(load_searh_from_hash(identity)).toBe(true);
     expect([
-      state.current_zonegeo,
-      state.current_dept,
-      state.current_fonction,
-      state.current_metier,
-      state.current_motclef,
+      searchState.current_zonegeo,
+      searchState.current_dept,
+      searchState.current_fonction,
+      searchState.current_metier,
+      searchState.current_motclef,
     ]).toEqual([["11"], [], ["3"], [], "chef"]);
     expect(notices()).toEqual(["Rechargement"]);
     expect(storedMap()[key]).toEqual(partial);
@@ -149,11 +149,11 @@ describe("loading and running a saved search", () => {
     ["an inherited name", "constructor"],
   ])("refuses %s: error notice, console line, criteria and page unchanged", (_, identity) => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    state.current_zonegeo = ["24"];
+    setCriterion("zonegeo", ["24"]);
     expect(gotosearch(identity)).toBe(false);
     expect(notices()).toEqual(["Erreur, ce hash ne correspond pas!"]);
     expect(log).toHaveBeenCalledWith("erreur sur recherche de l'alerte");
-    expect(state.current_zonegeo).toEqual(["24"]);
+    expect(searchState.current_zonegeo).toEqual(["24"]);
     expect(pageChanges).toEqual([]);
   });
 });

@@ -4,8 +4,11 @@
  * Every operation reads the stored map first and writes it back whole when it changed it.
  */
 import { state } from "../shell/state";
+import { pushState } from "../push/push-model";
+import { selectForDeletion } from "./saved-model";
 import type { recherche_sauvee } from "../shell/types";
-import { convert_array_to_hash, copyCriteria, currentCriteria } from "../shell/records";
+import { convert_array_to_hash } from "../shell/records";
+import { copyCriteria, currentCriteria } from "../search/search-model";
 import { reset_search, set_fields_from_current } from "../search/criteria";
 import { go_url_recherche } from "../search/launch";
 import { registerPush } from "../push/registration-client";
@@ -52,13 +55,13 @@ export function saved_object_search(record: recherche_sauvee): void {
 
 /** A row's delete button: the identity waits for the confirmation popup. */
 export function select_del_search_from_hash(identity: Identity): void {
-  state.hash_search_selected_to_del = keyText(identity) ?? "";
+  selectForDeletion(keyText(identity) ?? "");
   openPopupElement("confirmDeleteSearch");
 }
 
 /** The confirmation popup's "Annuler". */
 export function candel_del_search(): void {
-  state.hash_search_selected_to_del = "";
+  selectForDeletion("");
 }
 
 /** Deletes a saved search (telling the back office on a device) and rebuilds the list. */
@@ -71,7 +74,7 @@ export function del_searh_from_hash(identity: Identity): boolean {
   }
   notify("Suppression...", pageHash(PAGE.mesRecherches));
   if (state.is_device === 1) {
-    registerPush(state.corvMP?.getPushToken(), { put: "supp_push_alert", local_hash: key });
+    registerPush(pushState.corvMP?.getPushToken(), { put: "supp_push_alert", local_hash: key });
   }
   const remaining = { ...map };
   delete remaining[key];

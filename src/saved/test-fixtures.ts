@@ -3,8 +3,10 @@
  * device globals of the phone shell, and the back-office POST requests it sends.
  */
 import { render } from "lit-html";
+import { resetAllState } from "../test-support/reset-state";
 import { vi } from "vitest";
-import { resetState, state } from "../shell/state";
+import { markDeviceReady } from "../shell/state";
+import { setPushModule } from "../push/push-model";
 import type { recherche_sauvee } from "../shell/types";
 import { changePage, onBeforeChange, resetPages } from "../platform/pages";
 import { closePopups } from "../platform/popup";
@@ -23,7 +25,7 @@ export const pageChanges: string[] = [];
 
 const RESULTS_MARKUP = `<div class="page" id="${PAGE.recherche}" hidden>
   <div class="notices"></div>
-  <a id="next" data-next="40">Plus de résultats...</a>
+  <a id="next" data-next="0">Plus de résultats...</a>
   <button id="btn-sauvegarder">Sauvegarder</button><button id="btn-creer-alerte">Creer une alerte</button>
   ${[
     "popupSaveSearch",
@@ -39,7 +41,7 @@ const RESULTS_MARKUP = `<div class="page" id="${PAGE.recherche}" hidden>
 /** A fresh run in web mode: the home page shown, the results and "Mes recherches" screens, nothing stored. */
 export function freshRun(): void {
   closePopups();
-  resetState("http://127.0.0.1:8080/");
+  resetAllState("http://127.0.0.1:8080/");
   resetPages();
   localStorage.clear();
   fetchMock.mockReset().mockResolvedValue(new Response('{"success":true}'));
@@ -64,10 +66,11 @@ export function freshRun(): void {
 export function deviceMode(token?: string, platform = "Android"): corvaneMobilePush {
   host["device"] = { platform, uuid: "uuid-1" };
   host["plugins"] = { pushNotification: pushService };
-  state.is_device = 1;
-  state.corvMP = new corvaneMobilePush();
+  markDeviceReady();
+  const module = new corvaneMobilePush();
+  setPushModule(module);
   if (token !== undefined) localStorage.setItem("pushToken", token);
-  return state.corvMP;
+  return module;
 }
 
 /** Stores the map with its members listed in the given order. */

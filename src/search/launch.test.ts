@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setTrades } from "../catalogues/catalogue-model";
+import { resultsState } from "./results-model";
+import { searchState, setCriterion } from "./search-model";
 import type { CaughtRequest } from "./search-fixture";
 
 const requests = vi.hoisted(() => [] as CaughtRequest[]);
@@ -12,9 +15,10 @@ vi.mock("../annonce/annonce", () => ({ showAnnonce: vi.fn() }));
 const { byId, catchRequest, param, renderSearchPages } = await import("./search-fixture");
 const { attachSearch } = await import("./index");
 const { attachRouter } = await import("../shell/router");
-const { changePage, getActivePage } = await import("../platform/pages");
+const { changePage, getActivePage, setPageSource } = await import("../platform/pages");
+const { render } = await import("lit-html");
+const { recherchePage } = await import("../screens/results");
 const { isLoadingShown } = await import("../platform/loading");
-const { state } = await import("../shell/state");
 const { go_url_recherche, nextWindow, searchAddress } = await import("./launch");
 const { readCursor } = await import("./result-list");
 const { check_params } = await import("./criteria");
@@ -78,7 +82,7 @@ describe("window", () => {
       }
       expect(requests.map((r) => param(r, "length"))).toEqual(lengths);
       expect(shownAfterAnswer).toEqual(lengths.map((_, i) => i < lengths.length - 1));
-      expect(state.search_list_id).toHaveLength(Math.min(n, 220));
+      expect(resultsState.search_list_id).toHaveLength(Math.min(n, 220));
       expect(isLoadingShown()).toBe(false);
     },
   );
@@ -139,15 +143,19 @@ describe("search address and request", () => {
   });
 
   it("sends the values in order, trades as their group ids (twice for one group), a trade without group left out", () => {
-    state.TmetiersCodeId = new Map([
-      ["m1", "G1"],
-      ["m2", "G1"],
-      ["m3", "G7"],
-    ]);
-    state.current_zonegeo = ["11", "24"];
-    state.current_fonction = ["3"];
-    state.current_metier = ["m1", "m2", "unknown", "m3"];
-    state.current_dept = ["75"];
+    setTrades(
+      new Map(),
+      new Map([
+        ["m1", "G1"],
+        ["m2", "G1"],
+        ["m3", "G7"],
+      ]),
+      [],
+    );
+    setCriterion("zonegeo", ["11", "24"]);
+    setCriterion("fonction", ["3"]);
+    setCriterion("metier", ["m1", "m2", "unknown", "m3"]);
+    setCriterion("dept", ["75"]);
     byId<HTMLInputElement>("motclef").value = "chef & co  béton";
     check_params();
     expect(requests[0]?.params).toEqual([
@@ -165,13 +173,13 @@ describe("search address and request", () => {
   });
 
   it("records the criteria as the last search at every launch, before any answer", () => {
-    state.current_zonegeo = ["11"];
+    setCriterion("zonegeo", ["11"]);
     check_params();
     expect(JSON.parse(localStorage.getItem("last_search") ?? "null")).toEqual({
       ...EMPTY,
       current_zonegeo: ["11"],
     });
-    expect(state.criteres_last_search).toEqual({ ...EMPTY, current_zonegeo: ["11"] });
+    expect(searchState.criteres_last_search).toEqual({ ...EMPTY, current_zonegeo: ["11"] });
   });
 });
 
@@ -183,6 +191,23 @@ describe("showing the results screen", () => {
     expect(isLoadingShown()).toBe(true);
     await answer(requests[0], 3);
     expect(isLoadingShown()).toBe(false);
+  });
+
+  it("starts the results screen cleared when it is built only for the search, and hides the more control for 3 results", async () => {
+    const built = document.createElement("div");
+    render(recherchePage(), built);
+    byId("recherche").remove();
+    setPageSource((id) => id === "recherche" && document.body.appendChild(built) !== null);
+    check_params();
+    const hidden = (id: string): boolean | undefined => document.getElementById(id)?.hidden;
+    expect(["modifier-recherche-haut", "row-creer-alerte", "next"].map(hidden)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    await answer(requests[0], 3);
+    expect(hidden("next")).toBe(true);
+    expect(document.querySelectorAll("#resultat-recherche li")).toHaveLength(3);
   });
 
   it("runs a search started from the results screen itself", async () => {

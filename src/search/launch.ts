@@ -2,7 +2,9 @@
  * Launching a search: its page address, the results screen shown for it, and the growing window
  * of results (each request asks for the first N results, N growing by one page at a time).
  */
-import { state } from "../shell/state";
+import { catalogueState } from "../catalogues/catalogue-model";
+import { resultsState } from "./results-model";
+import { currentCriteria, searchState, setKeywords } from "./search-model";
 import { Limit_Annonce, nb_results_by_page } from "../shell/settings";
 import type { criteres_recherche, PageAddress } from "../shell/types";
 import { saved_last_search } from "../shell/records";
@@ -49,7 +51,7 @@ export function searchAddress(criteria: criteres_recherche, unixSeconds: number)
 /** Starts a search with the current criteria: the results screen is emptied and its address asked for. */
 export function go_url_recherche(): true {
   clearResultsScreen();
-  changePage(searchAddress(state, unixSecondsRounded()));
+  changePage(searchAddress(currentCriteria(), unixSecondsRounded()));
   return true;
 }
 
@@ -93,11 +95,11 @@ export function tradeGroupIds(
 
 export function searchValues(length: number): SearchValues {
   return {
-    mot: state.current_motclef,
-    zonegeo: state.current_zonegeo,
-    dept: state.current_dept,
-    fonction: state.current_fonction,
-    metier: tradeGroupIds(state.current_metier, state.TmetiersCodeId),
+    mot: searchState.current_motclef,
+    zonegeo: searchState.current_zonegeo,
+    dept: searchState.current_dept,
+    fonction: searchState.current_fonction,
+    metier: tradeGroupIds(searchState.current_metier, catalogueState.TmetiersCodeId),
     experience: [],
     contrat: [],
     length,
@@ -106,12 +108,12 @@ export function searchValues(length: number): SearchValues {
 
 /** Asks for the next window of results; past the limit nothing is asked and "Plus de résultats..." goes. */
 export function launchSearch(): false {
-  const window = nextWindow(readCursor(), state.current_nb_annonce);
+  const window = nextWindow(readCursor(), resultsState.current_nb_annonce);
   if (window === null) {
     hideMoreControl();
     return false;
   }
-  state.current_motclef = readKeywordField() ?? state.current_motclef;
+  setKeywords(readKeywordField() ?? searchState.current_motclef);
   writeCursor(window.cursor);
   blankForWindow();
   completeListItem(searchParams(searchValues(window.length)));

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { resultsState } from "./results-model";
 import type { CaughtRequest } from "./search-fixture";
 
 const requests = vi.hoisted(() => [] as CaughtRequest[]);
@@ -16,7 +17,6 @@ const { attachRouter } = await import("../shell/router");
 const { changePage } = await import("../platform/pages");
 const { isLoadingShown } = await import("../platform/loading");
 const { notify } = await import("../platform/notices");
-const { state } = await import("../shell/state");
 const { check_params } = await import("./criteria");
 const { clearResultsScreen, isSearchWaiting } = await import("./result-list");
 
@@ -169,7 +169,7 @@ describe("rows", () => {
     expect(second?.querySelector(".resultat-image img")?.getAttribute("src")).toBe("logo.png");
     expect(third?.querySelector(".resultat-regions")?.textContent).toBe("");
     expect(third?.querySelector(".resultat-contrat")).toBeNull();
-    expect(state.search_list_id).toEqual(["123", "A 7/x", "5"]);
+    expect(resultsState.search_list_id).toEqual(["123", "A 7/x", "5"]);
   });
 
   it("shows back-office markup without running it, and plain text as text", async () => {
@@ -221,14 +221,14 @@ describe("bad answers and failures", () => {
     thrown.mockRestore();
     expect(isLoadingShown()).toBe(false);
     expect(screen()).toMatchObject({ rows: 20, count: "" });
-    expect(state.current_nb_annonce).toBe(45);
+    expect(resultsState.current_nb_annonce).toBe(45);
   });
 
   it("draws no more rows than the window asked for, however many the answer brings", async () => {
     check_params();
     await requests[0]?.answer({ TResults: rows(5000), nb: 200 });
     expect(screen()).toMatchObject({ count: "200 premières offres d'emploi", rows: 20 });
-    expect(state.search_list_id).toHaveLength(20);
+    expect(resultsState.search_list_id).toHaveLength(20);
   });
 
   it("leaves out rows that are no record or have no offer id, and shows missing members as empty", async () => {
@@ -240,7 +240,7 @@ describe("bad answers and failures", () => {
     expect(screen()).toMatchObject({ count: "6 offres d'emploi", rows: 1 });
     const [item] = rowElements();
     expect(item?.querySelector(".resultat-titre")?.textContent).toBe("");
-    expect(state.search_list_id).toEqual(["9"]);
+    expect(resultsState.search_list_id).toEqual(["9"]);
   });
 
   it("a failed request leaves the shown results and hides the indicator; the next action asks for the next window", async () => {
@@ -265,7 +265,7 @@ describe("bad answers and failures", () => {
     expect(isLoadingShown()).toBe(true);
     await requests[2]?.answer({ TResults: rows(45), nb: 45 });
     expect(screen()).toMatchObject({ rows: 45, count: "45 offres d'emploi" });
-    expect(state.search_list_id).toHaveLength(45);
+    expect(resultsState.search_list_id).toHaveLength(45);
 
     byId("next").click();
     const late = requests[requests.length - 1];

@@ -5,7 +5,8 @@
  * an older one that arrives late is dropped.
  */
 import { html, nothing, render, type TemplateResult } from "lit-html";
-import { state } from "../shell/state";
+import { catalogueState } from "../catalogues/catalogue-model";
+import { resultsState, setCursor, setListedOffers, setResultCount } from "./results-model";
 import { Limit_Annonce, nb_results_by_page } from "../shell/settings";
 import { get_value_by_key } from "../catalogues/catalogues";
 import { interfaceRequest, type RequestParams } from "../backoffice/requete_interface";
@@ -13,6 +14,7 @@ import { latestOnly } from "../platform/latest-only";
 import { hideLoading, showLoading } from "../platform/loading";
 import { MarkupMemo } from "../platform/markup";
 import { remove_notify } from "../platform/notices";
+import { resolvePage } from "../platform/pages";
 import { handOn } from "../platform/outcome";
 import { offerAddress } from "../annonce/offer-address";
 import { refreshResultsTrigger } from "./results-trigger";
@@ -40,13 +42,14 @@ function setHidden(id: string, hidden: boolean): void {
   if (element !== null) element.hidden = hidden;
 }
 
-/** The results cursor: the window end asked for by the latest request, kept in `data-next`. */
+/** The results cursor: the window end asked for by the latest request. */
 export function readCursor(): number {
-  const text = byId(ids.next)?.getAttribute("data-next") ?? "";
-  return /^\d+$/.test(text) ? Number(text) : 0;
+  return resultsState.cursor;
 }
 
+/** Moves the cursor; the "Plus de résultats..." control shows it as `data-next`. */
 export function writeCursor(value: number): void {
+  setCursor(value);
   byId(ids.next)?.setAttribute("data-next", String(value));
 }
 
@@ -67,11 +70,16 @@ function hideRows(): void {
 const searches = latestOnly();
 let waiting = false;
 
-/** A new search begins: the screen is emptied and the cursor goes back to 0; answers still out are dropped. */
+/**
+ * A new search begins: the screen is emptied and the cursor goes back to 0; answers still out are
+ * dropped. The screen is built first when it is not in the document yet (a search launched before
+ * the browser had a moment to build it), so that it too starts cleared.
+ */
 export function clearResultsScreen(): void {
+  resolvePage(pageHash(PAGE.recherche));
   searches.cancel();
   waiting = false;
-  state.search_list_id = [];
+  setListedOffers([]);
   const list = byId(ids.list);
   if (list !== null) render(nothing, list);
   blankCountLine();
@@ -129,7 +137,7 @@ function text(value: unknown): string {
 function regionLabels(value: unknown): string {
   return text(value)
     .split(",")
-    .map((code) => get_value_by_key(state.Tregions, code))
+    .map((code) => get_value_by_key(catalogueState.Tregions, code))
     .filter((label) => label !== "")
     .join(",");
 }
@@ -212,8 +220,8 @@ export function rechercheResultatTpl(item: DisplayItem): TemplateResult {
 }
 
 function showAnswer(answer: SearchAnswer): void {
-  state.search_list_id = answer.items.map((item) => item.origine);
-  state.current_nb_annonce = answer.nb;
+  setListedOffers(answer.items.map((item) => item.origine));
+  setResultCount(answer.nb);
   const list = byId(ids.list);
   rowMarkup.nextDrawing();
   if (list !== null) render(answer.items.map(rechercheResultatTpl), list);
@@ -229,7 +237,7 @@ function showAnswer(answer: SearchAnswer): void {
   setHidden(ids.alertRow, false);
   setHidden(ids.modifyBottom, !(answer.nb > nb_results_by_page));
   if (answer.nb >= nb_results_by_page)
-    setHidden(ids.next, !moreControlShown(answer.nb, state.current));
+    setHidden(ids.next, !moreControlShown(answer.nb, resultsState.current));
   remove_notify(pageHash(PAGE.recherche));
 }
 

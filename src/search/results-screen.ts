@@ -2,11 +2,11 @@
  * The results screen's page steps and its more-results action, run by a tap on
  * "Plus de résultats..." and by each "down" firing of the infinite-scroll trigger.
  */
-import { state } from "../shell/state";
+import { copyCursorToCurrent, resultsState } from "./results-model";
 import { onPage } from "../platform/pages";
 import { hideLoading } from "../platform/loading";
 import { launchSearch } from "./launch";
-import { ids, isSearchWaiting, readCursor } from "./result-list";
+import { ids, isSearchWaiting } from "./result-list";
 import {
   attachResultsTrigger,
   destroyResultsTrigger,
@@ -16,12 +16,11 @@ import { PAGE } from "../shell/page-ids";
 
 /** Widens the window while the cursor has not passed the count. */
 export function moreResults(): void {
-  state.current = readCursor();
-  if (state.current <= state.current_nb_annonce) {
+  if (copyCursorToCurrent() <= resultsState.current_nb_annonce) {
     launchSearch();
     recomputeResultsTrigger();
   }
-  state.current = readCursor();
+  copyCursorToCurrent();
 }
 
 export function beforeResultsShow(): void {
@@ -35,9 +34,9 @@ export function beforeResultsShow(): void {
  * Shown again without a window to ask for (back from an offer), the loading indicator goes.
  */
 export function resultsShown(page: HTMLElement): void {
-  state.current = readCursor();
+  copyCursorToCurrent();
   const area = page.querySelector<HTMLElement>(".page-content");
-  if (area !== null && state.current_nb_annonce >= state.current)
+  if (area !== null && resultsState.current_nb_annonce >= resultsState.current)
     attachResultsTrigger(area, moreResults);
   if (!isSearchWaiting()) hideLoading();
 }

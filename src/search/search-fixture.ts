@@ -3,10 +3,11 @@
  * in a blank toolkit and a blank state, and the back-office requests caught instead of sent.
  */
 import { html, render } from "lit-html";
+import { resetAllState } from "../test-support/reset-state";
 import type { RequestParams } from "../backoffice/requete_interface";
 import { RequestFailed } from "../platform/outcome";
 import { resetPages } from "../platform/pages";
-import { resetState, state } from "../shell/state";
+import { setFunctions, setRegions } from "../catalogues/catalogue-model";
 import type { item_choix } from "../shell/types";
 import { fonctionPage, rechercheDetailPage, zonegeoPage } from "../screens/search-form";
 import { recherchePage } from "../screens/results";
@@ -57,7 +58,7 @@ export function param(request: CaughtRequest | undefined, name: string): unknown
 export function renderSearchPages(): void {
   destroyResultsTrigger();
   resetPages();
-  resetState("http://127.0.0.1:8080/");
+  resetAllState("http://127.0.0.1:8080/");
   localStorage.clear();
   history.replaceState(null, "", "/");
   document.body.replaceChildren();
@@ -80,10 +81,8 @@ export function loadCatalogues(regions: [string, string][], functions: [string, 
       item_index,
       type,
     }));
-  state.Tregions = new Map(regions);
-  state.Tregions_search = entries(regions, "zonegeo");
-  state.Tfonctions = new Map(functions);
-  state.Tfonctions_search = entries(functions, "fonction");
+  setRegions(new Map(regions), entries(regions, "zonegeo"));
+  setFunctions(new Map(functions), entries(functions, "fonction"));
 }
 
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T {

@@ -1,4 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { catalogueState, setOfferCount, setRegions } from "../catalogues/catalogue-model";
+import { resultsState, setResultCount } from "./results-model";
+import { setSavedSearchMap } from "../saved/saved-model";
+import { searchState, setCriterion, setKeywords, setLastSearch } from "./search-model";
 import type { CaughtRequest } from "./search-fixture";
 
 const requests = vi.hoisted(() => [] as CaughtRequest[]);
@@ -14,7 +18,6 @@ const { byId, catchRequest, loadCatalogues, param, renderSearchPages } =
 const { attachSearch } = await import("./index");
 const { attachRouter } = await import("../shell/router");
 const { changePage, getActivePage, preparePage, startPages } = await import("../platform/pages");
-const { state } = await import("../shell/state");
 const { readCursor } = await import("./result-list");
 
 function box(type: string, code: string): HTMLInputElement {
@@ -76,7 +79,7 @@ describe("choice screens", () => {
     tap(box("fonction", "1"));
     tap(validateButtons("recherche-detail-page-fonction")[1]);
     expect(getActivePage()?.id).toBe("recherche-detail");
-    expect(state.current_fonction).toEqual(["2"]);
+    expect(searchState.current_fonction).toEqual(["2"]);
     expect(summary("fonction")).toBe("Chef de chantier");
 
     changePage("#recherche-detail-page-fonction");
@@ -84,35 +87,35 @@ describe("choice screens", () => {
     expect(box("fonction", "1").checked).toBe(false);
     tap(box("fonction", "3"));
     tap(validateButtons("recherche-detail-page-fonction")[0]);
-    expect(state.current_fonction).toEqual(["2", "3"]);
+    expect(searchState.current_fonction).toEqual(["2", "3"]);
     expect(summary("fonction")).toBe("Chef de chantier<br>Géomètre");
   });
 
   it("drops the taps when left by Retour: criterion, summary and boxes stay as they were", () => {
-    state.current_zonegeo = ["24"];
+    setCriterion("zonegeo", ["24"]);
     changePage("#recherche-detail-page-zonegeo");
     tap(box("zonegeo", "11"));
     tap(box("zonegeo", "24"));
     tap(byId("recherche-detail-page-zonegeo").querySelector<HTMLAnchorElement>(".header-right")!);
     expect(getActivePage()?.id).toBe("recherche-detail");
-    expect(state.current_zonegeo).toEqual(["24"]);
-    expect(state.current_zonegeo_tmp).toEqual(["24"]);
+    expect(searchState.current_zonegeo).toEqual(["24"]);
+    expect(searchState.current_zonegeo_tmp).toEqual(["24"]);
     expect(summary("zonegeo")).toBe("Centre");
     changePage("#recherche-detail-page-zonegeo");
     expect(["11", "24", "93"].map((c) => box("zonegeo", c).checked)).toEqual([false, true, false]);
   });
 
   it("Valider with nothing checked empties the criterion and its summary line", () => {
-    state.current_zonegeo = ["11"];
+    setCriterion("zonegeo", ["11"]);
     changePage("#recherche-detail-page-zonegeo");
     tap(box("zonegeo", "11"));
     tap(validateButtons("recherche-detail-page-zonegeo")[0]);
-    expect(state.current_zonegeo).toEqual([]);
+    expect(searchState.current_zonegeo).toEqual([]);
     expect(summary("zonegeo")).toBe("");
   });
 
   it("shows an empty group before the catalogue has come, and the entries at the next show", () => {
-    state.Tregions_search = [];
+    setRegions(catalogueState.Tregions, []);
     changePage("#recherche-detail-page-zonegeo");
     expect(document.querySelectorAll('input[cac_type="zonegeo"]')).toHaveLength(0);
     changePage("#recherche-detail");
@@ -122,7 +125,7 @@ describe("choice screens", () => {
   });
 
   it("gives a code without a label an empty line in the summary", () => {
-    state.current_zonegeo = ["11", "77", "24"];
+    setCriterion("zonegeo", ["11", "77", "24"]);
     changePage("#accueil");
     expect(summary("zonegeo")).toBe("Île-de-France<br><br>Centre");
   });
@@ -130,7 +133,7 @@ describe("choice screens", () => {
 
 describe("search form", () => {
   it("replaces typed keywords by the keyword criterion at any page change", () => {
-    state.current_motclef = "chef";
+    setKeywords("chef");
     changePage("#accueil");
     changePage("#recherche-detail");
     const field = byId<HTMLInputElement>("motclef");
@@ -139,7 +142,7 @@ describe("search form", () => {
     field.value = "grutier";
     changePage("#recherche-detail-page-fonction");
     expect(field.value).toBe("chef");
-    expect(state.current_motclef).toBe("chef");
+    expect(searchState.current_motclef).toBe("chef");
   });
 
   it("keeps what is being typed while a choice screen is prepared behind the form", () => {
@@ -148,7 +151,7 @@ describe("search form", () => {
     preparePage("recherche-detail-page-fonction");
     preparePage("recherche-detail-page-zonegeo");
     expect(field.value).toBe("grutier");
-    expect(state.current_motclef).toBe("");
+    expect(searchState.current_motclef).toBe("");
   });
 
   it.each([
@@ -157,7 +160,7 @@ describe("search form", () => {
     [2, "parmi 2 offres d'emploi"],
     [2200, "parmi 2200 offres d'emploi"],
   ])("writes the offer count %i as %s", (nb, line) => {
-    state.nb_annonce = nb;
+    setOfferCount(nb);
     changePage("#accueil");
     changePage("#recherche-detail");
     expect(byId("recherche-nb-offres").textContent).toBe(line);
@@ -168,7 +171,7 @@ describe("search form", () => {
     const saved = byId<HTMLAnchorElement>("btn-recherches-sauvegardees");
     expect([last.hidden, saved.hidden]).toEqual([true, true]);
     expect(saved.getAttribute("href")).toBe("#mes-recherches");
-    state.criteres_last_search = {
+    setLastSearch({
       current_zonegeo: [],
       current_dept: [],
       current_fonction: [],
@@ -176,13 +179,13 @@ describe("search form", () => {
       current_experience: [],
       current_contrat: [],
       current_motclef: "",
-    };
-    state.tsearchs = { "-574577545": {} };
+    });
+    setSavedSearchMap({ "-574577545": {} });
     changePage("#accueil");
     changePage("#recherche-detail");
     expect([last.hidden, saved.hidden]).toEqual([false, false]);
-    state.criteres_last_search = null;
-    state.tsearchs = {};
+    setLastSearch(null);
+    setSavedSearchMap({});
     changePage("#accueil");
     changePage("#recherche-detail");
     expect([last.hidden, saved.hidden]).toEqual([false, true]);
@@ -190,16 +193,16 @@ describe("search form", () => {
 
   it("drops departments and trades and puts the cursor back to 0 once shown", () => {
     changePage("#accueil");
-    state.current_dept = ["75"];
-    state.current_metier = ["m1"];
-    state.current_zonegeo = ["11"];
+    setCriterion("dept", ["75"]);
+    setCriterion("metier", ["m1"]);
+    setCriterion("zonegeo", ["11"]);
     byId("next").setAttribute("data-next", "60");
     changePage("#recherche-detail");
-    expect([state.current_dept, state.current_metier, state.current_zonegeo]).toEqual([
-      [],
-      [],
-      ["11"],
-    ]);
+    expect([
+      searchState.current_dept,
+      searchState.current_metier,
+      searchState.current_zonegeo,
+    ]).toEqual([[], [], ["11"]]);
     expect(readCursor()).toBe(0);
   });
 
@@ -207,7 +210,7 @@ describe("search form", () => {
     byId<HTMLInputElement>("motclef").value = "chef & co";
     tap(byId("btn-lancer-recherche"));
     expect(getActivePage()?.id).toBe("recherche");
-    expect(state.current_motclef).toBe("chef & co");
+    expect(searchState.current_motclef).toBe("chef & co");
     expect(requests).toHaveLength(1);
     expect(["mot", "zonegeo", "fonction", "length"].map((n) => param(requests[0], n))).toEqual([
       "chef & co",
@@ -230,7 +233,7 @@ describe("search form", () => {
         current_motclef: "grue",
       }),
     );
-    state.criteres_last_search = {
+    setLastSearch({
       current_zonegeo: [],
       current_dept: [],
       current_fonction: [],
@@ -238,16 +241,16 @@ describe("search form", () => {
       current_experience: [],
       current_contrat: [],
       current_motclef: "",
-    };
-    state.current_fonction = ["3"];
+    });
+    setCriterion("fonction", ["3"]);
     changePage("#accueil");
     changePage("#recherche-detail");
     tap(byId("btn-derniere-recherche"));
     expect([
-      state.current_zonegeo,
-      state.current_dept,
-      state.current_fonction,
-      state.current_motclef,
+      searchState.current_zonegeo,
+      searchState.current_dept,
+      searchState.current_fonction,
+      searchState.current_motclef,
     ]).toEqual([["11"], ["75", "92"], [], "grue"]);
     expect(getActivePage()?.id).toBe("recherche");
     expect(["zonegeo", "dept", "fonction", "mot"].map((n) => param(requests[0], n))).toEqual([
@@ -259,18 +262,18 @@ describe("search form", () => {
   });
 
   it("Nouvelle recherche empties criteria, form and boxes and shows the form", () => {
-    state.current_zonegeo = ["11"];
-    state.current_motclef = "chef";
-    state.current_nb_annonce = 45;
+    setCriterion("zonegeo", ["11"]);
+    setKeywords("chef");
+    setResultCount(45);
     changePage("#recherche-detail-page-zonegeo");
     changePage("#recherche", { transition: "none" });
     tap(byId("btn-nouvelle-recherche"));
     expect(getActivePage()?.id).toBe("recherche-detail");
-    expect([state.current_zonegeo, state.current_motclef, state.current_nb_annonce]).toEqual([
-      [],
-      "",
-      0,
-    ]);
+    expect([
+      searchState.current_zonegeo,
+      searchState.current_motclef,
+      resultsState.current_nb_annonce,
+    ]).toEqual([[], "", 0]);
     expect(byId<HTMLInputElement>("motclef").value).toBe("");
     expect(box("zonegeo", "11").checked).toBe(false);
     expect(summary("zonegeo")).toBe("");

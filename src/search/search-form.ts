@@ -4,7 +4,9 @@
  */
 import { html, render, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { state } from "../shell/state";
+import { catalogueState } from "../catalogues/catalogue-model";
+import { savedState } from "../saved/saved-model";
+import { searchState } from "./search-model";
 import type { ChoiceType, item_choix } from "../shell/types";
 import { changePage, onPage } from "../platform/pages";
 import { go_url_recherche } from "./launch";
@@ -53,7 +55,7 @@ function choiceBoxTpl(entry: item_choix): TemplateResult {
 }
 
 function choiceList(type: ChoiceType): readonly item_choix[] {
-  return type === "fonction" ? state.Tfonctions_search : state.Tregions_search;
+  return type === "fonction" ? catalogueState.Tfonctions_search : catalogueState.Tregions_search;
 }
 
 /**
@@ -87,9 +89,9 @@ function setHidden(id: string, hidden: boolean): void {
 
 function beforeFormShow(): void {
   const count = document.getElementById(formIds.count);
-  if (count !== null) count.textContent = offerCountLine(state.nb_annonce);
-  if (state.criteres_last_search !== null) setHidden(formIds.lastSearch, false);
-  setHidden(formIds.savedSearches, Object.keys(state.tsearchs).length === 0);
+  if (count !== null) count.textContent = offerCountLine(catalogueState.nb_annonce);
+  if (searchState.criteres_last_search !== null) setHidden(formIds.lastSearch, false);
+  setHidden(formIds.savedSearches, Object.keys(savedState.tsearchs).length === 0);
   set_fields_from_current();
 }
 

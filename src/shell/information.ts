@@ -1,12 +1,13 @@
 /** Behaviour of the information screens: the home count line and the legal notice's device highlight. */
 import { state } from "./state";
+import { catalogueState } from "../catalogues/catalogue-model";
 import { onPage } from "../platform/pages";
 import { appEvents } from "./events";
 import { PAGE } from "./page-ids";
 
 function writeHomeCount(): void {
   const number = document.getElementById("accueil-nb-annonce");
-  if (number !== null) number.textContent = String(state.nb_annonce_cent_inf);
+  if (number !== null) number.textContent = String(catalogueState.nb_annonce_cent_inf);
 }
 
 /** The board's count arrived: the home page's count line shows it and becomes visible. */

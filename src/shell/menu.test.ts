@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { resetAllState } from "../test-support/reset-state";
 import { attachMenu, maj_panel } from "./menu";
 import { appEvents } from "./events";
-import { state, resetState } from "./state";
+import { markDeviceReady, state } from "./state";
+import { setPushModule } from "../push/push-model";
+import { searchState, setCriterion } from "../search/search-model";
 import { changePage, resetPages } from "../platform/pages";
 import { openPanel } from "../platform/panel";
 import type { corvaneMobilePush } from "../push/module_corvane_push";
@@ -33,7 +36,7 @@ const toggleAlerts = vi.fn<(hasToken: boolean) => void>();
 
 beforeEach(() => {
   toggleAlerts.mockReset();
-  resetState("http://127.0.0.1:8080/");
+  resetAllState("http://127.0.0.1:8080/");
   resetPages();
   document.body.innerHTML = ["accueil", "recrutement", "dialog-x"]
     .map(
@@ -45,8 +48,8 @@ beforeEach(() => {
 });
 
 function withToken(token: string | undefined): void {
-  state.is_device = 1;
-  state.corvMP = { getPushToken: () => token } as unknown as corvaneMobilePush;
+  markDeviceReady();
+  setPushModule({ getPushToken: () => token } as unknown as corvaneMobilePush);
 }
 
 describe("menu panel", () => {
@@ -101,7 +104,7 @@ describe("menu panel", () => {
   it("opens the classic web site with ?FROM_MOBILE and stays on the page", () => {
     const open = vi.spyOn(window, "open").mockImplementation(() => null);
     changePage("#recrutement");
-    state.current_zonegeo = ["11"];
+    setCriterion("zonegeo", ["11"]);
     (document.getElementById("menu-version-web") as HTMLButtonElement).click();
     expect(open).toHaveBeenCalledWith(
       "http://127.0.0.1:8080/site/?FROM_MOBILE",
@@ -109,7 +112,7 @@ describe("menu panel", () => {
       "location=yes",
     );
     expect(state.id_page_en_cours).toBe("recrutement");
-    expect(state.current_zonegeo).toEqual(["11"]);
+    expect(searchState.current_zonegeo).toEqual(["11"]);
     open.mockRestore();
   });
 });

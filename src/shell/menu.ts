@@ -3,7 +3,8 @@
  * menu model at every before-show of a page and whenever the push token changes.
  */
 import { html, nothing, render, type TemplateResult } from "lit-html";
-import { state } from "./state";
+import { setCurrentPage, state } from "./state";
+import { pushState } from "../push/push-model";
 import { DIRHTTP } from "./settings";
 import { onPage } from "../platform/pages";
 import { closePanel } from "../platform/panel";
@@ -29,7 +30,7 @@ export interface MenuActions {
 let actions: MenuActions = { toggleAlerts: () => undefined };
 
 export function menuModel(): MenuModel {
-  const hasToken = state.is_device === 1 && state.corvMP?.getPushToken() != null;
+  const hasToken = state.is_device === 1 && pushState.corvMP?.getPushToken() != null;
   return {
     id_page: state.id_page_en_cours,
     is_device: state.is_device === 1,
@@ -123,7 +124,7 @@ export function attachMenu(menuActions: MenuActions): void {
   actions = menuActions;
   appEvents.on("push-token-changed", () => maj_panel(""));
   onPage("pagebeforeshow", null, (page) => {
-    state.id_page_en_cours = page.id;
+    setCurrentPage(page.id);
     maj_panel("init");
   });
   onPage("pageshow", null, placePanels);

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetState, state } from "./state";
+import { resetAllState } from "../test-support/reset-state";
+import { resultsState, setListedOffers } from "../search/results-model";
+import { savedState, setSavedSearchMap } from "../saved/saved-model";
+import { searchState, setCriterion, setKeywords } from "../search/search-model";
 import { CRITERIA_FIELDS, type recherche_sauvee, type SavedSearchMap } from "./types";
 import {
   convert_array_to_hash,
@@ -32,7 +35,7 @@ const CHEF: recherche_sauvee = {
 
 beforeEach(() => {
   localStorage.clear();
-  resetState("http://127.0.0.1/");
+  resetAllState("http://127.0.0.1/");
 });
 
 describe("identity", () => {
@@ -144,10 +147,10 @@ describe("the saved-search map", () => {
       ["5", "-3", "-1"],
     ],
   ])("getInfoAlerte with %s", (_case, stored, expected) => {
-    state.tsearchs = { "99": EMPTY };
+    setSavedSearchMap({ "99": EMPTY });
     if (stored !== null) localStorage.setItem("tsearchs", stored);
     expect(getInfoAlerte()).toEqual(expected);
-    expect(Object.keys(state.tsearchs)).toEqual(
+    expect(Object.keys(savedState.tsearchs)).toEqual(
       expected === false ? [] : Object.keys(JSON.parse(stored!) as object),
     );
   });
@@ -155,24 +158,24 @@ describe("the saved-search map", () => {
 
 describe("last search and start-up", () => {
   it("stores the current criteria in field order and reads them back at start-up", () => {
-    state.current_zonegeo = ["11"];
-    state.current_motclef = "maçon";
+    setCriterion("zonegeo", ["11"]);
+    setKeywords("maçon");
     saved_last_search();
     expect(Object.keys(JSON.parse(localStorage.getItem("last_search")!) as object)).toEqual([
       ...CRITERIA_FIELDS,
     ]);
 
-    resetState("http://127.0.0.1/");
+    resetAllState("http://127.0.0.1/");
     localStorage.setItem("tsearchs", JSON.stringify({ "1459643228": CHEF }));
-    state.search_list_id = ["12"];
+    setListedOffers(["12"]);
     initSearch();
-    expect(state.criteres_last_search).toEqual({
+    expect(searchState.criteres_last_search).toEqual({
       ...EMPTY,
       current_zonegeo: ["11"],
       current_motclef: "maçon",
     });
-    expect(state.tsearchs).toEqual({ "1459643228": CHEF });
-    expect(state.search_list_id).toEqual([]);
+    expect(savedState.tsearchs).toEqual({ "1459643228": CHEF });
+    expect(resultsState.search_list_id).toEqual([]);
   });
 
   it.each<[string, string | null, unknown]>([
@@ -186,8 +189,8 @@ describe("last search and start-up", () => {
   ])("initSearch with %s", (_case, stored, expected) => {
     if (stored !== null) localStorage.setItem("last_search", stored);
     initSearch();
-    expect(state.criteres_last_search).toEqual(expected);
-    expect(state.tsearchs).toEqual({});
+    expect(searchState.criteres_last_search).toEqual(expected);
+    expect(savedState.tsearchs).toEqual({});
   });
 });
 

@@ -7,7 +7,9 @@
  * the map that reads give, and is never lost: a write of the map keeps it under its key, after
  * the map's own keys, unless the map puts a record of its own under that key.
  */
-import { state } from "./state";
+import { setListedOffers } from "../search/results-model";
+import { setSavedSearchMap } from "../saved/saved-model";
+import { currentCriteria, setLastSearch } from "../search/search-model";
 import {
   CRITERIA_FIELDS,
   type criteres_recherche,
@@ -118,44 +120,15 @@ export function readLastSearch(): criteres_recherche | null {
 
 /** Start-up: the saved searches and the last search into memory, the listed offers emptied. */
 export function initSearch(): void {
-  state.tsearchs = readSavedSearches();
-  state.search_list_id = [];
-  state.criteres_last_search = readLastSearch();
-}
-
-/** A snapshot of the current criteria: the seven fields in record order, lists copied. */
-export function currentCriteria(): criteres_recherche {
-  return {
-    current_zonegeo: [...state.current_zonegeo],
-    current_dept: [...state.current_dept],
-    current_fonction: [...state.current_fonction],
-    current_metier: [...state.current_metier],
-    current_experience: [...state.current_experience],
-    current_contrat: [...state.current_contrat],
-    current_motclef: state.current_motclef,
-  };
-}
-
-/**
- * Loads a record into the criteria, which the caller has emptied: each criterion the record holds
- * takes a copy of its value (the record stays as it was); a field that is no criterion, such as
- * `push`, and a criterion the record lacks change nothing.
- */
-export function copyCriteria(record: recherche_sauvee): void {
-  for (const field of CRITERIA_FIELDS) {
-    if (field === "current_motclef")
-      state.current_motclef = record.current_motclef ?? state.current_motclef;
-    else {
-      const value = record[field];
-      if (value !== undefined) state[field] = [...value];
-    }
-  }
+  setSavedSearchMap(readSavedSearches());
+  setListedOffers([]);
+  setLastSearch(readLastSearch());
 }
 
 /** At every search launch: the current criteria become the last search, in memory and stored. */
 export function saved_last_search(): void {
   const record = currentCriteria();
-  state.criteres_last_search = record;
+  setLastSearch(record);
   writeJson(LAST_SEARCH, record);
 }
 
@@ -163,10 +136,10 @@ export function saved_last_search(): void {
 export function getInfoAlerte(): string[] | false {
   const map = readSavedSearchesIfStored();
   if (map === undefined) {
-    state.tsearchs = {};
+    setSavedSearchMap({});
     return false;
   }
-  state.tsearchs = map;
+  setSavedSearchMap(map);
   return Object.keys(map).filter((key) => map[key]?.push === true);
 }
 

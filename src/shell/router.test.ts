@@ -1,22 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { resetAllState } from "../test-support/reset-state";
+import { setCriterion, setKeywords } from "../search/search-model";
 import type { BeforeChange, ChangeOptions } from "../platform/pages";
 import type { criteres_recherche } from "./types";
 
 const seen = vi.hoisted(() => ({ searches: [] as criteres_recherche[] }));
 /** The search launch is replaced by a probe that keeps the criteria as they stand when a search starts. */
 vi.mock("../search/launch", async () => {
-  const { state } = await import("./state");
-  const snapshot = (): criteres_recherche => ({
-    current_zonegeo: state.current_zonegeo,
-    current_dept: state.current_dept,
-    current_fonction: state.current_fonction,
-    current_metier: state.current_metier,
-    current_experience: state.current_experience,
-    current_contrat: state.current_contrat,
-    current_motclef: state.current_motclef,
-  });
+  const { currentCriteria } = await import("../search/search-model");
   return {
-    go_url_recherche: vi.fn(() => seen.searches.push(snapshot())),
+    go_url_recherche: vi.fn(() => seen.searches.push(currentCriteria())),
     execute_search: vi.fn(),
   };
 });
@@ -25,7 +18,6 @@ vi.mock("../annonce/annonce", () => ({ showAnnonce: vi.fn() }));
 const { QueryStringToHash, routeChange } = await import("./router");
 const { execute_search } = await import("../search/launch");
 const { showAnnonce } = await import("../annonce/annonce");
-const { state, resetState } = await import("./state");
 
 function change(toPage: string | HTMLElement, options: ChangeOptions = {}): { cancelled: boolean } {
   const outcome = { cancelled: false };
@@ -47,7 +39,7 @@ const NONE = {
 beforeEach(() => {
   vi.clearAllMocks();
   seen.searches.length = 0;
-  resetState("http://127.0.0.1:8080/");
+  resetAllState("http://127.0.0.1:8080/");
   document.body.innerHTML =
     '<div class="page" id="recherche-detail"><input type="search" id="motclef" /></div>';
 });
@@ -141,8 +133,8 @@ describe("deep links", () => {
     ["a + stays a +", "fonction=1+2", { current_fonction: ["1+2"] }],
     ["broken percent-encoding adds nothing", "zonegeo=11&fonction=%E0%A4%A", {}],
   ])("%s", (_, query, criteria) => {
-    state.current_zonegeo = ["99"];
-    state.current_motclef = "avant";
+    setCriterion("zonegeo", ["99"]);
+    setKeywords("avant");
     const outcome = change("#linksearch?" + query);
     expect(outcome.cancelled).toBe(true);
     expect(seen.searches).toEqual([{ ...NONE, ...criteria }]);
@@ -162,7 +154,7 @@ describe("deep links", () => {
 
 describe("every change", () => {
   it("first brings the form into line with the criteria, also for a page already resolved", () => {
-    state.current_motclef = "chef";
+    setKeywords("chef");
     const page = document.getElementById("recherche-detail")!;
     expect(change(page).cancelled).toBe(false);
     expect((document.getElementById("motclef") as HTMLInputElement).value).toBe("chef");

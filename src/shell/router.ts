@@ -6,7 +6,7 @@
  */
 import type { BeforeChange } from "../platform/pages";
 import { onBeforeChange } from "../platform/pages";
-import { state } from "./state";
+import { criterionCodes, setCriterion } from "../search/search-model";
 import type { PageAddress } from "./types";
 import { reset_search, set_fields_from_current } from "../search/criteria";
 import { execute_search, go_url_recherche } from "../search/launch";
@@ -48,14 +48,8 @@ export function QueryStringToHash(query: string): ParsedQuery | null {
   return parsed;
 }
 
-const DEEP_LINK_CRITERIA = {
-  zonegeo: "current_zonegeo",
-  dept: "current_dept",
-  fonction: "current_fonction",
-  metier: "current_metier",
-} as const;
-
-type DeepLinkName = keyof typeof DEEP_LINK_CRITERIA;
+/** The criteria a deep link can carry, by their type word. */
+type DeepLinkName = "zonegeo" | "dept" | "fonction" | "metier";
 
 function deepLinkName(name: string): DeepLinkName | null {
   const base = name.endsWith("[]") ? name.slice(0, -2) : name;
@@ -70,8 +64,7 @@ export function addDeepLinkCriteria(query: ParsedQuery): void {
     const known = deepLinkName(name);
     if (known === null) continue;
     const values = (typeof value === "string" ? [value] : value).filter((code) => code !== "");
-    const field = DEEP_LINK_CRITERIA[known];
-    if (values.length > 0) state[field] = [...state[field], ...values];
+    if (values.length > 0) setCriterion(known, [...criterionCodes(known), ...values]);
   }
 }
 

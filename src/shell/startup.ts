@@ -4,7 +4,7 @@
  * once the browser is idle); the device-ready event
  * of the phone shell switches the device on.
  */
-import { state } from "./state";
+import { markDeviceReady, markPageInit, state } from "./state";
 import { debugBuild } from "./settings";
 import { after, whenIdle } from "../platform/clock";
 import { onPage, preparePage, startPages } from "../platform/pages";
@@ -23,8 +23,7 @@ import { PAGE } from "./page-ids";
 
 /** The start-up handler of the page-init event: only the first one of the run does anything. */
 export function onPageInit(): void {
-  if (state.pageinit) return;
-  state.pageinit = true;
+  if (!markPageInit()) return;
   init_global();
   // Each preparation also waits for a moment when the browser has nothing else to do: on a slow
   // phone the start outlasts these delays, and the preparations would otherwise all run before the
@@ -36,7 +35,7 @@ export function onPageInit(): void {
 
 /** The device-ready handler, attached in app mode only: in web mode there is no device. */
 export function onDeviceReady(): void {
-  state.is_device = 1;
+  markDeviceReady();
   initDeviceAnalytics();
   deviceIsReadyForPush();
 }

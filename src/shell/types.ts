@@ -33,7 +33,7 @@ export type CriterionType = "zonegeo" | "dept" | "fonction" | "metier" | "experi
 export type ChoiceType = "zonegeo" | "fonction";
 
 /** A table from code to label. */
-export type catalogue = Map<string, string>;
+export type catalogue = ReadonlyMap<string, string>;
 
 /** One entry of a choice list. */
 export interface item_choix {

@@ -1,0 +1,36 @@
+/**
+ * The saved-search model: the in-memory copy of the saved-search map, and the saved search whose
+ * deletion waits for confirmation. The functions of this module are the only writers; everyone
+ * else reads `savedState`.
+ */
+import type { SavedSearchMap } from "../shell/types";
+
+export interface SavedState {
+  /** The saved searches as last read from or written to the device, in map order. */
+  readonly tsearchs: Readonly<SavedSearchMap>;
+  /** The key text of the saved search whose deletion waits for confirmation; "" when none. */
+  readonly hash_search_selected_to_del: string;
+}
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+function initialSaved(): SavedState {
+  return { tsearchs: {}, hash_search_selected_to_del: "" };
+}
+
+const data: Mutable<SavedState> = initialSaved();
+
+export const savedState: SavedState = data;
+
+export function setSavedSearchMap(map: SavedSearchMap): void {
+  data.tsearchs = map;
+}
+
+export function selectForDeletion(key: string): void {
+  data.hash_search_selected_to_del = key;
+}
+
+/** Back to the values of a new run. */
+export function resetSavedModel(): void {
+  Object.assign(data, initialSaved());
+}

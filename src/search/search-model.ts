@@ -1,0 +1,125 @@
+/**
+ * The search model: the criteria of the search being prepared or run, the working copies of the
+ * two choice screens, and the last search launched. The functions of this module are the only
+ * writers; everyone else reads `searchState`. Lists are always replaced by new ones, never
+ * changed in place, so a list read earlier stays as it was.
+ */
+import {
+  CRITERIA_FIELDS,
+  type ChoiceType,
+  type criteres_recherche,
+  type CriterionType,
+  type recherche_sauvee,
+} from "../shell/types";
+
+export interface SearchState {
+  readonly current_zonegeo: readonly string[];
+  readonly current_dept: readonly string[];
+  readonly current_fonction: readonly string[];
+  readonly current_metier: readonly string[];
+  readonly current_experience: readonly string[];
+  readonly current_contrat: readonly string[];
+  readonly current_motclef: string;
+  readonly current_zonegeo_tmp: readonly string[];
+  readonly current_fonction_tmp: readonly string[];
+  /** The last search launched, or read from the device at start; null before either. */
+  readonly criteres_last_search: Readonly<criteres_recherche> | null;
+}
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+function initialSearch(): SearchState {
+  return {
+    current_zonegeo: [],
+    current_dept: [],
+    current_fonction: [],
+    current_metier: [],
+    current_experience: [],
+    current_contrat: [],
+    current_motclef: "",
+    current_zonegeo_tmp: [],
+    current_fonction_tmp: [],
+    criteres_last_search: null,
+  };
+}
+
+const data: Mutable<SearchState> = initialSearch();
+
+export const searchState: SearchState = data;
+
+export function criterionField(type: CriterionType): `current_${CriterionType}` {
+  return `current_${type}`;
+}
+
+const WORKING_COPY = {
+  zonegeo: "current_zonegeo_tmp",
+  fonction: "current_fonction_tmp",
+} as const;
+
+/** The list criterion of the type word. */
+export function criterionCodes(type: CriterionType): readonly string[] {
+  return data[criterionField(type)];
+}
+
+export function setCriterion(type: CriterionType, codes: readonly string[]): void {
+  data[criterionField(type)] = [...codes];
+}
+
+export function setKeywords(text: string): void {
+  data.current_motclef = text;
+}
+
+/** The working copy of a choice screen's criterion. */
+export function workingCopy(type: ChoiceType): readonly string[] {
+  return data[WORKING_COPY[type]];
+}
+
+export function setWorkingCopy(type: ChoiceType, codes: readonly string[]): void {
+  data[WORKING_COPY[type]] = [...codes];
+}
+
+/** The six list criteria become empty lists and the keywords the empty text. */
+export function clearCriteria(): void {
+  for (const field of CRITERIA_FIELDS) {
+    if (field === "current_motclef") data.current_motclef = "";
+    else data[field] = [];
+  }
+}
+
+/** A snapshot of the current criteria: the seven fields in record order, lists copied. */
+export function currentCriteria(): criteres_recherche {
+  return {
+    current_zonegeo: [...data.current_zonegeo],
+    current_dept: [...data.current_dept],
+    current_fonction: [...data.current_fonction],
+    current_metier: [...data.current_metier],
+    current_experience: [...data.current_experience],
+    current_contrat: [...data.current_contrat],
+    current_motclef: data.current_motclef,
+  };
+}
+
+/**
+ * Loads a record into the criteria, which the caller has emptied: each criterion the record holds
+ * takes a copy of its value (the record stays as it was); a field that is no criterion, such as
+ * `push`, and a criterion the record lacks change nothing.
+ */
+export function copyCriteria(record: recherche_sauvee): void {
+  for (const field of CRITERIA_FIELDS) {
+    if (field === "current_motclef")
+      data.current_motclef = record.current_motclef ?? data.current_motclef;
+    else {
+      const value = record[field];
+      if (value !== undefined) data[field] = [...value];
+    }
+  }
+}
+
+export function setLastSearch(record: criteres_recherche | null): void {
+  data.criteres_last_search = record;
+}
+
+/** Back to the values of a new run. */
+export function resetSearchModel(): void {
+  Object.assign(data, initialSearch());
+}
