@@ -16,6 +16,17 @@ module.exports = {
       from: { path: "^src/platform/" },
       to: { path: "^src/", pathNot: "^src/platform/" },
     },
+    {
+      name: "screens-are-templates",
+      severity: "error",
+      comment:
+        "src/screens/ holds markup: it takes its data and its buttons' actions as arguments and imports no subsystem.",
+      from: { path: "^src/screens/", pathNot: "[.]test[.]ts$" },
+      to: {
+        path: "^src/",
+        pathNot: "^src/(screens|platform)/|^src/shell/(page-ids|types|settings)[.]ts$",
+      },
+    },
   ],
   options: {
     doNotFollow: { path: "node_modules" },

@@ -33,9 +33,31 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const actions = {
+  newSearch: vi.fn<() => void>(),
+  launchSearch: vi.fn<() => void>(),
+  launchLastSearch: vi.fn<() => void>(),
+  validateChoice: vi.fn<(type: "zonegeo" | "fonction") => void>(),
+};
+
 describe("building the pages", () => {
+  it("wires the buttons to the actions handed in", () => {
+    renderDocument(root, actions, true);
+    const tap = (selector: string): void => root.querySelector<HTMLElement>(selector)?.click();
+    tap("#btn-lancer-recherche");
+    tap("#btn-derniere-recherche");
+    tap("#recherche-detail-page-zonegeo .cac-valider");
+    tap("#recherche-detail-page-fonction .cac-valider");
+    tap("#btn-nouvelle-recherche");
+    tap("#mentions-nouvelle-recherche");
+    expect(actions.launchSearch).toHaveBeenCalledOnce();
+    expect(actions.launchLastSearch).toHaveBeenCalledOnce();
+    expect(actions.validateChoice.mock.calls).toEqual([["zonegeo"], ["fonction"]]);
+    expect(actions.newSearch).toHaveBeenCalledTimes(2);
+  });
+
   it("builds the home page at once, a page asked for when it is asked for, then the rest in their order", () => {
-    renderDocument(root);
+    renderDocument(root, actions);
     expect(pageIds(root)).toEqual(["accueil"]);
 
     changePage("#annonce");
@@ -49,7 +71,7 @@ describe("building the pages", () => {
   });
 
   it("builds every page at once for a debug build, whose log list must be there from the start", () => {
-    renderDocument(root, true);
+    renderDocument(root, actions, true);
     expect(pageIds(root)).toEqual(ORDER);
     expect(root.querySelector("#page-debug #debugPush")).not.toBeNull();
     vi.runAllTimers();
@@ -57,7 +79,7 @@ describe("building the pages", () => {
   });
 
   it("asks for no page that the document does not know", () => {
-    renderDocument(root);
+    renderDocument(root, actions);
     expect(resolvePage("#ailleurs")).toBeNull();
     expect(resolvePage("#resultat-recherche")).toBeNull();
     expect(pageIds(root)).toEqual(["accueil"]);

@@ -14,8 +14,12 @@ import { debugPage, linksearchPage } from "./debug";
 import { setPageSource } from "../platform/pages";
 import { whenIdle } from "../platform/clock";
 import { PAGE } from "../shell/page-ids";
+import type { ScreenActions } from "./actions";
 
-const PAGES: readonly (readonly [id: string, template: () => TemplateResult])[] = [
+const PAGES: readonly (readonly [
+  id: string,
+  template: (actions: ScreenActions) => TemplateResult,
+])[] = [
   [PAGE.accueil, accueilPage],
   [PAGE.recrutement, recrutementPage],
   [PAGE.mentionsLegales, mentionsLegalesPage],
@@ -34,9 +38,9 @@ function built(index: number): HTMLElement | null {
 }
 
 /** Builds page `index` into `root`, before the next page of the order that is built already. */
-function build(root: HTMLElement, index: number): void {
+function build(root: HTMLElement, index: number, actions: ScreenActions): void {
   const holder = document.createDocumentFragment();
-  render(html`${PAGES[index][1]()}`, holder);
+  render(html`${PAGES[index][1](actions)}`, holder);
   let next: HTMLElement | null = null;
   for (let later = index + 1; later < PAGES.length && next === null; later += 1)
     next = built(later);
@@ -44,22 +48,22 @@ function build(root: HTMLElement, index: number): void {
 }
 
 /** Builds the pages not built yet, one per idle moment. */
-function buildRest(root: HTMLElement, from: number): void {
+function buildRest(root: HTMLElement, from: number, actions: ScreenActions): void {
   const index = PAGES.findIndex((_, position) => position >= from && built(position) === null);
   if (index < 0) return;
-  build(root, index);
-  whenIdle(() => buildRest(root, index + 1));
+  build(root, index, actions);
+  whenIdle(() => buildRest(root, index + 1, actions));
 }
 
 /** Builds the home page, or every page at once when `everyPage` (a debug build logs into its page from the start). */
-export function renderDocument(root: HTMLElement, everyPage = false): void {
-  build(root, 0);
-  for (let index = 1; everyPage && index < PAGES.length; index += 1) build(root, index);
+export function renderDocument(root: HTMLElement, actions: ScreenActions, everyPage = false): void {
+  build(root, 0, actions);
+  for (let index = 1; everyPage && index < PAGES.length; index += 1) build(root, index, actions);
   setPageSource((id) => {
     const index = PAGES.findIndex(([pageId]) => pageId === id);
     if (index < 0 || built(index) !== null) return false;
-    build(root, index);
+    build(root, index, actions);
     return true;
   });
-  whenIdle(() => buildRest(root, 1));
+  whenIdle(() => buildRest(root, 1, actions));
 }

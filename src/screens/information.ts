@@ -8,7 +8,7 @@ import {
   recruiterPhoneDial,
   recruiterPhoneDisplay,
 } from "../shell/settings";
-import { reset_search } from "../search/criteria";
+import type { ScreenActions } from "./actions";
 import { PAGE, pageHash } from "../shell/page-ids";
 
 /** A line drawing of buildings and a crane behind the home page's text: inline, no request. */
@@ -60,7 +60,7 @@ export function recrutementPage(): TemplateResult {
   </div>`;
 }
 
-export function mentionsLegalesPage(): TemplateResult {
+export function mentionsLegalesPage(actions: ScreenActions): TemplateResult {
   return html`<div class="page" id=${PAGE.mentionsLegales} hidden>
     ${header({ pageId: PAGE.mentionsLegales, title: "Mentions Légales" })}
     <main class="page-content legal">
@@ -79,7 +79,7 @@ export function mentionsLegalesPage(): TemplateResult {
         ${legal.dataRightsAddress} ou par e-mail à <a href="mailto:${legal.dataRightsEmail}">${breakableAddress(legal.dataRightsEmail)}</a>.
       </p>
       <p class="centred">
-        <button type="button" class="btn btn-inline" id="mentions-nouvelle-recherche" @click=${() => reset_search(1)}>${icon("magnifier")} Nouvelle recherche</button>
+        <button type="button" class="btn btn-inline" id="mentions-nouvelle-recherche" @click=${actions.newSearch}>${icon("magnifier")} Nouvelle recherche</button>
       </p>
     </main>
   </div>`;

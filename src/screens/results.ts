@@ -2,14 +2,14 @@
 import { html, type TemplateResult } from "lit-html";
 import { backButton, header, logo } from "./header";
 import { icon } from "./icons";
-import { reset_search } from "../search/criteria";
+import type { ScreenActions } from "./actions";
 import { PAGE, pageHash } from "../shell/page-ids";
 
 /** Template "nav-recherche-tpl": the results footer, "Sauvegarder" at the left, "Nouvelle recherche" at the right. */
-export function navRechercheTpl(): TemplateResult {
+export function navRechercheTpl(actions: ScreenActions): TemplateResult {
   return html`<footer class="page-footer" id="nav-recherche-tpl">
     <button type="button" class="btn" id="btn-sauvegarder">Sauvegarder</button>
-    <button type="button" class="btn" id="btn-nouvelle-recherche" @click=${() => reset_search(1)}>Nouvelle recherche</button>
+    <button type="button" class="btn" id="btn-nouvelle-recherche" @click=${actions.newSearch}>Nouvelle recherche</button>
   </footer>`;
 }
 
@@ -17,7 +17,7 @@ function modifyRow(id: string): TemplateResult {
   return html`<li id=${id}><a href=${pageHash(PAGE.rechercheDetail)}>${icon("arrow-left")} Modifier la recherche</a></li>`;
 }
 
-export function recherchePage(): TemplateResult {
+export function recherchePage(actions: ScreenActions): TemplateResult {
   return html`<div class="page" id=${PAGE.recherche} hidden>
     ${header({ pageId: PAGE.recherche, title: logo(140), right: backButton(pageHash(PAGE.rechercheDetail)) })}
     <div class="notices" aria-live="polite"></div>
@@ -33,7 +33,7 @@ export function recherchePage(): TemplateResult {
       <ul class="listview search-links">${modifyRow("modifier-recherche-bas")}</ul>
       <button type="button" class="btn btn-block" id="next" data-next="0">Plus de résultats...</button>
     </main>
-    ${navRechercheTpl()}
+    ${navRechercheTpl(actions)}
     <div class="popup" id="popupSaveSearch" hidden></div>
     <div class="popup" id="popupAlreadyExistsSaveSearch" hidden></div>
     <div class="popup" id="popupSaveSearchFailed" hidden></div>

@@ -2,10 +2,9 @@
 import { html, type TemplateResult } from "lit-html";
 import { backButton, header } from "./header";
 import { icon } from "./icons";
-import { check_params } from "../search/criteria";
 import type { ChoiceType } from "../shell/types";
-import { choiceGroupId, launchLastSearch, validateChoice } from "../search/search-form";
-import { PAGE, pageHash } from "../shell/page-ids";
+import type { ScreenActions } from "./actions";
+import { choiceGroupId, PAGE, pageHash } from "../shell/page-ids";
 
 function summaryRow(href: string, title: string, summaryId: string): TemplateResult {
   return html`<li>
@@ -19,7 +18,7 @@ function summaryRow(href: string, title: string, summaryId: string): TemplateRes
   </li>`;
 }
 
-export function rechercheDetailPage(): TemplateResult {
+export function rechercheDetailPage(actions: ScreenActions): TemplateResult {
   return html`<div class="page" id=${PAGE.rechercheDetail} hidden>
     ${header({ pageId: PAGE.rechercheDetail, title: "Recherche" })}
     <main class="page-content">
@@ -30,12 +29,12 @@ export function rechercheDetailPage(): TemplateResult {
           <input type="search" id="motclef" placeholder="Recherche par mots-clés" aria-label="Mots-clés" autocomplete="off" />
         </li>
         <li class="search-actions">
-          <button type="button" class="btn btn-primary btn-block" id="btn-lancer-recherche" @click=${check_params}>
+          <button type="button" class="btn btn-primary btn-block" id="btn-lancer-recherche" @click=${actions.launchSearch}>
             ${icon("magnifier")} Lancer une recherche
           </button>
           <p class="search-count" id="recherche-nb-offres"></p>
           <a class="btn btn-block" id="btn-recherches-sauvegardees" href=${pageHash(PAGE.mesRecherches)} hidden>Recherches sauvegardées</a>
-          <button type="button" class="btn btn-block" id="btn-derniere-recherche" hidden @click=${launchLastSearch}>
+          <button type="button" class="btn btn-block" id="btn-derniere-recherche" hidden @click=${actions.launchLastSearch}>
             Lancer la dernière recherche
           </button>
         </li>
@@ -44,27 +43,32 @@ export function rechercheDetailPage(): TemplateResult {
   </div>`;
 }
 
-function validateButton(type: ChoiceType): TemplateResult {
-  return html`<button type="button" class="btn btn-primary btn-block cac-valider" @click=${() => validateChoice(type)}>
+function validateButton(type: ChoiceType, actions: ScreenActions): TemplateResult {
+  return html`<button type="button" class="btn btn-primary btn-block cac-valider" @click=${() => actions.validateChoice(type)}>
     ${icon("check")} Valider
   </button>`;
 }
 
-function choicePage(id: string, title: string, type: ChoiceType): TemplateResult {
+function choicePage(
+  id: string,
+  title: string,
+  type: ChoiceType,
+  actions: ScreenActions,
+): TemplateResult {
   return html`<div class="page" id=${id} hidden>
     ${header({ pageId: id, title, right: backButton(pageHash(PAGE.rechercheDetail)) })}
     <main class="page-content">
-      ${validateButton(type)}
+      ${validateButton(type, actions)}
       <div class="listview cac-group" id=${choiceGroupId(type)} role="group" aria-label=${title}></div>
-      ${validateButton(type)}
+      ${validateButton(type, actions)}
     </main>
   </div>`;
 }
 
-export function fonctionPage(): TemplateResult {
-  return choicePage(PAGE.choixFonction, "Fonctions", "fonction");
+export function fonctionPage(actions: ScreenActions): TemplateResult {
+  return choicePage(PAGE.choixFonction, "Fonctions", "fonction", actions);
 }
 
-export function zonegeoPage(): TemplateResult {
-  return choicePage(PAGE.choixZonegeo, "Régions", "zonegeo");
+export function zonegeoPage(actions: ScreenActions): TemplateResult {
+  return choicePage(PAGE.choixZonegeo, "Régions", "zonegeo", actions);
 }

@@ -18,6 +18,7 @@ const { attachRouter } = await import("../shell/router");
 const { changePage, getActivePage, setPageSource } = await import("../platform/pages");
 const { render } = await import("lit-html");
 const { recherchePage } = await import("../screens/results");
+const { screenActions } = await import("../shell/screen-actions");
 const { isLoadingShown } = await import("../platform/loading");
 const { go_url_recherche, nextWindow, searchAddress } = await import("./launch");
 const { readCursor } = await import("./result-list");
@@ -195,7 +196,7 @@ describe("showing the results screen", () => {
 
   it("starts the results screen cleared when it is built only for the search, and hides the more control for 3 results", async () => {
     const built = document.createElement("div");
-    render(recherchePage(), built);
+    render(recherchePage(screenActions), built);
     byId("recherche").remove();
     setPageSource((id) => id === "recherche" && document.body.appendChild(built) !== null);
     check_params();

@@ -11,6 +11,7 @@ import { setFunctions, setRegions } from "../catalogues/catalogue-model";
 import type { item_choix } from "../shell/types";
 import { fonctionPage, rechercheDetailPage, zonegeoPage } from "../screens/search-form";
 import { recherchePage } from "../screens/results";
+import { screenActions } from "../shell/screen-actions";
 import { destroyResultsTrigger } from "./results-trigger";
 import { PAGE } from "../shell/page-ids";
 
@@ -66,7 +67,7 @@ export function renderSearchPages(): void {
   document.body.append(root);
   render(
     html`<div class="page" id=${PAGE.accueil}></div>
-      ${rechercheDetailPage()}${fonctionPage()}${zonegeoPage()}${recherchePage()}
+      ${rechercheDetailPage(screenActions)}${fonctionPage(screenActions)}${zonegeoPage(screenActions)}${recherchePage(screenActions)}
       <div class="page" id=${PAGE.mesRecherches} hidden></div>`,
     root,
   );

@@ -21,7 +21,7 @@ import {
 } from "./criteria";
 import { readKeywordField, writeKeywordField } from "./form-fields";
 import { writeCursor } from "./result-list";
-import { PAGE, pageHash, type PageId } from "../shell/page-ids";
+import { PAGE, choiceGroupId, pageHash, type PageId } from "../shell/page-ids";
 
 export const CHOICE_PAGE: Record<ChoiceType, PageId> = {
   fonction: PAGE.choixFonction,
@@ -33,11 +33,6 @@ const formIds = {
   savedSearches: "btn-recherches-sauvegardees",
   lastSearch: "btn-derniere-recherche",
 } as const;
-
-/** The id of the group of check boxes of a choice screen. */
-export function choiceGroupId(type: ChoiceType): string {
-  return "cac-group-" + type;
-}
 
 function onBoxChange(event: Event): void {
   const box = event.currentTarget;

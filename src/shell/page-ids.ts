@@ -26,6 +26,11 @@ export function pageHash(id: PageId): PageHash {
   return `#${id}`;
 }
 
+/** The id of the group of check boxes of a choice screen. */
+export function choiceGroupId(type: "zonegeo" | "fonction"): string {
+  return "cac-group-" + type;
+}
+
 /** The id of the side menu panel a page carries. */
 export function menuPanelId(pageId: string): string {
   return "menu-left-panel-" + pageId;

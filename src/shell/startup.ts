@@ -19,6 +19,7 @@ import { attachRouter } from "./router";
 import { attachSearch } from "../search";
 import { attachSaved } from "../saved";
 import { menuAlertsAction } from "../saved/alerts";
+import { screenActions } from "./screen-actions";
 import { PAGE } from "./page-ids";
 
 /** The start-up handler of the page-init event: only the first one of the run does anything. */
@@ -57,7 +58,7 @@ export function attachHandlers(): void {
 
 export function boot(): void {
   const root = document.getElementById("app") ?? document.body;
-  renderDocument(root, debugBuild);
+  renderDocument(root, screenActions, debugBuild);
   attachHandlers();
   startPages();
 }

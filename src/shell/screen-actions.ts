@@ -1,0 +1,11 @@
+/** What the screens' buttons run: the search's own operations, handed to the templates. */
+import type { ScreenActions } from "../screens/actions";
+import { check_params, reset_search } from "../search/criteria";
+import { launchLastSearch, validateChoice } from "../search/search-form";
+
+export const screenActions: ScreenActions = {
+  newSearch: () => reset_search(1),
+  launchSearch: check_params,
+  launchLastSearch,
+  validateChoice,
+};
