@@ -6,7 +6,7 @@ import { render } from "lit-html";
 import { catalogueState } from "../catalogues/catalogue-model";
 import { pushState } from "../push/push-model";
 import { savedState } from "./saved-model";
-import type { catalogue, pushItem, recherche_sauvee } from "../shell/types";
+import type { catalogue, pushItem, SavedSearchView } from "../shell/types";
 import { get_value_by_key } from "../catalogues/catalogues";
 import { reset_search } from "../search/criteria";
 import { writeCursor } from "../search/result-list";
@@ -31,7 +31,7 @@ export function isEmptyField(value: unknown): boolean {
 }
 
 /** True when every field of the record other than `push` is empty. */
-export function hasNoCriteria(record: recherche_sauvee): boolean {
+export function hasNoCriteria(record: SavedSearchView): boolean {
   return Object.entries(record).every(([field, value]) => field === "push" || isEmptyField(value));
 }
 
@@ -69,7 +69,7 @@ function labels(table: catalogue, codes: string[]): string[] {
 
 export function displayItem(
   key: string,
-  record: recherche_sauvee,
+  record: SavedSearchView,
   notifications: readonly pushItem[] | undefined,
 ): SavedSearchItem {
   return {

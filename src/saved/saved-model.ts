@@ -3,11 +3,11 @@
  * deletion waits for confirmation. The functions of this module are the only writers; everyone
  * else reads `savedState`.
  */
-import type { SavedSearchMap } from "../shell/types";
+import type { SavedSearchMap, SavedSearchView } from "../shell/types";
 
 export interface SavedState {
   /** The saved searches as last read from or written to the device, in map order. */
-  readonly tsearchs: Readonly<SavedSearchMap>;
+  readonly tsearchs: { readonly [key: string]: SavedSearchView };
   /** The key text of the saved search whose deletion waits for confirmation; "" when none. */
   readonly hash_search_selected_to_del: string;
 }

@@ -7,6 +7,7 @@
 import {
   CRITERIA_FIELDS,
   type ChoiceType,
+  type CriteriaField,
   type criteres_recherche,
   type CriterionType,
   type recherche_sauvee,
@@ -23,7 +24,8 @@ export interface SearchState {
   readonly current_zonegeo_tmp: readonly string[];
   readonly current_fonction_tmp: readonly string[];
   /** The last search launched, or read from the device at start; null before either. */
-  readonly criteres_last_search: Readonly<criteres_recherche> | null;
+  readonly criteres_last_search:
+    { readonly [F in CriteriaField]: Readonly<criteres_recherche[F]> } | null;
 }
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };

@@ -50,6 +50,11 @@ export interface pushItem {
   data: { idAlerte?: string | number; nbAlerte?: unknown };
 }
 
+/** A saved search as it is read, never changed: its lists read-only. */
+export type SavedSearchView = {
+  readonly [F in keyof recherche_sauvee]: Readonly<recherche_sauvee[F]>;
+};
+
 /** The saved-search map: key text of a saved search to its record, in map order. */
 export type SavedSearchMap = Record<string, recherche_sauvee>;
 
