@@ -18,7 +18,7 @@ import { interfaceRequest, offerParams, type RequestParams } from "../backoffice
 import { readEmail, readEmailAmi } from "../shell/records";
 import { resultsState } from "../search/results-model";
 import type { PageAddress } from "../shell/types";
-import { neighboursOf, offerIdFromFragment } from "./offer-address";
+import { neighboursOf, offerIdFromFragment, type Neighbours } from "./offer-address";
 import { readOfferRecord, type OfferRecord } from "./offer-record";
 import { offerFooter, offerTemplate } from "./offer-view";
 import { PAGE, pageHash } from "../shell/page-ids";
@@ -33,19 +33,8 @@ export interface GetItemSettings {
 
 const offerRequests = latestOnly();
 
-export interface OfferState {
-  /** The ids of the offers before and after the shown offer in the result list; null at either end. */
-  readonly prevP: string | null;
-  readonly nextP: string | null;
-}
-
-const neighbours: { -readonly [K in keyof OfferState]: OfferState[K] } = {
-  prevP: null,
-  nextP: null,
-};
-
-/** The shown offer's neighbours; only this module changes them. */
-export const offerState: OfferState = neighbours;
+/** The ids of the offers before and after the shown offer in the result list; null at either end. */
+let neighbours: Neighbours = { prevP: null, nextP: null };
 
 function setField(formId: string, value: string): void {
   const field = document.getElementById(formId)?.querySelector<HTMLInputElement>('[name="email"]');
@@ -60,7 +49,7 @@ export function _refresh_datas(): void {
 
 function renderFooter(page: HTMLElement): void {
   const holder = document.createElement("div");
-  render(offerFooter({ prevP: offerState.prevP, nextP: offerState.nextP }), holder);
+  render(offerFooter(neighbours), holder);
   page.append(...holder.children);
 }
 
@@ -106,9 +95,8 @@ export function getItem(settings: GetItemSettings): void {
 export function showAnnonce(address: PageAddress, options: ChangeOptions): void {
   const id = offerIdFromFragment(address.fragment);
   if (id === null) return;
-  const { prevP, nextP } = neighboursOf(resultsState.search_list_id, id);
-  neighbours.prevP = prevP;
-  neighbours.nextP = nextP;
+  neighbours = neighboursOf(resultsState.search_list_id, id);
+  const { prevP, nextP } = neighbours;
   getItem({ params: offerParams(id, prevP, nextP), template: offerTemplate });
   const page = resolvePage(pageHash(PAGE.annonce));
   if (page !== null)

@@ -49,7 +49,7 @@ const data: Mutable<SearchState> = initialSearch();
 
 export const searchState: SearchState = data;
 
-export function criterionField(type: CriterionType): `current_${CriterionType}` {
+function criterionField(type: CriterionType): `current_${CriterionType}` {
   return `current_${type}`;
 }
 
