@@ -1,5 +1,5 @@
-/** The number of offers on the job board, announced rounded down for the home page's count line. */
-import { catalogueState, setOfferCount } from "./catalogue-model";
+/** The number of offers on the job board; its arrival is announced for the home page's count line. */
+import { setOfferCount } from "./catalogue-model";
 import { appEvents } from "../shell/events";
 import { isAnswerObject, ownMember } from "./catalogue-order";
 
@@ -11,6 +11,6 @@ export function majNbAnnonce(answer: unknown): boolean {
   const nb = isAnswerObject(answer) ? ownMember(answer, "nb") : undefined;
   if (typeof nb !== "number" || !Number.isFinite(nb)) return false;
   setOfferCount(nb);
-  appEvents.emit("offer-count", catalogueState.nb_annonce_cent_inf);
+  appEvents.emit("offer-count");
   return true;
 }

@@ -10,12 +10,15 @@ export function after(ms: number, action: () => void): TimerHandle {
 
 /** Delay of `whenIdle` where the browser cannot tell when it is idle. */
 const IDLE_FALLBACK_MS = 200;
-/** The longest `whenIdle` waits for an idle moment: a busy phone never finds one for long. */
-const IDLE_LIMIT_MS = 1000;
+/**
+ * The longest `whenIdle` waits for an idle moment: longer than a slow phone's start, so that idle
+ * work still comes after the start, yet bounded on a browser that stays busy.
+ */
+const IDLE_LIMIT_MS = 2000;
 
 /**
- * Runs `action` once the browser has nothing else to do, and at the latest a second later (after a
- * short delay where it cannot tell).
+ * Runs `action` once the browser has nothing else to do, and at the latest two seconds later
+ * (after a short delay where it cannot tell).
  */
 export function whenIdle(action: () => void): void {
   if (typeof requestIdleCallback === "function")

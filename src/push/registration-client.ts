@@ -1,8 +1,8 @@
 /**
  * Client of the back office's push registration interface: the "register_push",
  * "add_push_alert", "supp_push_alert", "unregister_push" and "etat_push" requests, and keeping
- * the stored token in step with what is sent (announced as "push-token-changed"). Device only: without the push
- * module (web mode, or before the device is ready) these operations send nothing.
+ * the stored token in step with what is sent (announced as "push-token-changed"). Device only:
+ * without the push module (web mode, or before the device is ready) these operations send nothing.
  */
 import { pushState } from "./push-model";
 import {

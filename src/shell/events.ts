@@ -5,8 +5,8 @@
 import { createHub } from "../platform/events";
 
 export interface AppEvents {
-  /** The board's offer count arrived; the payload is the count rounded down to the hundred. Heard by the home page. */
-  "offer-count": number;
+  /** The board's offer count arrived (`catalogueState.nb_annonce`). Heard by the home page. */
+  "offer-count": void;
   /** A saved search was deleted. Heard by "Mes recherches". */
   "saved-search-deleted": void;
   /** The push token was stored or cleared. Heard by the menu (its alerts entry). */

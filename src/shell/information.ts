@@ -11,9 +11,8 @@ function writeHomeCount(): void {
 }
 
 /** The board's count arrived: the home page's count line shows it and becomes visible. */
-function showHomeCount(count: number): void {
-  const number = document.getElementById("accueil-nb-annonce");
-  if (number !== null) number.textContent = String(count);
+function showHomeCount(): void {
+  writeHomeCount();
   document.getElementById("accueil-count-line")?.removeAttribute("hidden");
 }
 

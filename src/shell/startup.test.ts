@@ -51,8 +51,8 @@ describe("start-up", () => {
     vi.advanceTimersByTime(1);
     runIdle();
     expect(calls.slice(4)).toEqual(["prepare mes-recherches"]);
-    expect(limits, "a busy browser holds no preparation back for more than a second").toEqual([
-      1000, 1000, 1000,
+    expect(limits, "a busy browser holds no preparation back for more than two seconds").toEqual([
+      2000, 2000, 2000,
     ]);
     vi.unstubAllGlobals();
     changePage("#recherche-detail");
