@@ -1,6 +1,7 @@
 /**
  * The admin page: what the app sent to the board (e-mails, push devices and alerts, POSTs), and a
- * form per alert that sends its device a notification through the simulator's relay.
+ * form per alert that sends its device a notification through the simulator's relay. Each stored
+ * list shows one page of rows, newest first; the page of each list is a parameter of the address.
  */
 import { FUNCTION_GROUPS, REGIONS } from "./catalogues";
 import type { AlertRow, DeviceRow } from "./devices";
@@ -10,14 +11,50 @@ import { ADMIN_NOTIFY_PATH } from "./notify-endpoints";
 import type { OutboxEntry } from "./outbox";
 import type { PostLogRow } from "./post-log";
 
+/** Rows per page of each list. */
+export const ADMIN_PAGE_ROWS = 100;
+const LAST_PAGE = 1_000_000;
+
+/** The paged lists, by the name of their address parameter. */
+export const PAGED_LISTS = ["outbox", "devices", "alerts", "posts"] as const;
+export type PagedList = (typeof PAGED_LISTS)[number];
+/** The page shown of each list, from 1. */
+export type AdminPages = Readonly<Record<PagedList, number>>;
+
+/** One page of a list, and the number of rows of the whole list. */
+export interface Paged<T> {
+  readonly rows: readonly T[];
+  readonly total: number;
+}
+
 export interface AdminView {
-  readonly outbox: readonly OutboxEntry[];
-  readonly devices: readonly DeviceRow[];
-  readonly alerts: readonly AlertRow[];
+  readonly pages: AdminPages;
+  readonly outbox: Paged<OutboxEntry>;
+  readonly devices: Paged<DeviceRow>;
+  readonly alerts: Paged<AlertRow>;
   readonly notifications: readonly RelayEntry[];
-  readonly posts: readonly PostLogRow[];
+  readonly posts: Paged<PostLogRow>;
   /** The random token every form of the page carries. */
   readonly adminToken: string;
+}
+
+/** The pages asked for by the admin address ("?devices=3"), 1 when not given; the reason when malformed. */
+export function adminPages(params: URLSearchParams): AdminPages | string {
+  const pages = { outbox: 1, devices: 1, alerts: 1, posts: 1 };
+  for (const list of PAGED_LISTS) {
+    const text = params.get(list);
+    if (text === null) continue;
+    const page = Number(text);
+    if (!/^\d{1,7}$/.test(text) || page < 1 || page > LAST_PAGE)
+      return `Page invalide pour « ${list} » : nombre entier de 1 à ${LAST_PAGE} attendu`;
+    pages[list] = page;
+  }
+  return pages;
+}
+
+/** The first row of the page, counted from 0. */
+export function pageOffset(page: number): number {
+  return (page - 1) * ADMIN_PAGE_ROWS;
 }
 
 const functionLabels: ReadonlyMap<string, string> = new Map(
@@ -31,7 +68,7 @@ h1 { font-size: 1.4rem; } h2 { font-size: 1.1rem; margin-top: 2rem; } h3 { font-
 table { border-collapse: collapse; width: 100%; margin-bottom: 1rem; }
 th, td { border: 1px solid #ccc; padding: 0.3rem 0.5rem; text-align: left; vertical-align: top; }
 th { background: #f0f0f0; } td { overflow-wrap: anywhere; } .when { white-space: nowrap; }
-p.empty { color: #777; font-style: italic; }
+p.empty { color: #777; font-style: italic; } nav.pager a { margin-left: 0.75rem; }
 form.notify { display: grid; grid-template-columns: auto 1fr; gap: 0.25rem 0.5rem; align-items: center; margin: 0; }
 form.notify input { font: inherit; padding: 0.15rem 0.3rem; min-width: 0; }
 form.notify button { grid-column: 1 / -1; justify-self: start; font: inherit; padding: 0.2rem 0.6rem; }`;
@@ -135,34 +172,20 @@ ${hidden("csrf", adminToken)}${hidden("uuid", alert.uuid)}${hidden("idAlerte", a
 }
 
 function alertsSection(alerts: readonly AlertRow[], adminToken: string): string {
-  if (alerts.length === 0) return `<p class="empty">Aucune alerte.</p>`;
-  const byDevice = new Map<string, AlertRow[]>();
-  for (const alert of alerts) {
-    const rows = byDevice.get(alert.uuid);
-    if (rows === undefined) byDevice.set(alert.uuid, [alert]);
-    else rows.push(alert);
-  }
-  return [...byDevice]
-    .map(([uuid, rows]) => {
-      const cells = rows.map((a) => [
-        escapeHtml(a.local_hash),
-        codes(a.fonction, functionLabels),
-        codes(a.zonegeo, regionLabels),
-        a.motclef === "" ? "—" : escapeHtml(a.motclef),
-        when(a.updated_at),
-        notifyForm(a, adminToken, alerts.indexOf(a)),
-      ]);
-      const headings = [
-        "local_hash",
-        "Fonctions",
-        "Régions",
-        "Mots-clés",
-        "Mise à jour",
-        "Notification",
-      ];
-      return `<h3>Appareil ${escapeHtml(uuid)}</h3>${table(headings, cells, "")}`;
-    })
-    .join("");
+  const rows = alerts.map((a, index) => [
+    escapeHtml(a.uuid),
+    escapeHtml(a.local_hash),
+    codes(a.fonction, functionLabels),
+    codes(a.zonegeo, regionLabels),
+    a.motclef === "" ? "—" : escapeHtml(a.motclef),
+    when(a.updated_at),
+    notifyForm(a, adminToken, index),
+  ]);
+  return table(
+    ["Appareil", "local_hash", "Fonctions", "Régions", "Mots-clés", "Mise à jour", "Notification"],
+    rows,
+    "Aucune alerte.",
+  );
 }
 
 function notificationsSection(entries: readonly RelayEntry[]): string {
@@ -198,17 +221,50 @@ function postsSection(posts: readonly PostLogRow[]): string {
   );
 }
 
+function pageAddress(pages: AdminPages, list: PagedList, page: number): string {
+  const params = new URLSearchParams();
+  for (const name of PAGED_LISTS) {
+    const value = name === list ? page : pages[name];
+    if (value !== 1) params.set(name, String(value));
+  }
+  const query = params.toString();
+  return `/admin/${query === "" ? "" : `?${query}`}#${list}`;
+}
+
+/** "Page 2 sur 7" and the links to the pages around it, when the list has more than one page. */
+function pager(pages: AdminPages, list: PagedList, total: number): string {
+  const page = pages[list];
+  const last = Math.max(1, Math.ceil(total / ADMIN_PAGE_ROWS));
+  if (last === 1 && page === 1) return "";
+  const link = (to: number, text: string): string =>
+    `<a href="${escapeHtml(pageAddress(pages, list, to))}">${text}</a>`;
+  const previous = page > 1 ? link(Math.min(page - 1, last), "Page précédente") : "";
+  const next = page < last ? link(page + 1, "Page suivante") : "";
+  return `<nav class="pager" aria-label="Pages de la liste ${list}">Page ${page} sur ${last}${previous}${next}</nav>`;
+}
+
+function section(
+  view: AdminView,
+  list: PagedList,
+  heading: string,
+  paged: Paged<unknown>,
+  content: string,
+): string {
+  const pages = pager(view.pages, list, paged.total);
+  return `<section id="${list}"><h2>${heading} (${paged.total})</h2>${pages}${content}${pages}</section>`;
+}
+
 export function adminPage(view: AdminView): string {
   return `<!DOCTYPE html>
 <html lang="fr">
 <head><meta charset="utf-8"><title>Corvane Dirado — administration du back office</title><style>${STYLE}</style></head>
 <body>
 <h1>Corvane Dirado — administration du back office</h1>
-<section id="outbox"><h2>E-mails à envoyer (${view.outbox.length})</h2>${outboxSection(view.outbox)}</section>
-<section id="devices"><h2>Appareils push (${view.devices.length})</h2>${devicesSection(view.devices)}</section>
-<section id="alerts"><h2>Alertes par appareil (${view.alerts.length})</h2>${alertsSection(view.alerts, view.adminToken)}</section>
+${section(view, "outbox", "E-mails à envoyer", view.outbox, outboxSection(view.outbox.rows))}
+${section(view, "devices", "Appareils push", view.devices, devicesSection(view.devices.rows))}
+${section(view, "alerts", "Alertes", view.alerts, alertsSection(view.alerts.rows, view.adminToken))}
 <section id="notifications"><h2>Notifications envoyées (${view.notifications.length})</h2>${notificationsSection(view.notifications)}</section>
-<section id="posts"><h2>Dernières requêtes POST (${view.posts.length})</h2>${postsSection(view.posts)}</section>
+${section(view, "posts", "Dernières requêtes POST", view.posts, postsSection(view.posts.rows))}
 </body>
 </html>
 `;

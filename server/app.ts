@@ -8,12 +8,15 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { adminPage } from "./admin";
+import { adminPage, adminPages, pageOffset, ADMIN_PAGE_ROWS } from "./admin";
 import { readBody } from "./body";
-import { answerBoardRequest, type BoardServices } from "./board-interface";
+import { answerBoardRequest, type BoardServices, type Requester } from "./board-interface";
+import { capConnectionsPerClient } from "./connections";
+import { OriginPolicy } from "./cors";
 import { DEFAULT_OFFER_COUNT, DEFAULT_SEED } from "./data";
 import { openDatabase, type Db } from "./database";
 import { PushRegistry } from "./devices";
+import { DEFAULT_LIMITS, type Limits } from "./limits";
 import { localPostRefusal, localRefusal, requestOrigin } from "./local-request";
 import { NotificationRelay } from "./notification-relay";
 import {
@@ -25,8 +28,10 @@ import {
 } from "./notify-endpoints";
 import { OfferBoard } from "./offers";
 import { Outbox } from "./outbox";
+import { appPolicy, HTML_HEADERS, withoutFraming } from "./page-policy";
 import { PostLog } from "./post-log";
 import { answerPushRequest, type PushServices } from "./push-interface";
+import { RateLimit } from "./rate-limit";
 import { htmlReply, textReply, writeReply, type Reply } from "./reply";
 import { sitePage } from "./site";
 import { serveStatic } from "./static-files";
@@ -45,6 +50,10 @@ export interface ServerOptions {
   offerCount?: number;
   /** Seeds the three offers of hostile markup that the tests use (see data.ts); default false. */
   faultOffers?: boolean;
+  /** Limits that differ from DEFAULT_LIMITS. */
+  limits?: Partial<Limits>;
+  /** Origins whose pages may call the interface; default this server's own origin and "null" (app mode). */
+  allowedOrigins?: readonly string[];
 }
 
 export interface RunningServer {
@@ -59,25 +68,36 @@ export const INTERFACE_PATH = "/scripts/interface-mobile.php";
 export const POST_BODY_LIMIT = 64 * 1024;
 /** The same for the admin form and the simulator's collection. */
 const LOCAL_BODY_LIMIT = 8 * 1024;
-/** How many of the latest e-mails and POSTs the admin page lists. */
-const ADMIN_RECENT = 100;
+/** How often timed-out requests are looked for. */
+const TIMEOUT_CHECK_MS = 1000;
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
 
 export const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const DEVICE_DIR = resolve(REPO_DIR, "device");
 
 interface Services extends BoardServices, PushServices, NotifyServices {
   readonly distDir: string;
+  readonly origins: OriginPolicy;
 }
-
-const CORS = {
-  "Access-Control-Allow-Origin": "*",
-  "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
-  "Access-Control-Allow-Headers": "Content-Type",
-  "Access-Control-Max-Age": "600",
-};
 
 const ADMIN_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
+const SITE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+function header(request: IncomingMessage, name: string): string | undefined {
+  const value = request.headers[name];
+  return typeof value === "string" ? value : undefined;
+}
+
+function requester(request: IncomingMessage): Requester {
+  return {
+    client: request.socket.remoteAddress ?? "",
+    fetchSite: header(request, "sec-fetch-site"),
+    fetchMode: header(request, "sec-fetch-mode"),
+  };
+}
 
 function methodNotAllowed(allowed: string): Reply {
   return textReply(405, "Méthode non autorisée", { Allow: allowed });
@@ -92,7 +112,7 @@ async function interfaceReply(
     case "OPTIONS":
       return { status: 204, headers: {}, body: "" };
     case "GET":
-      return answerBoardRequest(url.searchParams, services);
+      return answerBoardRequest(url.searchParams, services, requester(request));
     case "POST": {
       const body = await readBody(request, POST_BODY_LIMIT);
       const reply = answerPushRequest(
@@ -112,20 +132,33 @@ async function interfaceReply(
   }
 }
 
-function adminReply(request: IncomingMessage, services: Services): Reply {
+function adminReply(request: IncomingMessage, url: URL, services: Services): Reply {
   const refusal = localRefusal(requestOrigin(request));
   if (refusal !== null) return textReply(403, refusal);
   if (request.method !== "GET" && request.method !== "HEAD") return methodNotAllowed("GET, HEAD");
+  const pages = adminPages(url.searchParams);
+  if (typeof pages === "string") return textReply(400, pages);
+  const { outbox, registry, log } = services;
   const page = adminPage({
-    outbox: services.outbox.recent(ADMIN_RECENT),
-    devices: services.registry.devices(),
-    alerts: services.registry.alerts(),
+    pages,
+    outbox: { rows: outbox.page(pageOffset(pages.outbox), ADMIN_PAGE_ROWS), total: outbox.count() },
+    devices: {
+      rows: registry.devices(pageOffset(pages.devices), ADMIN_PAGE_ROWS),
+      total: registry.deviceCount(),
+    },
+    alerts: {
+      rows: registry.alerts(pageOffset(pages.alerts), ADMIN_PAGE_ROWS),
+      total: registry.alertCount(),
+    },
     notifications: services.relay.recent(),
-    posts: services.log.recent(ADMIN_RECENT),
+    posts: { rows: log.page(pageOffset(pages.posts), ADMIN_PAGE_ROWS), total: log.count() },
     adminToken: services.adminToken,
   });
   return htmlReply(200, page, {
     "Content-Security-Policy": ADMIN_POLICY,
+    // With "no-referrer" the browser would send its forms' POSTs with "Origin: null", which the
+    // check that they come from this page refuses; "same-origin" sends no referrer elsewhere.
+    "Referrer-Policy": "same-origin",
     "Cache-Control": "no-store",
   });
 }
@@ -143,18 +176,47 @@ async function localPost(
   return answer(request.headers["content-type"] ?? "", body.text);
 }
 
+/** The mobile interface, for pages of the allowed origins only (and clients that name none). */
+async function scriptsReply(
+  request: IncomingMessage,
+  url: URL,
+  services: Services,
+): Promise<Reply> {
+  const origin = header(request, "origin");
+  if (!services.origins.admits(origin))
+    return textReply(403, "Origine non autorisée à appeler le back office", { Vary: "Origin" });
+  const reply =
+    url.pathname === INTERFACE_PATH
+      ? await interfaceReply(request, url, services)
+      : textReply(404, "Introuvable");
+  return { ...reply, headers: { ...services.origins.headers(origin), ...reply.headers } };
+}
+
+/** A page of the built app, with the policy of the build as a header. */
+async function appFile(services: Services, path: string): Promise<Reply> {
+  const reply = await serveStatic(services.distDir, path);
+  if (!isHtml(reply)) return reply;
+  const policy = await appPolicy(services.distDir);
+  return { ...reply, headers: { ...reply.headers, "Content-Security-Policy": policy } };
+}
+
+function isHtml(reply: Reply): boolean {
+  return reply.headers["Content-Type"]?.startsWith("text/html") ?? false;
+}
+
+/** Every HTML answer: no sniffing, no referrer, never framed (pages with headers of their own keep them). */
+function withPageHeaders(reply: Reply): Reply {
+  if (!isHtml(reply)) return reply;
+  const framing = { "Content-Security-Policy": withoutFraming(null) };
+  return { ...reply, headers: { ...framing, ...HTML_HEADERS, ...reply.headers } };
+}
+
 async function route(request: IncomingMessage, url: URL, services: Services): Promise<Reply> {
   const path = url.pathname;
-  if (path.startsWith("/scripts/")) {
-    const reply =
-      path === INTERFACE_PATH
-        ? await interfaceReply(request, url, services)
-        : textReply(404, "Introuvable");
-    return { ...reply, headers: { ...CORS, ...reply.headers } };
-  }
+  if (path.startsWith("/scripts/")) return scriptsReply(request, url, services);
   if (path === "/admin" || path === "/site" || path === "/device")
     return { status: 301, headers: { Location: `${path}/` }, body: "" };
-  if (path === "/admin/") return adminReply(request, services);
+  if (path === "/admin/") return adminReply(request, url, services);
   if (path === ADMIN_NOTIFY_PATH)
     return localPost(request, (type, body) => answerAdminNotify(type, body, services));
   if (path === DEVICE_INBOX_PATH)
@@ -162,11 +224,13 @@ async function route(request: IncomingMessage, url: URL, services: Services): Pr
   const readOnly = request.method === "GET" || request.method === "HEAD";
   if (path === "/site/")
     return readOnly
-      ? htmlReply(200, sitePage(url.searchParams.has("FROM_MOBILE")))
+      ? htmlReply(200, sitePage(url.searchParams.has("FROM_MOBILE")), {
+          "Content-Security-Policy": SITE_POLICY,
+        })
       : methodNotAllowed("GET, HEAD");
   if (!readOnly) return methodNotAllowed("GET, HEAD");
   if (path.startsWith("/device/")) return serveStatic(DEVICE_DIR, path.slice("/device".length));
-  return serveStatic(services.distDir, path);
+  return appFile(services, path);
 }
 
 async function handle(
@@ -182,8 +246,10 @@ async function handle(
       writeReply(response, textReply(400, "Adresse invalide"), true);
       return;
     }
-    writeReply(response, await route(request, url, services), request.method !== "HEAD");
+    const reply = withPageHeaders(await route(request, url, services));
+    writeReply(response, reply, request.method !== "HEAD");
   } catch (error) {
+    if (request.socket.destroyed) return;
     console.error("Corvane Dirado back office:", error);
     if (response.headersSent) response.destroy();
     else writeReply(response, textReply(500, "Erreur interne du back office"), true);
@@ -196,17 +262,28 @@ function checkWhole(name: string, value: number, min: number, max: number): void
   }
 }
 
-function services(db: Db, distDir: string): Services {
+function services(db: Db, distDir: string, limits: Limits, origins: OriginPolicy): Services {
   return {
     offers: new OfferBoard(db),
-    outbox: new Outbox(db),
+    outbox: new Outbox(db, { maxRows: limits.outboxMaxRows, maxDays: limits.outboxMaxDays }),
     registry: new PushRegistry(db),
-    log: new PostLog(db),
+    log: new PostLog(db, { maxRows: limits.postLogMaxRows, maxDays: limits.postLogMaxDays }),
     relay: new NotificationRelay(),
     adminToken: randomBytes(32).toString("hex"),
     atomically: (work) => db.transaction(work)(),
+    limits,
+    sendsByClient: new RateLimit(limits.sendsPerClientPerMinute, MINUTE_MS),
+    sendsByRecipient: new RateLimit(limits.sendsPerRecipientPerHour, HOUR_MS),
+    origins,
     distDir,
   };
+}
+
+function checkLimits(limits: Limits): void {
+  for (const name of Object.keys(limits) as (keyof Limits)[])
+    checkWhole(name, limits[name], 1, 1_000_000_000);
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs)
+    throw new RangeError("headersTimeoutMs must not be longer than requestTimeoutMs");
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -217,13 +294,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   checkWhole("port", port, 0, 65535);
   checkWhole("seed", seed, 0, 2 ** 32 - 1);
   checkWhole("offerCount", offerCount, 0, 1_000_000);
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  checkLimits(limits);
   const db = openDatabase(options.database ?? ":memory:", {
     seed,
     count: offerCount,
     faultOffers: options.faultOffers ?? false,
   });
-  const context = services(db, options.distDir ?? resolve(REPO_DIR, "dist"));
-  const server = createServer((request, response) => void handle(request, response, context));
+  const server = createServer({
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+  });
+  server.maxConnections = limits.maxConnections;
+  capConnectionsPerClient(server, limits.connectionsPerClient);
   try {
     await new Promise<void>((done, fail) => {
       server.once("error", fail);
@@ -238,8 +322,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   const bound = (server.address() as AddressInfo).port;
   const shownHost = host.includes(":") ? `[${host}]` : host;
+  const ownOrigin = `http://${shownHost}:${bound}`;
+  const origins = new OriginPolicy(options.allowedOrigins ?? [ownOrigin, "null"]);
+  const context = services(db, options.distDir ?? resolve(REPO_DIR, "dist"), limits, origins);
+  server.on("request", (request, response) => void handle(request, response, context));
   return {
-    url: `http://${shownHost}:${bound}/`,
+    url: `${ownOrigin}/`,
     port: bound,
     close: () =>
       new Promise<void>((done, fail) => {

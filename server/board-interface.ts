@@ -4,12 +4,15 @@
  */
 import { departmentCodes, functionCodes, regionCodes, tradeGroupIds } from "./catalogues";
 import { departmentAnswer, functionAnswer, regionAnswer, tradeAnswer } from "./catalogue-answers";
+import { isForeignPageRequest, type FetchMetadata } from "./cross-site";
 import { displayDate } from "./data";
 import { escapeHtml } from "./html";
 import type { JsonValue } from "./json";
+import type { Limits } from "./limits";
 import type { OfferBoard, OfferRecord, SearchFilter } from "./offers";
 import type { Outbox } from "./outbox";
 import { BadRequest, Query } from "./query";
+import type { RateLimit } from "./rate-limit";
 import { callbackReply, textReply, type Reply } from "./reply";
 import { wordsOf } from "./words";
 
@@ -19,6 +22,15 @@ export const RESULT_LIMIT = 200;
 export interface BoardServices {
   readonly offers: OfferBoard;
   readonly outbox: Outbox;
+  readonly limits: Limits;
+  /** E-mails sent, per client address and per recipient. */
+  readonly sendsByClient: RateLimit;
+  readonly sendsByRecipient: RateLimit;
+}
+
+/** Who asks: the client's address and what the browser says of the page that made the request. */
+export interface Requester extends FetchMetadata {
+  readonly client: string;
 }
 
 const CALLBACK = /^[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*$/;
@@ -26,11 +38,17 @@ const CALLBACK_MAX = 200;
 const CODE = /^[0-9A-Za-z]{1,12}$/;
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]+$/;
 const EMAIL_MAX = 254;
+/** Control, format (zero-width, direction marks) and line-separator characters: never in an address or a subject. */
+const UNSAFE_CHARACTER = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
 
 /** The answers of the e-mail operation: "OK" when the mail is queued, a reason otherwise. */
 export const SEND_OK = "OK";
 export const SEND_UNKNOWN_OFFER = "ERREUR : annonce inconnue";
 export const SEND_BAD_EMAIL = "ERREUR : adresse e-mail invalide";
+export const SEND_CLIENT_LIMIT = "ERREUR : trop d'envois depuis cette adresse, réessayez plus tard";
+export const SEND_RECIPIENT_LIMIT = "ERREUR : trop d'envois à ce destinataire, réessayez plus tard";
+export const FOREIGN_PAGE_REFUSAL =
+  "Requête refusée : un envoi ne peut être demandé que par l'application";
 
 function callbackOf(query: Query): string {
   const callback = query.required("callback");
@@ -75,18 +93,29 @@ function resultRow(offer: OfferRecord): JsonValue {
   };
 }
 
-function search(query: Query, offers: OfferBoard): JsonValue {
+/** The folded words of "mot", refused past the limits (each word is one more condition of the search). */
+function keywords(query: Query, limits: Limits): string[] {
+  const text = query.optional("mot");
+  if (text.length > limits.keywordsMaxChars)
+    throw new BadRequest(`Mots-clés trop longs : ${limits.keywordsMaxChars} caractères au plus`);
+  const words = wordsOf(text);
+  if (words.length > limits.keywordsMaxWords)
+    throw new BadRequest(`Trop de mots-clés : ${limits.keywordsMaxWords} mots au plus`);
+  return words;
+}
+
+function search(query: Query, services: BoardServices): JsonValue {
   unsupported(query, "experience");
   unsupported(query, "contrat");
   const filter: SearchFilter = {
-    words: wordsOf(query.optional("mot")),
+    words: keywords(query, services.limits),
     regions: codeList(query, "zonegeo", regionCodes),
     depts: codeList(query, "dept", departmentCodes),
     fonctions: codeList(query, "fonction", functionCodes),
     metierGroups: codeList(query, "metier", tradeGroupIds),
   };
   const length = query.wholeNumber("length");
-  const found = offers.search(filter, Math.min(length, RESULT_LIMIT));
+  const found = services.offers.search(filter, Math.min(length, RESULT_LIMIT));
   return { TResults: found.offers.map(resultRow), nb: Math.min(found.total, RESULT_LIMIT) };
 }
 
@@ -113,28 +142,51 @@ function offerRecord(offer: OfferRecord): JsonValue {
   };
 }
 
-function sendOffer(query: Query, services: BoardServices): string {
+function capped(query: Query, name: string, max: number): string {
+  const value = query.required(name);
+  if (value.length > max)
+    throw new BadRequest(`Paramètre « ${name} » trop long : ${max} caractères au plus`);
+  return value;
+}
+
+function sendOffer(query: Query, services: BoardServices, client: string): string {
   const id = offerId(query, "id");
-  const email = query.required("email").trim();
-  const subject = query.required("subject");
-  const message = query.required("message");
+  const typed = query.required("email");
+  const subject = capped(query, "subject", services.limits.subjectMaxChars);
+  const message = capped(query, "message", services.limits.messageMaxChars);
   const toFriend = query.required("istransfertami");
   if (toFriend !== "" && toFriend !== "1") {
     throw new BadRequest("Paramètre « istransfertami » invalide : vide ou 1 attendu");
   }
+  if (UNSAFE_CHARACTER.test(subject)) {
+    throw new BadRequest("Paramètre « subject » invalide : caractère de contrôle ou invisible");
+  }
   if (services.offers.byId(id) === undefined) return SEND_UNKNOWN_OFFER;
-  if (email.length > EMAIL_MAX || !EMAIL.test(email)) return SEND_BAD_EMAIL;
+  const email = typed.trim();
+  if (UNSAFE_CHARACTER.test(typed) || email.length > EMAIL_MAX || !EMAIL.test(email))
+    return SEND_BAD_EMAIL;
+  const recipient = email.toLowerCase();
+  if (!services.sendsByClient.allows(client)) return SEND_CLIENT_LIMIT;
+  if (!services.sendsByRecipient.allows(recipient)) return SEND_RECIPIENT_LIMIT;
+  services.sendsByClient.record(client);
+  services.sendsByRecipient.record(recipient);
   services.outbox.add({ offerId: id, email, subject, message, toFriend: toFriend === "1" });
   return SEND_OK;
 }
 
-function operation(query: Query, services: BoardServices, callback: string): Reply {
+function operation(
+  query: Query,
+  services: BoardServices,
+  callback: string,
+  from: Requester,
+): Reply {
   if (query.has("get") && query.has("put"))
     throw new BadRequest("Une requête porte « get » ou « put », pas les deux");
   if (query.has("put")) {
     const put = query.required("put");
     if (put !== "candidate-annonce") throw new BadRequest(`Opération inconnue : put=${put}`);
-    return callbackReply(callback, sendOffer(query, services));
+    if (isForeignPageRequest(from)) return textReply(403, FOREIGN_PAGE_REFUSAL);
+    return callbackReply(callback, sendOffer(query, services, from.client));
   }
   const get = query.required("get");
   switch (get) {
@@ -149,7 +201,7 @@ function operation(query: Query, services: BoardServices, callback: string): Rep
     case "dept":
       return callbackReply(callback, departmentAnswer());
     case "search":
-      return callbackReply(callback, search(query, services.offers));
+      return callbackReply(callback, search(query, services));
     case "annonce": {
       const id = offerId(query, "id_annonce");
       const offer = services.offers.byId(id);
@@ -162,14 +214,21 @@ function operation(query: Query, services: BoardServices, callback: string): Rep
   }
 }
 
-/** Answers one GET of the interface; bad parameters get HTTP 400 with the reason, and change nothing. */
-export function answerBoardRequest(params: URLSearchParams, services: BoardServices): Reply {
+/**
+ * Answers one GET of the interface; bad parameters get HTTP 400 with the reason, and change nothing.
+ * A send asked by a page of another site (an image, a link) is refused with 403.
+ */
+export function answerBoardRequest(
+  params: URLSearchParams,
+  services: BoardServices,
+  from: Requester,
+): Reply {
   try {
     const query = new Query(params);
     const callback = callbackOf(query);
     if (query.required("jsonp") !== "1")
       throw new BadRequest("Paramètre « jsonp » invalide : 1 attendu");
-    return operation(query, services, callback);
+    return operation(query, services, callback, from);
   } catch (error) {
     if (error instanceof BadRequest) return textReply(400, error.message);
     throw error;

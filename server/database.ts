@@ -43,6 +43,7 @@ CREATE TABLE IF NOT EXISTS outbox (
   message TEXT NOT NULL,
   to_friend INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS outbox_received ON outbox (received_at);
 CREATE TABLE IF NOT EXISTS push_devices (
   uuid TEXT PRIMARY KEY,
   token TEXT NOT NULL,
@@ -54,6 +55,7 @@ CREATE TABLE IF NOT EXISTS push_devices (
   reported_alerts TEXT,
   updated_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS push_devices_updated ON push_devices (updated_at DESC, uuid);
 CREATE TABLE IF NOT EXISTS push_alerts (
   uuid TEXT NOT NULL,
   local_hash TEXT NOT NULL,
@@ -63,6 +65,7 @@ CREATE TABLE IF NOT EXISTS push_alerts (
   updated_at TEXT NOT NULL,
   PRIMARY KEY (uuid, local_hash)
 );
+CREATE INDEX IF NOT EXISTS push_alerts_updated ON push_alerts (updated_at DESC, uuid, local_hash);
 CREATE TABLE IF NOT EXISTS post_log (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   received_at TEXT NOT NULL,
@@ -72,6 +75,7 @@ CREATE TABLE IF NOT EXISTS post_log (
   outcome TEXT NOT NULL,
   body TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS post_log_received ON post_log (received_at);
 `;
 
 function searchWords(offer: Offer): string {

@@ -114,15 +114,27 @@ export class PushRegistry {
     );
   }
 
-  devices(): DeviceRow[] {
-    return this.db
-      .prepare("SELECT * FROM push_devices ORDER BY updated_at DESC, uuid")
-      .all() as DeviceRow[];
+  deviceCount(): number {
+    return (this.db.prepare("SELECT COUNT(*) AS n FROM push_devices").get() as { n: number }).n;
   }
 
-  alerts(): AlertRow[] {
+  /** `limit` devices from the `offset`-th, the latest updated first. */
+  devices(offset: number, limit: number): DeviceRow[] {
     return this.db
-      .prepare("SELECT * FROM push_alerts ORDER BY uuid, updated_at DESC, local_hash")
-      .all() as AlertRow[];
+      .prepare("SELECT * FROM push_devices ORDER BY updated_at DESC, uuid LIMIT ? OFFSET ?")
+      .all(limit, offset) as DeviceRow[];
+  }
+
+  alertCount(): number {
+    return (this.db.prepare("SELECT COUNT(*) AS n FROM push_alerts").get() as { n: number }).n;
+  }
+
+  /** `limit` alerts from the `offset`-th, the latest updated first. */
+  alerts(offset: number, limit: number): AlertRow[] {
+    return this.db
+      .prepare(
+        "SELECT * FROM push_alerts ORDER BY updated_at DESC, uuid, local_hash LIMIT ? OFFSET ?",
+      )
+      .all(limit, offset) as AlertRow[];
   }
 }

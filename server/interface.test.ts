@@ -145,17 +145,6 @@ describe("callback", () => {
       expect(reply.body).toBe(`${callback}({"nb":${COUNT}});`);
     },
   );
-
-  it("lets any origin read the answers, preflight included", async () => {
-    const preflight = await fetch(`${server.url}scripts/interface-mobile.php`, {
-      method: "OPTIONS",
-    });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get("access-control-allow-origin")).toBe("*");
-    expect(preflight.headers.get("access-control-allow-methods")).toContain("POST");
-    const refused = await getInterface(server, "jsonp=1&get=nb_annonce");
-    expect(refused.headers.get("access-control-allow-origin")).toBe("*");
-  });
 });
 
 /** The offers a search must find, newest first, from the generated data itself. */
@@ -261,6 +250,11 @@ describe("search", () => {
     expect(answer.TResults.map((r) => r.origine)).toEqual(ids.slice(0, 200));
   });
 
+  it("takes 20 keywords, repeated ones counted once, up to 200 characters", async () => {
+    const mot = `${words(20).join(" ")} ${words(20).join(" ")}`.padEnd(200, " ");
+    expect(await search({ mot }, 20)).toEqual({ TResults: [], nb: 0 });
+  });
+
   it("finds the accented title by its plain spelling", async () => {
     const titles = (await search({ mot: "ingenieur" }, 200)).TResults.map((r) => r.libelle);
     expect(titles).toContain("Ingénieur travaux H/F");
@@ -353,6 +347,11 @@ describe("sending an offer", () => {
     ["an address without domain", { email: "pas-une-adresse" }, SEND_BAD_EMAIL],
     ["an address without dot in its domain", { email: "a@b" }, SEND_BAD_EMAIL],
     ["two addresses", { email: "a@b.fr, c@d.fr" }, SEND_BAD_EMAIL],
+    ["a header after the address", { email: "a@b.fr\r\nBcc: c@d.fr" }, SEND_BAD_EMAIL],
+    ["a line feed after the address", { email: "a@b.fr\n" }, SEND_BAD_EMAIL],
+    ["a NUL in the address", { email: "a\u0000@b.fr" }, SEND_BAD_EMAIL],
+    ["a next-line character (U+0085)", { email: "a@b.fr\u0085" }, SEND_BAD_EMAIL],
+    ["a zero-width space (U+200B)", { email: "a\u200b@b.fr" }, SEND_BAD_EMAIL],
     ["an unknown offer", { id: "999", email: "moi@example.fr" }, SEND_UNKNOWN_OFFER],
   ])("refuses %s and stores nothing", async (_, fields, answer) => {
     const before = await adminSection(server, "outbox");
@@ -360,6 +359,13 @@ describe("sending an offer", () => {
     expect(await adminSection(server, "outbox")).toBe(before);
   });
 });
+
+/** Distinct words: "a", "b", … "aa", "ab", … */
+function words(count: number): string[] {
+  return Array.from({ length: count }, (_, index) =>
+    index.toString(26).replace(/./g, (digit) => String.fromCharCode(97 + parseInt(digit, 26))),
+  );
+}
 
 describe("bad requests", () => {
   it.each([
@@ -400,6 +406,41 @@ describe("bad requests", () => {
       "a send with a bad friend flag",
       "jsonp=1&put=candidate-annonce&id=100010&email=a%40b.fr&subject=&message=&istransfertami=oui&callback=cb",
       "« istransfertami » invalide",
+    ],
+    [
+      "a subject with a line break",
+      `jsonp=1&put=candidate-annonce&id=100010&email=a%40b.fr&subject=Offre%0D%0ABcc%3A+c%40d.fr&message=&istransfertami=&callback=cb`,
+      "« subject » invalide",
+    ],
+    [
+      "a subject with a zero-width space",
+      `jsonp=1&put=candidate-annonce&id=100010&email=a%40b.fr&subject=Offre%E2%80%8B&message=&istransfertami=&callback=cb`,
+      "« subject » invalide",
+    ],
+    [
+      "a subject of 201 characters",
+      `jsonp=1&put=candidate-annonce&id=100010&email=a%40b.fr&subject=${"s".repeat(201)}&message=&istransfertami=&callback=cb`,
+      "« subject » trop long : 200 caractères au plus",
+    ],
+    [
+      "a message of 2,001 characters",
+      `jsonp=1&put=candidate-annonce&id=100010&email=a%40b.fr&subject=&message=${"m".repeat(2001)}&istransfertami=1&callback=cb`,
+      "« message » trop long : 2000 caractères au plus",
+    ],
+    [
+      "21 distinct keywords",
+      `get=search&jsonp=1&mot=${words(21).join("+")}&length=20&callback=cb`,
+      "Trop de mots-clés : 20 mots au plus",
+    ],
+    [
+      "998 distinct keywords",
+      `get=search&jsonp=1&mot=${words(998).join("+")}&length=20&callback=cb`,
+      "Mots-clés trop longs : 200 caractères au plus",
+    ],
+    [
+      "keywords of 201 characters",
+      `get=search&jsonp=1&mot=${"b".repeat(201)}&length=20&callback=cb`,
+      "Mots-clés trop longs : 200 caractères au plus",
     ],
   ])("answers %s with 400 and the reason", async (_, query, reason) => {
     const reply = await getInterface(server, query);

@@ -1,12 +1,15 @@
 /**
  * `npm start`: the built app and its back office on one machine.
- * Settings: PORT (8080), HOST (127.0.0.1), CD_DATA_DIR (<repo>/data, holds corvane.sqlite);
+ * Settings: PORT (8080), HOST (127.0.0.1), CD_DATA_DIR (<repo>/data, holds corvane.sqlite),
+ * CD_ALLOWED_ORIGINS (the pages that may call the interface) and the limits of limits.ts;
  * the argument --memory keeps the database in memory, --with-fault-offers seeds a new board with the
  * three offers of hostile markup that the tests use.
  */
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { INTERFACE_PATH, REPO_DIR, startServer, type RunningServer } from "./app";
+import { parseOrigins } from "./cors";
+import { readLimits, type Limits } from "./limits";
 
 const USAGE =
   "Usage : tsx server/main.ts [--memory] [--with-fault-offers]  (réglages : PORT, HOST, CD_DATA_DIR)";
@@ -17,6 +20,9 @@ interface Settings {
   readonly port: number;
   readonly database: string;
   readonly faultOffers: boolean;
+  readonly limits: Limits;
+  /** Undefined: the server's own origin and "null". */
+  readonly allowedOrigins: readonly string[] | undefined;
 }
 
 function setting(name: string, fallback: string): string {
@@ -33,10 +39,16 @@ function readSettings(args: readonly string[]): Settings | string {
     return `PORT invalide : « ${portText} » (entier de 0 à 65535 attendu)`;
   const host = setting("HOST", "127.0.0.1");
   const faultOffers = args.includes("--with-fault-offers");
-  if (args.includes("--memory")) return { host, port, database: ":memory:", faultOffers };
+  const limits = readLimits(process.env);
+  if (typeof limits === "string") return limits;
+  const originsText = setting("CD_ALLOWED_ORIGINS", "");
+  const allowedOrigins = originsText === "" ? undefined : parseOrigins(originsText);
+  if (typeof allowedOrigins === "string") return `CD_ALLOWED_ORIGINS : ${allowedOrigins}`;
+  const common = { host, port, faultOffers, limits, allowedOrigins };
+  if (args.includes("--memory")) return { ...common, database: ":memory:" };
   const dataDir = resolve(setting("CD_DATA_DIR", resolve(REPO_DIR, "data")));
   mkdirSync(dataDir, { recursive: true });
-  return { host, port, database: resolve(dataDir, "corvane.sqlite"), faultOffers };
+  return { ...common, database: resolve(dataDir, "corvane.sqlite") };
 }
 
 function stopOnSignals(server: RunningServer): void {

@@ -1,5 +1,6 @@
 /** The e-mails the app asked the board to send. Nothing is mailed: they wait here for a person to read. */
 import type { Db } from "./database";
+import { prune, type Retention } from "./retention";
 
 export interface OutgoingMail {
   readonly offerId: number;
@@ -20,31 +21,41 @@ export interface OutboxEntry {
   readonly to_friend: number;
 }
 
+/** The outbox keeps the latest mails within the retention; older ones are dropped as new ones come. */
 export class Outbox {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly retention: Retention,
+  ) {}
 
   add(mail: OutgoingMail): void {
-    this.db
+    const now = new Date();
+    const { lastInsertRowid } = this.db
       .prepare(
         "INSERT INTO outbox (received_at, offer_id, email, subject, message, to_friend) VALUES (?, ?, ?, ?, ?, ?)",
       )
       .run(
-        new Date().toISOString(),
+        now.toISOString(),
         mail.offerId,
         mail.email,
         mail.subject,
         mail.message,
         mail.toFriend ? 1 : 0,
       );
+    prune(this.db, "outbox", Number(lastInsertRowid), this.retention, now);
   }
 
-  /** The latest mails, newest first. */
-  recent(limit: number): OutboxEntry[] {
+  count(): number {
+    return (this.db.prepare("SELECT COUNT(*) AS n FROM outbox").get() as { n: number }).n;
+  }
+
+  /** `limit` mails from the `offset`-th, newest first. */
+  page(offset: number, limit: number): OutboxEntry[] {
     return this.db
       .prepare(
         `SELECT m.id, m.received_at, m.offer_id, o.title, m.email, m.subject, m.message, m.to_friend
-         FROM outbox m LEFT JOIN offers o ON o.id = m.offer_id ORDER BY m.id DESC LIMIT ?`,
+         FROM outbox m LEFT JOIN offers o ON o.id = m.offer_id ORDER BY m.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(limit) as OutboxEntry[];
+      .all(limit, offset) as OutboxEntry[];
   }
 }

@@ -1,5 +1,6 @@
 /** Every POST the interface received, with what the board answered. */
 import type { Db } from "./database";
+import { prune, type Retention } from "./retention";
 
 export interface PostLogEntry {
   readonly client: string;
@@ -18,27 +19,38 @@ export interface PostLogRow extends PostLogEntry {
 /** Bodies are kept up to this many characters. */
 const KEPT_BODY = 2000;
 
+/** The log keeps the latest POSTs within the retention; older ones are dropped as new ones come. */
 export class PostLog {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly retention: Retention,
+  ) {}
 
   add(entry: PostLogEntry): void {
-    this.db
+    const now = new Date();
+    const { lastInsertRowid } = this.db
       .prepare(
         "INSERT INTO post_log (received_at, client, put, uuid, outcome, body) VALUES (?, ?, ?, ?, ?, ?)",
       )
       .run(
-        new Date().toISOString(),
+        now.toISOString(),
         entry.client,
         entry.put,
         entry.uuid,
         entry.outcome,
         entry.body.slice(0, KEPT_BODY),
       );
+    prune(this.db, "post_log", Number(lastInsertRowid), this.retention, now);
   }
 
-  recent(limit: number): PostLogRow[] {
+  count(): number {
+    return (this.db.prepare("SELECT COUNT(*) AS n FROM post_log").get() as { n: number }).n;
+  }
+
+  /** `limit` POSTs from the `offset`-th, newest first. */
+  page(offset: number, limit: number): PostLogRow[] {
     return this.db
-      .prepare("SELECT * FROM post_log ORDER BY id DESC LIMIT ?")
-      .all(limit) as PostLogRow[];
+      .prepare("SELECT * FROM post_log ORDER BY id DESC LIMIT ? OFFSET ?")
+      .all(limit, offset) as PostLogRow[];
   }
 }

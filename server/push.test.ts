@@ -59,7 +59,7 @@ describe("push requests", () => {
     await accepted(addAlert("tok-A", "uuid-A", "-574577545"));
     await accepted(addAlert("tok-A", "uuid-A", "1459643228"));
     const alerts = await adminSection(server, "alerts");
-    expect(alerts).toContain("Appareil uuid-A");
+    expect(alerts).toContain("<td>uuid-A</td>");
     for (const shown of [
       "-574577545",
       "1459643228",
@@ -101,7 +101,7 @@ describe("push requests", () => {
 
   it("records an alert sent before the device has a token", async () => {
     await accepted(addAlert("", "uuid-C", "0"));
-    expect(await adminSection(server, "alerts")).toContain("Appareil uuid-C");
+    expect(await adminSection(server, "alerts")).toContain("<td>uuid-C</td>");
   });
 });
 

@@ -8,10 +8,16 @@ import { get, rawGet, startTestServer } from "./test-support";
 let folder: string;
 let server: RunningServer;
 
+const POLICY = "default-src 'self'; img-src 'self' data: http://127.0.0.1:8080; form-action 'none'";
+/** A built document as the build writes it: its policy in a meta tag, quotes escaped or not. */
+const document = (policy: string): string =>
+  `<!DOCTYPE html><html><head><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="${policy}" /><title>app</title></head></html>`;
+
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), "corvane-static-"));
   mkdirSync(join(folder, "dist", "assets"), { recursive: true });
-  writeFileSync(join(folder, "dist", "index.html"), "<!DOCTYPE html><title>app</title>");
+  writeFileSync(join(folder, "dist", "index.html"), document(POLICY));
+  writeFileSync(join(folder, "dist", "copy.html"), "<!DOCTYPE html><title>copy</title>");
   writeFileSync(join(folder, "dist", "assets", "app.js"), "console.log(1);");
   writeFileSync(join(folder, "dist", "assets", "app.css"), "body{}");
   writeFileSync(join(folder, "dist", "assets", "logo.svg"), "<svg/>");
@@ -26,8 +32,8 @@ afterAll(async () => {
 
 describe("the built app", () => {
   it.each([
-    ["/", "text/html; charset=utf-8", "<!DOCTYPE html><title>app</title>"],
-    ["/index.html", "text/html; charset=utf-8", "<!DOCTYPE html><title>app</title>"],
+    ["/", "text/html; charset=utf-8", document(POLICY)],
+    ["/index.html", "text/html; charset=utf-8", document(POLICY)],
     ["/assets/app.js", "text/javascript; charset=utf-8", "console.log(1);"],
     ["/assets/app.css", "text/css; charset=utf-8", "body{}"],
     ["/assets/logo.svg", "image/svg+xml", "<svg/>"],
@@ -66,6 +72,49 @@ describe("the built app", () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe("the headers of the HTML answers", () => {
+  it.each(["/", "/index.html", "/copy.html"])(
+    "give %s the policy of the built document, never framed",
+    async (path) => {
+      const reply = await get(server, path);
+      expect(reply.headers.get("content-security-policy")).toBe(
+        `${POLICY}; frame-ancestors 'none'`,
+      );
+      expect(reply.headers.get("x-content-type-options")).toBe("nosniff");
+      expect(reply.headers.get("referrer-policy")).toBe("no-referrer");
+    },
+  );
+
+  it("follow the policy of the document as it is built now", async () => {
+    const rebuilt = "default-src 'self'; img-src 'self' data:";
+    writeFileSync(join(folder, "dist", "index.html"), document(rebuilt.replace(/'/g, "&#39;")));
+    try {
+      expect((await get(server, "/")).headers.get("content-security-policy")).toBe(
+        `${rebuilt}; frame-ancestors 'none'`,
+      );
+    } finally {
+      writeFileSync(join(folder, "dist", "index.html"), document(POLICY));
+    }
+  });
+
+  it.each([
+    ["/site/", "no-referrer"],
+    ["/device/", "no-referrer"],
+    ["/admin/", "same-origin"],
+  ])("keep %s out of frames", async (path, referrer) => {
+    const reply = await get(server, path);
+    expect(reply.type).toBe("text/html; charset=utf-8");
+    expect(reply.headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
+    expect(reply.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(reply.headers.get("referrer-policy")).toBe(referrer);
+  });
+
+  it("leave the other answers as they are", async () => {
+    const reply = await get(server, "/assets/app.js");
+    expect(reply.headers.get("content-security-policy")).toBeNull();
   });
 });
 
