@@ -76,16 +76,22 @@ export async function startAnalyticsBuild(
   account: string,
 ): Promise<RunningServer & { dispose(): Promise<void> }> {
   const outDir = mkdtempSync(join(tmpdir(), "cd-analytics-"));
+  // Built for the back office that serves it, as a deployment is: its origin is the one allowed.
+  const server = await startServer({ port: 0, database: ":memory:", distDir: outDir });
   execFileSync(
     "npx",
     ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"],
     {
       cwd: REPO_DIR,
-      env: { ...process.env, CD_ANALYTICS_WEB_ACCOUNT: account, CD_ANALYTICS_WEB_SCRIPT: "" },
+      env: {
+        ...process.env,
+        CD_DIRSCRIPTS: `${server.url}scripts/`,
+        CD_ANALYTICS_WEB_ACCOUNT: account,
+        CD_ANALYTICS_WEB_SCRIPT: "",
+      },
       stdio: "pipe",
     },
   );
-  const server = await startServer({ port: 0, database: ":memory:", distDir: outDir });
   return {
     url: server.url,
     port: server.port,
