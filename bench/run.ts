@@ -13,6 +13,7 @@ import { cpus } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser } from "playwright-core";
 import { browserPathOrExit } from "../e2e/browser";
+import { backofficeLoad } from "./backoffice-load";
 import { REPO_DIR, startServer } from "../server/app";
 import { buildApp, makeTempDir, type BenchBuild } from "./build";
 import {
@@ -251,7 +252,15 @@ async function memoryRuns(name: string, browser: Browser, appUrl: string): Promi
 }
 
 /** The measures, by the names that `npm run bench -- <name> ...` picks them with; none named runs all. */
-const MEASURES = ["start", "first-window", "redraw", "offer", "memory", "weight"] as const;
+const MEASURES = [
+  "start",
+  "first-window",
+  "redraw",
+  "offer",
+  "memory",
+  "weight",
+  "backoffice",
+] as const;
 
 function chosenMeasures(names: readonly string[]): Set<string> {
   const unknown = names.filter((name) => !(MEASURES as readonly string[]).includes(name));
@@ -395,6 +404,7 @@ async function main(): Promise<void> {
         weightRow("CSS", build.styles, CSS_BUDGET),
       );
     }
+    if (chosen.has("backoffice")) results["backoffice"] = await backofficeLoad();
     const table = renderTable(rows);
     console.log(
       `\n${machine.cores} cores, Chromium ${machine.chromium}; ratios are application / reference, measured in this run.\n`,
