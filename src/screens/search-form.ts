@@ -18,6 +18,13 @@ function summaryRow(href: string, title: string, summaryId: string): TemplateRes
   </li>`;
 }
 
+/** The keyboard's Enter or "Rechercher" key in the keyword field launches the search. */
+function launchOnEnter(event: KeyboardEvent, actions: ScreenActions): void {
+  if (event.key !== "Enter" || event.isComposing) return;
+  event.preventDefault();
+  actions.launchSearch();
+}
+
 export function rechercheDetailPage(actions: ScreenActions): TemplateResult {
   return html`<div class="page" id=${PAGE.rechercheDetail} hidden>
     ${header({ pageId: PAGE.rechercheDetail, title: "Recherche" })}
@@ -26,7 +33,8 @@ export function rechercheDetailPage(actions: ScreenActions): TemplateResult {
         ${summaryRow(pageHash(PAGE.choixFonction), "Fonctions", "selected-detail-page-fonction")}
         ${summaryRow(pageHash(PAGE.choixZonegeo), "Localisations", "selected-detail-page-zonegeo")}
         <li class="search-keyword">
-          <input type="search" id="motclef" placeholder="Recherche par mots-clés" aria-label="Mots-clés" autocomplete="off" />
+          <input type="search" id="motclef" placeholder="Recherche par mots-clés" aria-label="Mots-clés" autocomplete="off"
+            enterkeyhint="search" @keydown=${(event: KeyboardEvent) => launchOnEnter(event, actions)} />
         </li>
         <li class="search-actions">
           <button type="button" class="btn btn-primary btn-block" id="btn-lancer-recherche" @click=${actions.launchSearch}>
