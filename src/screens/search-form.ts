@@ -4,7 +4,7 @@ import { backButton, header } from "./header";
 import { icon } from "./icons";
 import type { ChoiceType } from "../shell/types";
 import type { ScreenActions } from "./actions";
-import { choiceGroupId, PAGE, pageHash } from "../shell/page-ids";
+import { choiceGroupId, choiceProblemId, PAGE, pageHash } from "../shell/page-ids";
 
 function summaryRow(href: string, title: string, summaryId: string): TemplateResult {
   return html`<li>
@@ -68,6 +68,7 @@ function choicePage(
     <main class="page-content">
       ${validateButton(type, actions)}
       <div class="listview cac-group" id=${choiceGroupId(type)} role="group" aria-label=${title}></div>
+      <div class="problem-box" id=${choiceProblemId(type)} hidden></div>
       ${validateButton(type, actions)}
     </main>
   </div>`;
@@ -79,4 +80,9 @@ export function fonctionPage(actions: ScreenActions): TemplateResult {
 
 export function zonegeoPage(actions: ScreenActions): TemplateResult {
   return choicePage(PAGE.choixZonegeo, "Régions", "zonegeo", actions);
+}
+
+/** What a choice screen shows while its list is still being asked for. */
+export function choiceListLoadingTpl(): TemplateResult {
+  return html`<p class="problem-waiting" role="status">Chargement de la liste…</p>`;
 }
