@@ -33,8 +33,8 @@ describe("reading a search address back", () => {
     ],
     [
       "broken percent-encoding, kept as typed",
-      "#recherche?zone=1%&fct=%E0&motclef=100%&t=1",
-      { current_zonegeo: ["1%"], current_fonction: ["%E0"], current_motclef: "100%" },
+      "#recherche?zone=1%&fct=%E0&motclef=100%%20net%E0&t=1",
+      { current_zonegeo: ["1%"], current_fonction: ["%E0"], current_motclef: "100% net%E0" },
     ],
     [
       "unknown parameters and pairs without a value",

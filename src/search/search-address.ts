@@ -21,13 +21,18 @@ function isListName(name: string): name is ListName {
   return Object.hasOwn(LISTS, name);
 }
 
-/** Decoded once when the text is valid percent-encoding (a browser encodes the fragment); else as it is. */
+/**
+ * Decoded once, as a browser encodes the fragment: each run of escapes that reads as UTF-8 is
+ * decoded, a run that does not (or a lone "%") stays as it is.
+ */
 function decoded(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
+  return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
 }
 
 function codes(value: string): string[] {
