@@ -49,7 +49,14 @@ interface ChoiceLabels {
 async function choiceScreen(page: Page, link: "Fonctions" | "Localisations"): Promise<string[]> {
   await page.locator("#recherche-detail").getByRole("link", { name: link }).click();
   const labels = await page.locator(".page.page-active .cac-group label").allTextContents();
-  await page.locator(".page.page-active .cac-valider").first().click();
+  if (labels.length === 0) {
+    // Without its list the screen says why, with Réessayer; the header's Retour leads back.
+    await expect(page.locator(".page.page-active .problem")).toBeVisible();
+    await page
+      .locator(".page.page-active .page-header")
+      .getByRole("link", { name: "Retour" })
+      .click();
+  } else await page.locator(".page.page-active .cac-valider").first().click();
   await expect(page.locator("#recherche-detail")).toBeVisible();
   return labels;
 }

@@ -181,7 +181,7 @@ test.describe("offer screen", () => {
     });
   }
 
-  test("with answers arriving out of order the offer asked for last stays; a failed request keeps the offer shown", async ({
+  test("with answers arriving out of order the offer asked for last stays; a failed request says so", async ({
     page,
     openWeb,
   }) => {
@@ -208,11 +208,16 @@ test.describe("offer screen", () => {
     await footer(page).getByRole("link", { name: "Offre précédente" }).click();
     await expect(page).toHaveURL(new RegExp(`#annonce\\?id=${b}$`));
     await expect(page.locator("#loading-indicator")).toBeHidden();
-    await expect(shownOfferId(page)).toHaveValue(c);
-    await expect(offerScreen(page).locator("article.offer")).toBeVisible();
+    await expect(offerScreen(page).locator(".problem-heading")).toHaveText(
+      "Cette offre n'a pas pu être chargée",
+    );
+    await expect(offerScreen(page).locator("article.offer")).toHaveCount(0);
   });
 
-  test("the header's Retour steps back through the history", async ({ page, openWeb }) => {
+  test("the header's Retour steps back through the history, past the offers paged through", async ({
+    page,
+    openWeb,
+  }) => {
     const [a, b] = PLAIN_OFFER_IDS;
     await openResults(page, openWeb, [a, b]);
     const resultsAddress = page.url();
@@ -221,8 +226,6 @@ test.describe("offer screen", () => {
     await footer(page).getByRole("link", { name: "Offre suivante" }).click();
     await expectOffer(page, b, a, null);
     const back = offerScreen(page).locator(".page-header").getByRole("link", { name: "Retour" });
-    await back.click();
-    await expectOffer(page, a, null, b);
     await back.click();
     await expect(page.locator("#recherche")).toBeVisible();
     await expect(offerScreen(page)).toBeHidden();

@@ -59,7 +59,7 @@ async function outcome(
   await page.locator("#recherche").getByRole("button", { name: button }).click();
   const popup = page.locator(`#${popupId}`);
   await expect(popup).toBeVisible();
-  await expect(popup.locator("p")).toHaveText(text);
+  await expect(popup.locator("p").first()).toHaveText(text);
   if (close === "Fermer") await popup.getByRole("button", { name: "Fermer" }).click();
   else await page.mouse.click(8, 770);
 }
@@ -75,7 +75,7 @@ async function openMesRecherches(page: Page, from: string): Promise<void> {
 }
 
 test.describe("web mode", () => {
-  test("save, save again, alerts on new and existing criteria, and a restart", async ({
+  test("save, save again, alerts on new and existing criteria (kept, not shown as working), and a restart", async ({
     page,
     openWeb,
   }) => {
@@ -106,7 +106,7 @@ test.describe("web mode", () => {
       page,
       "Creer une alerte",
       "popupAlreadyExistsAlert",
-      "Cette alerte a déjà été sauvegardée",
+      "Cette recherche a déjà été sauvegardée",
     );
     await expect(page.locator("#mes-recherches")).toBeVisible();
     await expect(rows(page)).toHaveCount(1);
@@ -125,21 +125,22 @@ test.describe("web mode", () => {
       page,
       "Creer une alerte",
       "popupCreateAlert",
-      "Votre alerte a été créée avec succès",
+      "Votre recherche a été sauvegardée",
     );
     await expect(page.locator("#mes-recherches")).toBeVisible();
     await expect(rows(page)).toHaveCount(2);
-    await expect(alertSwitch(page, grue)).toBeChecked();
+    await expect(alertSwitch(page, grue)).not.toBeChecked();
+    await expect(alertSwitch(page, grue)).toBeDisabled();
 
     await page.reload();
     await expect(page.locator("#mes-recherches")).toBeVisible();
     await expect(alertSwitch(page, beton)).not.toBeChecked();
-    await expect(alertSwitch(page, grue)).toBeChecked();
+    await expect(alertSwitch(page, grue)).not.toBeChecked();
     expect((await storedSearches(page))[grue]?.push).toBe(true);
     expect(posts).toEqual([]);
   });
 
-  test("listed in map order; deleting asks first, and the remaining switches act at once", async ({
+  test("listed in map order; deleting asks first; the switches say alerts come through the phone application", async ({
     page,
     openWeb,
   }) => {
@@ -179,30 +180,32 @@ test.describe("web mode", () => {
     await expect(page.locator("#mes-recherches .notice")).toHaveCount(0);
     expect(Object.keys(await storedSearches(page))).toEqual(["2", "-3", "-1"]);
 
-    await alertSwitch(page, "-3").click();
-    await expect(alertSwitch(page, "-3")).toBeChecked();
-    expect((await storedSearches(page))["-3"]?.push).toBe(true);
-    await alertSwitch(page, "-3").click();
-    expect((await storedSearches(page))["-3"]?.push).toBe(false);
+    await expect(alertSwitch(page, "-3")).toBeDisabled();
+    await expect(row(page, "-3").locator(".saved-alert-note")).toHaveText(
+      "Les alertes sont envoyées par l'application mobile Corvane Dirado : ce navigateur ne peut pas en recevoir.",
+    );
     expect(posts).toEqual([]);
   });
 
-  test("controls of a search removed meanwhile (in another tab) show the error notice and change nothing", async ({
+  test("app mode: controls of a search removed meanwhile (in another tab) show the error notice and change nothing", async ({
     page,
-    openWeb,
+    openApp,
   }) => {
     const kept = savedSearch({ current_motclef: "grue" });
     const removed = savedSearch({ current_motclef: "béton" });
-    await page.addInitScript(
-      seedStorage({
-        tsearchs: [
-          [keyOf(kept), kept],
-          [keyOf(removed), removed],
-        ],
-      }),
-    );
     await page.clock.install();
-    await openWeb("#mes-recherches");
+    await openApp(
+      "#mes-recherches",
+      fakeShell(
+        { readyDelay: -1 },
+        {
+          tsearchs: [
+            [keyOf(kept), kept],
+            [keyOf(removed), removed],
+          ],
+        },
+      ),
+    );
     await expect(rows(page)).toHaveCount(2);
     await page.clock.runFor(500);
     await page.evaluate((key) => {

@@ -203,9 +203,6 @@ test.describe("web mode", () => {
       await expect(title).not.toHaveText(before ?? "");
     }
     await page.goBack();
-    await page.goBack();
-    await page.goBack();
-    await page.goBack();
     await expect(page.locator("#recherche")).toBeVisible();
     await page.locator("#resultat-recherche .resultat-link").first().click();
     await expect(page.locator("#annonce")).toBeVisible();

@@ -68,6 +68,10 @@ function text(selector: string): string | null {
   return page().querySelector(selector)?.textContent?.replace(/\s+/g, " ").trim() ?? null;
 }
 
+function buttons(): string[] {
+  return [...page().querySelectorAll(".problem button")].map((b) => b.textContent ?? "");
+}
+
 function footerLinks(): [string | null, string | null][] {
   return [...page().querySelectorAll<HTMLAnchorElement>(".offer-footer a")].map((a) => [
     a.textContent,
@@ -147,12 +151,14 @@ describe("opening an offer", () => {
     expect(footerLinks()).toEqual([[">", "#annonce?id=a%26id%3D7"]]);
   });
 
-  it.each(["#annonce", "#annonce?id=", "#annonce?ref=abc"])(
-    "sends nothing and stays put for %s",
+  it.each(["#annonce", "#annonce?id=", "#annonce?ref=abc", "#annonce?id=abc"])(
+    "sends nothing and says the offer is unavailable for %s",
     (fragment) => {
       open(fragment);
       expect(sent).toHaveLength(0);
-      expect(getActivePage()?.id).toBe("recherche");
+      expect(getActivePage()?.id).toBe("annonce");
+      expect(text(".problem-heading")).toBe("Cette offre n'est plus disponible");
+      expect(buttons()).toEqual(["Retour aux résultats"]);
       expect(isLoadingShown()).toBe(false);
     },
   );
@@ -257,18 +263,54 @@ describe("rendering an offer", () => {
   });
 
   it.each([
-    ["a failed request", (request: SentRequest) => request.fail()],
-    ["an answer that is not an object", (request: SentRequest) => request.answer("Erreur SQL")],
-    ["a null answer", (request: SentRequest) => request.answer(null)],
-  ])("keeps the offer shown before after %s and hides the indicator", async (_case, settle) => {
-    setListedOffers(["10", "20"]);
-    open("#annonce?id=10");
-    await sent[0].answer({ ...FULL_OFFER, LIBELLE: "Un" });
+    [
+      "a failed request",
+      (request: SentRequest) => request.fail(),
+      "Cette offre n'a pas pu être chargée",
+      ["Réessayer", "Retour aux résultats"],
+    ],
+    [
+      "an answer that is not an object",
+      (request: SentRequest) => request.answer("Erreur SQL"),
+      "Cette offre n'est plus disponible",
+      ["Retour aux résultats"],
+    ],
+    [
+      "a null answer",
+      (request: SentRequest) => request.answer(null),
+      "Cette offre n'est plus disponible",
+      ["Retour aux résultats"],
+    ],
+  ])(
+    "replaces the offer shown before after %s, with the footer of the offer asked for",
+    async (_case, settle, heading, actions) => {
+      setListedOffers(["10", "20"]);
+      open("#annonce?id=10");
+      await sent[0].answer({ ...FULL_OFFER, LIBELLE: "Un" });
+      open("#annonce?id=20");
+      await settle(sent[1]);
+      expect(text(".offer-title")).toBeNull();
+      expect(text(".problem-heading")).toBe(heading);
+      expect(buttons()).toEqual(actions);
+      expect(footerLinks()).toEqual([["<", "#annonce?id=10"]]);
+      expect(isLoadingShown()).toBe(false);
+    },
+  );
+
+  it('asks again for the offer on "Réessayer", and once by itself when the network comes back', async () => {
     open("#annonce?id=20");
-    await settle(sent[1]);
-    expect(text(".offer-title")).toBe("Un");
-    expect(footerLinks()).toEqual([[">", "#annonce?id=20"]]);
-    expect(isLoadingShown()).toBe(false);
+    await sent[0].fail();
+    page().querySelector<HTMLButtonElement>(".problem button")!.click();
+    expect(sent.map((request) => request.params[2])).toEqual([
+      ["id_annonce", "20"],
+      ["id_annonce", "20"],
+    ]);
+    await sent[1].fail();
+    window.dispatchEvent(new Event("online"));
+    window.dispatchEvent(new Event("online"));
+    expect(sent).toHaveLength(3);
+    await sent[2].answer(FULL_OFFER);
+    expect(text(".offer-title")).toBe("Conducteur de travaux <b>TCE</b>");
   });
 
   it("prefills each send form with its stored address at every rendering", async () => {

@@ -22,6 +22,10 @@ import { neighboursOf, offerIdFromFragment, type Neighbours } from "./offer-addr
 import { readOfferRecord, type OfferRecord } from "./offer-record";
 import { offerFooter, offerTemplate } from "./offer-view";
 import { PAGE, pageHash } from "../shell/page-ids";
+import { forgetRetry, retryWhenOnline } from "../platform/online";
+import { problemTpl } from "../screens/problem";
+import { problemOf, problemView, type Problem } from "../shell/problems";
+import { backToResults } from "./send";
 
 export interface GetItemSettings {
   /** The offer request's parameters, in order. */
@@ -53,52 +57,99 @@ function renderFooter(page: HTMLElement): void {
   page.append(...holder.children);
 }
 
-/** A new offer on the screen being read is shown from its top, not at the previous offer's scroll position. */
-function renderOffer(
+/**
+ * Puts `content` in place of the screen's offer (or message), with the footer of the offer asked for.
+ * A new offer on the screen being read is shown from its top, not at the previous offer's scroll position.
+ */
+function renderContent(
   page: HTMLElement,
-  template: GetItemSettings["template"],
-  record: OfferRecord,
+  content: TemplateResult,
+  className: string,
+  filled: () => void = () => undefined,
 ): void {
   for (const footer of page.querySelectorAll(".page-footer")) footer.remove();
-  const content = page.querySelector("main.page-content") ?? page;
+  const area = page.querySelector("main.page-content") ?? page;
   const view = document.createElement("div");
-  view.className = "offer-view";
-  render(template(record), view);
-  content.replaceChildren(view);
-  _refresh_datas();
+  view.className = className;
+  render(content, view);
+  area.replaceChildren(view);
+  filled();
   renderFooter(page);
   triggerPageEvent("pagecreate", page);
   if (getActivePage() === page)
     (document.scrollingElement ?? document.documentElement).scrollTop = 0;
 }
 
+/** The offer asked for last, to ask again for it. */
+let lastAsked: GetItemSettings | null = null;
+
+function retryOffer(): void {
+  if (lastAsked !== null) getItem(lastAsked);
+}
+
+/**
+ * The offer screen says why there is no offer: "Retour aux résultats" always, "Réessayer" when the
+ * offer may still come; a failure of the network is retried once when it comes back.
+ */
+function showOfferProblem(page: HTMLElement, problem: Problem): void {
+  const back = { label: "Retour aux résultats", run: backToResults };
+  const actions =
+    problem.kind === "unavailable" ? [back] : [{ label: "Réessayer", run: retryOffer }, back];
+  renderContent(page, problemTpl(problemView("offer", problem), actions), "offer-problem");
+  if (problem.kind !== "unavailable") retryWhenOnline("offer", retryOffer);
+}
+
+function offerPage(settings: GetItemSettings): HTMLElement | null {
+  return settings.page ?? resolvePage(pageHash(PAGE.annonce));
+}
+
 /**
  * Sends the offer request and renders its answer when it is still the offer requested last. An
  * earlier offer request still out is not stopped: it runs to its end and its answer is dropped.
+ * An answer that is no offer says the offer is unavailable; a failure says why.
  */
 export function getItem(settings: GetItemSettings): void {
+  lastAsked = settings;
+  forgetRetry("offer");
   showLoading();
   const answered = (answer: unknown): void => {
-    const record = readOfferRecord(answer);
-    const page = settings.page ?? resolvePage(pageHash(PAGE.annonce));
-    if (record !== null && page !== null) renderOffer(page, settings.template, record);
     hideLoading();
+    const record = readOfferRecord(answer);
+    const page = offerPage(settings);
+    if (page === null) return;
+    if (record === null) showOfferProblem(page, { kind: "unavailable" });
+    else renderContent(page, settings.template(record), "offer-view", _refresh_datas);
+  };
+  const failed = (error: unknown): void => {
+    hideLoading();
+    const page = offerPage(settings);
+    if (page !== null) showOfferProblem(page, problemOf(error, "offer"));
   };
   handOn(
     offerRequests.run(() => interfaceRequest(settings.params)),
     answered,
-    hideLoading,
+    failed,
   );
 }
 
-/** Opens the offer screen for the offer an address names; an address without an offer id changes nothing. */
+/**
+ * Opens the offer screen for the offer an address names. An address without an offer id (no
+ * digits after "id=") sends nothing: the screen says the offer is unavailable.
+ */
 export function showAnnonce(address: PageAddress, options: ChangeOptions): void {
   const id = offerIdFromFragment(address.fragment);
-  if (id === null) return;
-  neighbours = neighboursOf(resultsState.search_list_id, id);
-  const { prevP, nextP } = neighbours;
-  getItem({ params: offerParams(id, prevP, nextP), template: offerTemplate });
+  neighbours =
+    id === null ? { prevP: null, nextP: null } : neighboursOf(resultsState.search_list_id, id);
   const page = resolvePage(pageHash(PAGE.annonce));
+  if (id === null) {
+    offerRequests.cancel();
+    lastAsked = null;
+    forgetRetry("offer");
+    if (page !== null) showOfferProblem(page, { kind: "unavailable" });
+  } else {
+    const { prevP, nextP } = neighbours;
+    getItem({ params: offerParams(id, prevP, nextP), template: offerTemplate });
+  }
   if (page !== null)
     changePage(page, { ...options, dataUrl: address.full, allowSamePageTransition: true });
 }

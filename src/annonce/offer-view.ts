@@ -44,18 +44,21 @@ export function offerTemplate(record: OfferRecord): TemplateResult {
     ${sendPopups(record)}`;
 }
 
-/** "<" at the left and ">" at the right, each only when that neighbour exists. */
+/**
+ * "<" at the left and ">" at the right, each only when that neighbour exists. Each takes the place
+ * of the shown offer in the history, so that one step back returns to the list.
+ */
 export function offerFooter({ prevP, nextP }: Neighbours): TemplateResult {
   return html`<nav class="page-footer offer-footer" aria-label="Offres voisines">
     ${
       prevP === null
         ? nothing
-        : html`<a class="btn offer-prev" href=${offerAddress(prevP)} aria-label="Offre précédente">&lt;</a>`
+        : html`<a class="btn offer-prev" href=${offerAddress(prevP)} data-history="replace" aria-label="Offre précédente">&lt;</a>`
     }
     ${
       nextP === null
         ? nothing
-        : html`<a class="btn offer-next" href=${offerAddress(nextP)} aria-label="Offre suivante">&gt;</a>`
+        : html`<a class="btn offer-next" href=${offerAddress(nextP)} data-history="replace" aria-label="Offre suivante">&gt;</a>`
     }
   </nav>`;
 }

@@ -238,12 +238,19 @@ describe("sending", () => {
     expect(openPopups()).toEqual(["confirm_send"]);
   });
 
+  it("sends and stores the address without the white space around it", () => {
+    openPopupElement("popupTransfertAmi");
+    submit("formpopup_TransfertAmi", " \tami@example.fr  ", "");
+    expect(stored("emailami")).toBe("ami@example.fr");
+    expect(sent[0].params[3]).toEqual(["email", "ami@example.fr"]);
+  });
+
   it.each([
     ["", "Le champ adresse e-mail est obligatoire."],
     ["    ", "Le champ adresse e-mail est obligatoire."],
     ["moi@example", "Veuillez saisir une adresse e-mail valide."],
     ["moi+offres@example.fr", "Veuillez saisir une adresse e-mail valide."],
-    [" moi@example.fr", "Veuillez saisir une adresse e-mail valide."],
+    [" moi @example.fr", "Veuillez saisir une adresse e-mail valide."],
   ])(
     "refuses %j with its message right after the label, no request and no waiting popup",
     (email, message) => {

@@ -73,11 +73,13 @@ function reportOutcome(sent: boolean, ami: boolean): void {
 }
 
 /**
- * Sends the offer of a send form to the address typed in it (to a friend, with the message, when
- * `ami` is 1). False when the address is refused (the form stays open), true once the request is sent.
+ * Sends the offer of a send form to the address typed in it, without the white space around it (to
+ * a friend, with the message, when `ami` is 1). False when the address is refused (the form stays open), true once the request is sent.
  */
 export function postuler(popup: HTMLElement, form: HTMLFormElement, ami?: 1): boolean {
   const field = control(form, "email");
+  // A phone's autocompletion adds a space after the address: the address is what lies between.
+  if (field !== null) field.value = field.value.trim();
   const validator = field === null ? null : validatorFor(form, field);
   if (field === null || validator === null || !validator.validate()) {
     closeWaitingLater();

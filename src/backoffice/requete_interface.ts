@@ -19,12 +19,12 @@ export function interfaceRequest(params: RequestParams, signal?: AbortSignal): P
 
 /**
  * Sends one request to the interface. Returns at once; later `onAnswer` gets the answer value
- * (unchecked: the caller validates it), or `onFailure`, when given, runs instead.
+ * (unchecked: the caller validates it), or `onFailure`, when given, gets the reason instead.
  */
 export function requete_interface(
   params: RequestParams,
   onAnswer: (answer: unknown) => void,
-  onFailure?: () => void,
+  onFailure?: (error: unknown) => void,
 ): void {
   handOn(interfaceRequest(params), onAnswer, onFailure);
 }

@@ -16,6 +16,11 @@ import { initSearch } from "../shell/records";
 import { buildFromCache, cacheCatalogue, type CacheKey } from "./cache";
 import { majTdept, majTfonction, majTmetier, majTregion } from "./builds";
 import { majNbAnnonce } from "./offer-count";
+import { catalogueState } from "./catalogue-model";
+import { appEvents } from "../shell/events";
+import { problemOf, type Problem } from "../shell/problems";
+import type { ChoiceType } from "../shell/types";
+import { RequestFailed } from "../platform/outcome";
 
 export { get_value_by_key, majTfonction, majTmetier, majTregion } from "./builds";
 
@@ -28,23 +33,69 @@ export const MESSAGE_M =
 
 type Build = (answer: unknown) => boolean;
 
-function requestCached(params: RequestParams, build: Build, key: CacheKey, message: string): void {
-  const fallback = (): void => buildFromCache(key, build, message);
+function requestCached(
+  params: RequestParams,
+  build: Build,
+  key: CacheKey,
+  message: string,
+  settled: (error?: unknown) => void = () => undefined,
+): void {
+  const fallback = (error: unknown): void => {
+    buildFromCache(key, build, message);
+    settled(error);
+  };
   requete_interface(
     params,
     (answer) => {
-      if (build(answer)) cacheCatalogue(key, answer);
-      else fallback();
+      if (!build(answer)) fallback(new RequestFailed("body"));
+      else {
+        cacheCatalogue(key, answer);
+        settled();
+      }
     },
     fallback,
   );
 }
 
+/** Where the list of a choice screen stands: being asked for, there, or missing and why. */
+export type ChoiceListState =
+  | { readonly status: "loading" }
+  | { readonly status: "ready" }
+  | { readonly status: "failed"; readonly problem: Problem };
+
+const choiceLists: Record<ChoiceType, ChoiceListState> = {
+  zonegeo: { status: "loading" },
+  fonction: { status: "loading" },
+};
+
+export function choiceListState(type: ChoiceType): ChoiceListState {
+  return choiceLists[type];
+}
+
+function choiceList(type: ChoiceType): readonly unknown[] {
+  return type === "zonegeo" ? catalogueState.Tregions_search : catalogueState.Tfonctions_search;
+}
+
+/** The region or function catalogue is asked for; the outcome is announced to the choice screens. */
+export function requestChoices(type: ChoiceType): void {
+  choiceLists[type] = { status: "loading" };
+  const settled = (error?: unknown): void => {
+    choiceLists[type] =
+      choiceList(type).length > 0 || error === undefined
+        ? { status: "ready" }
+        : { status: "failed", problem: problemOf(error, "choices") };
+    appEvents.emit("choices-changed", type);
+  };
+  if (type === "zonegeo")
+    requestCached(regionsParams(), majTregion, "tregion_data", MESSAGE_F, settled);
+  else requestCached(functionsParams(), majTfonction, "tfonction_data", MESSAGE_F, settled);
+}
+
 /** Sends the five start-up requests without waiting for them, then loads the saved searches. */
 export function init_global(): void {
-  requestCached(regionsParams(), majTregion, "tregion_data", MESSAGE_F);
+  requestChoices("zonegeo");
   requete_interface(offerCountParams(), majNbAnnonce);
-  requestCached(functionsParams(), majTfonction, "tfonction_data", MESSAGE_F);
+  requestChoices("fonction");
   requestCached(tradesParams(), majTmetier, "tmetier_data", MESSAGE_M);
   requete_interface(departmentsParams(), majTdept);
   initSearch();

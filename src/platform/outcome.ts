@@ -8,7 +8,11 @@ export type FailureReason = "network" | "status" | "body" | "timeout" | "aborted
 
 /** A request that ended without an answer, and why. */
 export class RequestFailed extends Error {
-  constructor(readonly reason: FailureReason) {
+  /** `status`: the HTTP status of an error answer ("status" only). */
+  constructor(
+    readonly reason: FailureReason,
+    readonly status?: number,
+  ) {
     super("request failed: " + reason);
     this.name = "RequestFailed";
   }
@@ -28,7 +32,7 @@ async function successBody(url: string, init: RequestInit): Promise<string> {
   } catch {
     throw new RequestFailed("network");
   }
-  if (!response.ok) throw new RequestFailed("status");
+  if (!response.ok) throw new RequestFailed("status", response.status);
   try {
     return await response.text();
   } catch {
@@ -71,12 +75,14 @@ export function fetchText(
 
 /**
  * Hands the outcome of `request` on, later: `onAnswer` gets its value, or `onFailure`, when given,
- * runs instead. A continuation that throws is reported to the console and goes no further.
+ * gets the reason instead. A continuation that throws is reported to the console and goes no further.
  */
 export function handOn<T>(
   request: Promise<T>,
   onAnswer: (value: T) => void,
-  onFailure?: () => void,
+  onFailure?: (error: unknown) => void,
 ): void {
-  request.then(onAnswer, () => onFailure?.()).catch((error: unknown) => console.error(error));
+  request
+    .then(onAnswer, (error: unknown) => onFailure?.(error))
+    .catch((error: unknown) => console.error(error));
 }

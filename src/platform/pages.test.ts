@@ -6,6 +6,7 @@ import {
   onPage,
   preparePage,
   resetPages,
+  setBackWithoutHistory,
   startPages,
   type PageEventName,
 } from "./pages";
@@ -173,5 +174,35 @@ describe("links", () => {
     expect(getActivePage()?.id).toBe("c");
     expect(targets).toContain("#c");
     expect(targets).not.toContain("https://example.org/");
+  });
+});
+
+describe("back links", () => {
+  function click(id: string): void {
+    document.getElementById(id)!.click();
+  }
+
+  it("step back inside the application, and call the fallback instead of leaving it", async () => {
+    document.getElementById("b")!.innerHTML =
+      '<a id="back" href="#" data-rel="back">Retour</a><a id="next" href="#c" data-history="replace">&gt;</a>';
+    document.getElementById("c")!.innerHTML = '<a id="back-c" href="#" data-rel="back">Retour</a>';
+    const fallbacks: string[] = [];
+    setBackWithoutHistory(() => fallbacks.push(location.hash));
+    startPages();
+    changePage("#b");
+    click("next");
+    expect(location.hash).toBe("#c");
+    const moved = new Promise<void>((resolve) =>
+      window.addEventListener("popstate", () => resolve(), { once: true }),
+    );
+    click("back-c");
+    await moved;
+    expect(getActivePage()?.id).toBe("a");
+    expect(fallbacks).toEqual([]);
+
+    history.replaceState(null, "", "#b");
+    changePage("#b", { fromHashChange: true, changeHash: false });
+    click("back");
+    expect(fallbacks).toEqual(["#b"]);
   });
 });

@@ -8,8 +8,9 @@
  * - before-show (handlers for every page first, then the page's own), then the page becomes visible;
  * - show (every page first, then the page's own, then the late handlers for every page).
  *
- * The recorded address of each change goes into the browser history; moving back or forward raises
- * a change to the recorded address, so the before-change handlers see it.
+ * The recorded address of each change goes into the browser history (or takes the place of the
+ * current entry); moving back or forward raises a change to the recorded address, so the
+ * before-change handlers see it. A back link never steps out of the application's own entries.
  */
 import { closePopups, openPopupElement } from "./popup";
 import { togglePanel } from "./panel";
@@ -29,6 +30,8 @@ export interface ChangeOptions {
   reloadPage?: boolean;
   /** The change comes from a move in the browsing history. */
   fromHashChange?: boolean;
+  /** The recorded address takes the place of the current history entry instead of adding one. */
+  replaceHistory?: boolean;
 }
 
 export interface BeforeChange {
@@ -149,14 +152,32 @@ export function preparePage(id: string): void {
 /** History moves being handled: a change they start replaces the entry moved to instead of adding one. */
 let historyMoves = 0;
 
-function record(address: string): void {
+/**
+ * How many entries of the application's own lie before the current one: each entry it adds records
+ * its depth; the entry the run started on (or one opened from outside) has none and counts as 0.
+ */
+function historyDepth(): number {
+  const entry: unknown = history.state;
+  if (typeof entry !== "object" || entry === null || !("depth" in entry)) return 0;
+  return typeof entry.depth === "number" && entry.depth > 0 ? entry.depth : 0;
+}
+
+function record(address: string, replace: boolean): void {
   try {
     if (location.hash === address) return;
-    if (historyMoves > 0) history.replaceState({ address }, "", address);
-    else history.pushState({ address }, "", address);
+    const depth = historyDepth();
+    if (historyMoves > 0 || replace) history.replaceState({ address, depth }, "", address);
+    else history.pushState({ address, depth: depth + 1 }, "", address);
   } catch (error) {
     console.warn("historique indisponible", error);
   }
+}
+
+/** What a back link does when the application has no earlier entry of its own. */
+let backWithoutHistory: () => void = () => undefined;
+
+export function setBackWithoutHistory(action: () => void): void {
+  backWithoutHistory = action;
 }
 
 /** Where each page was scrolled when it was left: showing it again puts the user back there. */
@@ -207,7 +228,7 @@ export function changePage(target: string | HTMLElement, options: ChangeOptions 
   display(page, options.transition ?? defaultTransition);
   activePage = page;
   if (options.changeHash !== false && options.fromHashChange !== true) {
-    record(options.dataUrl ?? "#" + page.id);
+    record(options.dataUrl ?? "#" + page.id, options.replaceHistory === true);
   }
   fire("pageshow", page);
 }
@@ -232,6 +253,11 @@ function onLinkClick(event: MouseEvent): void {
   event.preventDefault();
   switch (link.dataset.rel) {
     case "back":
+      // A step back past the run's first entry would leave the application.
+      if (historyDepth() === 0) {
+        backWithoutHistory();
+        return;
+      }
       historyMoveTransition = link.dataset.transition === "none" ? "none" : undefined;
       history.back();
       return;
@@ -243,7 +269,9 @@ function onLinkClick(event: MouseEvent): void {
       return;
   }
   const transition = link.dataset.transition === "none" ? "none" : undefined;
-  changePage(href, transition === undefined ? {} : { transition });
+  const options: ChangeOptions = transition === undefined ? {} : { transition };
+  if (link.dataset.history === "replace") options.replaceHistory = true;
+  changePage(href, options);
 }
 
 function onHistoryMove(): void {
@@ -294,4 +322,5 @@ export function resetPages(): void {
   pageSource = null;
   historyMoveTransition = undefined;
   historyMoves = 0;
+  backWithoutHistory = () => undefined;
 }

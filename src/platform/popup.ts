@@ -6,6 +6,23 @@
 let screen: HTMLElement | null = null;
 let openPopup: HTMLElement | null = null;
 let returnFocus: HTMLElement | null = null;
+/** The user typed into the open popup since it opened. */
+let typedInto = false;
+
+function onInput(event: Event): void {
+  if (openPopup !== null && event.target instanceof Node && openPopup.contains(event.target))
+    typedInto = true;
+}
+
+/** The open popup holds text the user typed (and has not emptied): closing it would lose it. */
+export function popupHoldsTypedText(): boolean {
+  if (openPopup === null || !typedInto) return false;
+  return Array.from(
+    openPopup.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      "textarea, input:not([type=hidden]):not([type=checkbox]):not([type=radio])",
+    ),
+  ).some((field) => field.value.trim() !== "");
+}
 
 function backdrop(): HTMLElement {
   if (screen === null || !screen.isConnected) {
@@ -43,7 +60,9 @@ export function openPopupElement(popup: string | HTMLElement): void {
   target.hidden = false;
   target.classList.add("popup-open");
   openPopup = target;
+  typedInto = false;
   document.addEventListener("keydown", onKey);
+  document.addEventListener("input", onInput);
   const focusable = target.querySelector<HTMLElement>(
     "input:not([type=hidden]), textarea, button, a[href]",
   );
@@ -56,8 +75,10 @@ export function closePopup(popup: string | HTMLElement): void {
   target.classList.remove("popup-open");
   target.hidden = true;
   openPopup = null;
+  typedInto = false;
   if (screen !== null) screen.hidden = true;
   document.removeEventListener("keydown", onKey);
+  document.removeEventListener("input", onInput);
   if (returnFocus !== null && returnFocus.isConnected) returnFocus.focus();
   returnFocus = null;
 }

@@ -14,6 +14,7 @@ import {
   alertRequests,
   deviceMode,
   freshRun,
+  freshWebRun,
   notices,
   pageChanges,
   posts,
@@ -213,5 +214,46 @@ describe("creating an alert from the results screen", () => {
     );
     document.querySelector<HTMLElement>("#popupAlreadyExistsSaveSearch button")!.click();
     expect(getActivePage()?.id).toBe("recherche");
+  });
+});
+
+describe("in a browser, which no push reaches", () => {
+  beforeEach(() => {
+    freshWebRun();
+    changePage("#recherche", { transition: "none" });
+    setCriterion("fonction", ["3"]);
+  });
+
+  const NOTE =
+    "Les alertes sont envoyées par l'application mobile Corvane Dirado : ce navigateur ne peut pas en recevoir.";
+
+  function popupTexts(id: string): string[] {
+    return Array.from(document.querySelectorAll(`#${id} p`), (p) => p.textContent ?? "");
+  }
+
+  it('"Creer une alerte" saves the search as ever, and its popups say where alerts arrive', () => {
+    click("btn-creer-alerte");
+    expect(popupTexts("popupCreateAlert")).toEqual(["Votre recherche a été sauvegardée", NOTE]);
+    expect(Object.values(storedMap())).toEqual([
+      { ...search({ current_fonction: ["3"] }), push: true },
+    ]);
+    click("btn-creer-alerte");
+    expect(popupTexts("popupAlreadyExistsAlert")).toEqual([
+      "Cette recherche a déjà été sauvegardée",
+      NOTE,
+    ]);
+    expect(posts()).toEqual([]);
+  });
+
+  it('the switch of "Mes recherches" shows no alert as working and says why', () => {
+    click("btn-creer-alerte");
+    changePage("#mes-recherches");
+    const control = document.querySelector<HTMLInputElement>(
+      '#resultat-mes-recherches [role="switch"]',
+    )!;
+    expect([control.checked, control.disabled]).toEqual([false, true]);
+    expect(document.querySelector("#resultat-mes-recherches .saved-alert-note")?.textContent).toBe(
+      NOTE,
+    );
   });
 });

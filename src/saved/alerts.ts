@@ -18,6 +18,14 @@ import { findKey, readMap, UNKNOWN_HASH, writeMap, type Identity } from "./saved
 import { NOT_SAVED, SAVE_FAILED, SAVE_FAILED_POPUP, save_search } from "./saved-searches";
 import { PAGE, pageHash } from "../shell/page-ids";
 
+/**
+ * Only the phone application receives pushes: in a browser (web mode) alerts are kept with the
+ * saved searches, but the screens do not show them as working.
+ */
+export function alertsReachThisDevice(): boolean {
+  return state.app;
+}
+
 /** What the back office receives as "alerte": functions, regions and keywords only. */
 export type AlertRecord = {
   fonction: string[];

@@ -21,7 +21,7 @@ import {
   gotosearch,
   select_del_search_from_hash,
 } from "./saved-searches";
-import { switch_alert_from_search } from "./alerts";
+import { alertsReachThisDevice, switch_alert_from_search } from "./alerts";
 import { PAGE, pageHash } from "../shell/page-ids";
 
 /** A field without a criterion: an empty list, a list of one empty text, the empty text, 0 or false. */
@@ -80,6 +80,7 @@ export function displayItem(
     globale: hasNoCriteria(record),
     push: record.push === true,
     badge: notifications === undefined ? undefined : newOfferCount(notifications, key),
+    alertsHere: alertsReachThisDevice(),
   };
 }
 

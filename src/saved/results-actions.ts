@@ -5,12 +5,23 @@
 import { render } from "lit-html";
 import { changePage } from "../platform/pages";
 import { closePopup } from "../platform/popup";
-import { outcomePopupContent } from "../screens/saved";
+import { ALERTS_IN_APP_ONLY, outcomePopupContent } from "../screens/saved";
 import { SAVE_FAILED_POPUP, saved_search } from "./saved-searches";
-import { createAlert } from "./alerts";
+import { alertsReachThisDevice, createAlert } from "./alerts";
 import { PAGE, pageHash } from "../shell/page-ids";
 
-const POPUPS: readonly [id: string, text: string, close: (popup: HTMLElement) => void][] = [
+type OutcomePopup = readonly [id: string, text: string, close: (popup: HTMLElement) => void];
+
+/**
+ * In a browser, which no push reaches, "Creer une alerte" still saves the search, but its popups
+ * say so and where alerts arrive instead of announcing an alert.
+ */
+const WEB_ALERT_TEXTS: ReadonlyMap<string, string> = new Map([
+  ["popupCreateAlert", "Votre recherche a été sauvegardée"],
+  ["popupAlreadyExistsAlert", "Cette recherche a déjà été sauvegardée"],
+]);
+
+const POPUPS: readonly OutcomePopup[] = [
   [
     "popupSaveSearch",
     "Votre recherche a été sauvegardée avec succès",
@@ -40,11 +51,15 @@ const POPUPS: readonly [id: string, text: string, close: (popup: HTMLElement) =>
 
 /** Created step of the results screen: fills the outcome popups and wires the two buttons. */
 export function createResultsActions(): void {
+  const web = !alertsReachThisDevice();
   for (const [id, text, close] of POPUPS) {
     const popup = document.getElementById(id);
+    const webText = WEB_ALERT_TEXTS.get(id);
     if (popup !== null)
       render(
-        outcomePopupContent(text, () => close(popup)),
+        web && webText !== undefined
+          ? outcomePopupContent(webText, () => close(popup), ALERTS_IN_APP_ONLY)
+          : outcomePopupContent(text, () => close(popup)),
         popup,
       );
   }

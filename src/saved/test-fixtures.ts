@@ -38,10 +38,26 @@ const RESULTS_MARKUP = `<div class="page" id="${PAGE.recherche}" hidden>
     .join("")}
 </div>`;
 
-/** A fresh run in web mode: the home page shown, the results and "Mes recherches" screens, nothing stored. */
+/** The addresses a run starts from: the phone's files (app mode) or a web server (web mode). */
+const APP_ADDRESS = "file:///android_asset/www/index.html";
+const WEB_ADDRESS = "http://127.0.0.1:8080/";
+
+/**
+ * A fresh run in app mode (until the device is ready no request goes out, as in web mode): the
+ * home page shown, the results and "Mes recherches" screens, nothing stored.
+ */
 export function freshRun(): void {
+  startRun(APP_ADDRESS);
+}
+
+/** The same in web mode, where no push can reach the user. */
+export function freshWebRun(): void {
+  startRun(WEB_ADDRESS);
+}
+
+function startRun(address: string): void {
   closePopups();
-  resetAllState("http://127.0.0.1:8080/");
+  resetAllState(address);
   resetPages();
   localStorage.clear();
   fetchMock.mockReset().mockResolvedValue(new Response('{"success":true}'));

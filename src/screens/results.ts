@@ -30,6 +30,7 @@ export function recherchePage(actions: ScreenActions): TemplateResult {
         </li>
       </ul>
       <ul class="listview result-list" id="resultat-recherche" hidden></ul>
+      <div class="problem-box" id="probleme-recherche" hidden></div>
       <ul class="listview search-links">${modifyRow("modifier-recherche-bas")}</ul>
       <button type="button" class="btn btn-block" id="next" data-next="0">Plus de résultats...</button>
     </main>

@@ -33,7 +33,13 @@ export interface SavedSearchItem {
   push: boolean;
   /** The new-offer count; no badge when undefined. */
   badge: number | undefined;
+  /** Alerts can reach this device; when not, the switch is off, idle, and says where alerts arrive. */
+  alertsHere: boolean;
 }
+
+/** Said wherever an alert would be shown as working on a device that no push can reach. */
+export const ALERTS_IN_APP_ONLY =
+  "Les alertes sont envoyées par l'application mobile Corvane Dirado : ce navigateur ne peut pas en recevoir.";
 
 export interface SavedSearchRowActions {
   onDelete: () => void;
@@ -66,19 +72,26 @@ export function mesRecherchesResultatTpl(
       <div class="saved-alert">
         <span class="saved-alert-label">Alerte activée?</span>
         <label class="switch">
-          <input type="checkbox" role="switch" aria-label="Alerte activée?" .checked=${live(item.push)}
+          <input type="checkbox" role="switch" aria-label="Alerte activée?" .checked=${live(item.alertsHere && item.push)}
+            ?disabled=${!item.alertsHere} aria-describedby=${item.alertsHere ? nothing : "alerts-note-" + item.hash}
             @change=${(event: Event) => actions.onSwitch(event.currentTarget as HTMLInputElement)} />
           <span class="switch-off">Non</span><span class="switch-on">Oui</span>
         </label>
         ${item.badge !== undefined ? html`<span class="saved-badge">${item.badge}</span>` : nothing}
+        ${item.alertsHere ? nothing : html`<p class="saved-alert-note" id=${"alerts-note-" + item.hash}>${ALERTS_IN_APP_ONLY}</p>`}
       </div>
     </div>
     <button type="button" class="btn btn-block saved-launch" @click=${actions.onLaunch}>${icon("magnifier")}<span>Lancer la recherche</span></button>
   </li>`;
 }
 
-/** The content of one of the results screen's outcome popups: its text and a "Fermer" button. */
-export function outcomePopupContent(text: string, onClose: () => void): TemplateResult {
+/** The content of one of the results screen's outcome popups: its text, an optional note and a "Fermer" button. */
+export function outcomePopupContent(
+  text: string,
+  onClose: () => void,
+  note?: string,
+): TemplateResult {
   return html`<p>${text}</p>
+    ${note === undefined ? nothing : html`<p class="popup-note">${note}</p>`}
     <div class="popup-buttons"><button type="button" class="btn btn-primary" @click=${onClose}>Fermer</button></div>`;
 }

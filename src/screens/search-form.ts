@@ -4,7 +4,7 @@ import { backButton, header } from "./header";
 import { icon } from "./icons";
 import type { ChoiceType } from "../shell/types";
 import type { ScreenActions } from "./actions";
-import { choiceGroupId, PAGE, pageHash } from "../shell/page-ids";
+import { choiceGroupId, choiceProblemId, PAGE, pageHash } from "../shell/page-ids";
 
 function summaryRow(href: string, title: string, summaryId: string): TemplateResult {
   return html`<li>
@@ -18,6 +18,13 @@ function summaryRow(href: string, title: string, summaryId: string): TemplateRes
   </li>`;
 }
 
+/** The keyboard's Enter or "Rechercher" key in the keyword field launches the search. */
+function launchOnEnter(event: KeyboardEvent, actions: ScreenActions): void {
+  if (event.key !== "Enter" || event.isComposing) return;
+  event.preventDefault();
+  actions.launchSearch();
+}
+
 export function rechercheDetailPage(actions: ScreenActions): TemplateResult {
   return html`<div class="page" id=${PAGE.rechercheDetail} hidden>
     ${header({ pageId: PAGE.rechercheDetail, title: "Recherche" })}
@@ -26,7 +33,8 @@ export function rechercheDetailPage(actions: ScreenActions): TemplateResult {
         ${summaryRow(pageHash(PAGE.choixFonction), "Fonctions", "selected-detail-page-fonction")}
         ${summaryRow(pageHash(PAGE.choixZonegeo), "Localisations", "selected-detail-page-zonegeo")}
         <li class="search-keyword">
-          <input type="search" id="motclef" placeholder="Recherche par mots-clés" aria-label="Mots-clés" autocomplete="off" />
+          <input type="search" id="motclef" placeholder="Recherche par mots-clés" aria-label="Mots-clés" autocomplete="off"
+            enterkeyhint="search" @keydown=${(event: KeyboardEvent) => launchOnEnter(event, actions)} />
         </li>
         <li class="search-actions">
           <button type="button" class="btn btn-primary btn-block" id="btn-lancer-recherche" @click=${actions.launchSearch}>
@@ -60,6 +68,7 @@ function choicePage(
     <main class="page-content">
       ${validateButton(type, actions)}
       <div class="listview cac-group" id=${choiceGroupId(type)} role="group" aria-label=${title}></div>
+      <div class="problem-box" id=${choiceProblemId(type)} hidden></div>
       ${validateButton(type, actions)}
     </main>
   </div>`;
@@ -71,4 +80,9 @@ export function fonctionPage(actions: ScreenActions): TemplateResult {
 
 export function zonegeoPage(actions: ScreenActions): TemplateResult {
   return choicePage(PAGE.choixZonegeo, "Régions", "zonegeo", actions);
+}
+
+/** What a choice screen shows while its list is still being asked for. */
+export function choiceListLoadingTpl(): TemplateResult {
+  return html`<p class="problem-waiting" role="status">Chargement de la liste…</p>`;
 }

@@ -4,7 +4,13 @@
  */
 import { catalogueState } from "../catalogues/catalogue-model";
 import { resultsState } from "./results-model";
-import { currentCriteria, searchState, setKeywords } from "./search-model";
+import {
+  clearCriteria,
+  copyCriteria,
+  currentCriteria,
+  searchState,
+  setKeywords,
+} from "./search-model";
 import { Limit_Annonce, nb_results_by_page } from "../shell/settings";
 import type { criteres_recherche, PageAddress } from "../shell/types";
 import { saved_last_search } from "../shell/records";
@@ -12,16 +18,22 @@ import { searchParams, type SearchValues } from "../backoffice/requete_interface
 import { changePage, resolvePage, type ChangeOptions } from "../platform/pages";
 import { showLoading } from "../platform/loading";
 import { unixSecondsRounded } from "../platform/clock";
-import { readKeywordField } from "./form-fields";
+import { retryWhenOnline } from "../platform/online";
+import { problemOf } from "../shell/problems";
+import { readKeywordField, writeKeywordField } from "./form-fields";
 import {
   blankForWindow,
   clearResultsScreen,
   completeListItem,
   hideMoreControl,
   readCursor,
+  retrySearch,
   showResultList,
+  showSearchProblem,
   writeCursor,
 } from "./result-list";
+import { pauseResultsTrigger } from "./results-trigger";
+import { criteriaFromSearchAddress, sameSearchAddress } from "./search-address";
 
 /**
  * The page address of one run of a search. The keywords go in as typed: nothing reads the
@@ -55,6 +67,26 @@ export function go_url_recherche(): true {
   return true;
 }
 
+/** The search address the results screen holds the list of; null before the first search. */
+let heldSearch: string | null = null;
+
+export function hasHeldSearch(): boolean {
+  return heldSearch !== null;
+}
+
+/**
+ * An address reached by a reload, a move in the history or a link from outside, other than the
+ * search the screen holds: its criteria are read back and its search starts from its first window.
+ * Going back to the list from an offer finds the held search and keeps the list.
+ */
+function restoreSearch(fragment: string): void {
+  if (heldSearch !== null && sameSearchAddress(heldSearch, fragment)) return;
+  clearResultsScreen();
+  clearCriteria();
+  copyCriteria(criteriaFromSearchAddress(fragment));
+  writeKeywordField(searchState.current_motclef);
+}
+
 /**
  * Shows the results screen for a search address, recording the address. The screen is shown again
  * when it is already the active one, so that a search started from it runs too.
@@ -62,6 +94,8 @@ export function go_url_recherche(): true {
 export function execute_search(address: PageAddress, options: ChangeOptions): void {
   const page = resolvePage(address.fragment);
   if (page === null) return;
+  if (options.fromHashChange === true) restoreSearch(address.fragment);
+  heldSearch = address.fragment;
   showLoading();
   changePage(page, { ...options, dataUrl: address.full, allowSamePageTransition: true });
 }
@@ -106,9 +140,23 @@ export function searchValues(length: number): SearchValues {
   };
 }
 
+/**
+ * A window that did not come: the cursor goes back to where it stood, so that "Réessayer" (or the
+ * network coming back, once) asks for the same window again; the trigger stops asking meanwhile.
+ */
+function windowFailed(cursor: number): (error: unknown) => void {
+  return (error) => {
+    writeCursor(cursor);
+    pauseResultsTrigger();
+    showSearchProblem(problemOf(error, "search"));
+    retryWhenOnline("search", retrySearch);
+  };
+}
+
 /** Asks for the next window of results; past the limit nothing is asked and "Plus de résultats..." goes. */
 export function launchSearch(): false {
-  const window = nextWindow(readCursor(), resultsState.current_nb_annonce);
+  const cursor = readCursor();
+  const window = nextWindow(cursor, resultsState.current_nb_annonce);
   if (window === null) {
     hideMoreControl();
     return false;
@@ -116,7 +164,7 @@ export function launchSearch(): false {
   setKeywords(readKeywordField() ?? searchState.current_motclef);
   writeCursor(window.cursor);
   blankForWindow();
-  completeListItem(searchParams(searchValues(window.length)));
+  completeListItem(searchParams(searchValues(window.length)), windowFailed(cursor));
   showResultList();
   saved_last_search();
   return false;

@@ -243,15 +243,39 @@ describe("bad answers and failures", () => {
     expect(resultsState.search_list_id).toEqual(["9"]);
   });
 
-  it("a failed request leaves the shown results and hides the indicator; the next action asks for the next window", async () => {
+  it('a failed window keeps the rows, says why once, and is asked for again by "Réessayer" only', async () => {
     check_params();
     await requests[0]?.answer({ TResults: rows(20), nb: 45 });
     byId("next").click();
     await requests[1]?.fail();
     expect(isLoadingShown()).toBe(false);
     expect(screen()).toMatchObject({ rows: 20, count: "", top: false });
-    byId("next").click();
-    expect(param(requests[2], "length")).toBe(60);
+    const problem = byId("probleme-recherche");
+    expect(problem.hidden).toBe(false);
+    expect(problem.querySelector(".problem-heading")?.textContent).toBe(
+      "La recherche n'a pas abouti",
+    );
+    const retry = (): void => problem.querySelector<HTMLButtonElement>("button")?.click();
+    retry();
+    retry();
+    expect(requests.map((request) => param(request, "length"))).toEqual([20, 40, 40]);
+    expect(problem.hidden).toBe(true);
+    for (let failures = 0; failures < 10; failures += 1) {
+      await requests.at(-1)?.fail();
+      expect(problem.querySelectorAll(".problem")).toHaveLength(1);
+      retry();
+    }
+    await requests.at(-1)?.answer({ TResults: rows(40), nb: 45 });
+    expect(problem.hidden).toBe(true);
+    expect(screen()).toMatchObject({ rows: 40, count: "45 offres d'emploi" });
+    expect(param(requests.at(-1), "length")).toBe(40);
+  });
+
+  it("an answer that cannot be read is a failed window too", async () => {
+    check_params();
+    await requests[0]?.answer("Erreur SQL");
+    expect(byId("probleme-recherche").hidden).toBe(false);
+    expect(isLoadingShown()).toBe(false);
   });
 
   it("drops an older answer when a newer request is out, and a late answer of a previous search", async () => {

@@ -15,7 +15,10 @@ import { hideLoading, showLoading } from "../platform/loading";
 import { MarkupMemo } from "../platform/markup";
 import { remove_notify } from "../platform/notices";
 import { resolvePage } from "../platform/pages";
-import { handOn } from "../platform/outcome";
+import { forgetRetry } from "../platform/online";
+import { handOn, RequestFailed } from "../platform/outcome";
+import { problemTpl } from "../screens/problem";
+import { problemView, type Problem } from "../shell/problems";
 import { offerAddress } from "../annonce/offer-address";
 import { refreshResultsTrigger } from "./results-trigger";
 import { PAGE, pageHash } from "../shell/page-ids";
@@ -27,6 +30,7 @@ export const ids = {
   alertRow: "row-creer-alerte",
   modifyBottom: "modifier-recherche-bas",
   next: "next",
+  problem: "probleme-recherche",
 } as const;
 
 export const NO_RESULT_CLASS = "no-result";
@@ -70,6 +74,36 @@ function hideRows(): void {
 const searches = latestOnly();
 let waiting = false;
 
+/** What "Réessayer" runs: set by the results screen (its more-results action). */
+let retry: () => void = () => undefined;
+
+export function setSearchRetry(action: () => void): void {
+  retry = action;
+}
+
+/** Asks again for the window that failed; nothing while a request is out. */
+export function retrySearch(): void {
+  if (!waiting) retry();
+}
+
+/** The results screen says why its window did not come; a later failure replaces the message. */
+export function showSearchProblem(problem: Problem): void {
+  const box = byId(ids.problem);
+  if (box === null) return;
+  render(
+    problemTpl(problemView("search", problem), [{ label: "Réessayer", run: retrySearch }]),
+    box,
+  );
+  box.hidden = false;
+}
+
+function clearSearchProblem(): void {
+  const box = byId(ids.problem);
+  if (box === null) return;
+  render(nothing, box);
+  box.hidden = true;
+}
+
 /**
  * A new search begins: the screen is emptied and the cursor goes back to 0; answers still out are
  * dropped. The screen is built first when it is not in the document yet (a search launched before
@@ -78,6 +112,7 @@ let waiting = false;
 export function clearResultsScreen(): void {
   resolvePage(pageHash(PAGE.recherche));
   searches.cancel();
+  forgetRetry("search");
   waiting = false;
   setListedOffers([]);
   const list = byId(ids.list);
@@ -85,13 +120,15 @@ export function clearResultsScreen(): void {
   blankCountLine();
   hideRows();
   setHidden(ids.next, true);
+  clearSearchProblem();
   writeCursor(0);
 }
 
-/** A window is being asked for: the rows shown stay, the count line and the action rows go. */
+/** A window is being asked for: the rows shown stay, the count line, the action rows and any message go. */
 export function blankForWindow(): void {
   blankCountLine();
   hideRows();
+  clearSearchProblem();
 }
 
 export function showResultList(): void {
@@ -241,23 +278,36 @@ function showAnswer(answer: SearchAnswer): void {
   remove_notify(pageHash(PAGE.recherche));
 }
 
-/** Sends the search request, aborting the one still out, and draws its answer when it comes. */
-export function completeListItem(params: RequestParams): void {
+/**
+ * Sends the search request, aborting the one still out, and draws its answer when it comes. A failed
+ * request, or an answer that cannot be read, goes to `onFailure` with its reason.
+ */
+export function completeListItem(
+  params: RequestParams,
+  onFailure: (error: unknown) => void = () => undefined,
+): void {
   waiting = true;
   showLoading();
+  const failed = (error: unknown): void => {
+    waiting = false;
+    hideLoading();
+    onFailure(error);
+  };
   handOn(
     searches.run((signal) => interfaceRequest(params, signal)),
     (value) => {
-      waiting = false;
       const answer = readSearchAnswer(value, windowLength(params));
-      if (answer === null) console.warn("réponse de recherche illisible");
-      else showAnswer(answer);
+      if (answer === null) {
+        console.warn("réponse de recherche illisible");
+        failed(new RequestFailed("body"));
+        return;
+      }
+      waiting = false;
+      forgetRetry("search");
+      showAnswer(answer);
       hideLoading();
       refreshResultsTrigger();
     },
-    () => {
-      waiting = false;
-      hideLoading();
-    },
+    failed,
   );
 }

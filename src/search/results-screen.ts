@@ -6,7 +6,7 @@ import { copyCursorToCurrent, resultsState } from "./results-model";
 import { onPage } from "../platform/pages";
 import { hideLoading } from "../platform/loading";
 import { launchSearch } from "./launch";
-import { ids, isSearchWaiting } from "./result-list";
+import { ids, isSearchWaiting, setSearchRetry } from "./result-list";
 import {
   attachResultsTrigger,
   destroyResultsTrigger,
@@ -42,6 +42,7 @@ export function resultsShown(page: HTMLElement): void {
 }
 
 export function attachResultsScreen(): void {
+  setSearchRetry(moreResults);
   onPage("pagebeforeshow", PAGE.recherche, beforeResultsShow);
   onPage("pageshow", PAGE.recherche, resultsShown);
 }

@@ -25,3 +25,8 @@ export function recomputeResultsTrigger(): void {
   trigger?.disable();
   trigger?.enable();
 }
+
+/** Stops firing until the next recompute (a window failed: only "Réessayer" asks again). */
+export function pauseResultsTrigger(): void {
+  trigger?.disable();
+}

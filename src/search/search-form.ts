@@ -2,13 +2,18 @@
  * The search form (page "recherche-detail") and its two choice screens: what each does before it
  * shows and once shown, and the actions of their buttons.
  */
-import { html, render, type TemplateResult } from "lit-html";
+import { html, nothing, render, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { catalogueState } from "../catalogues/catalogue-model";
 import { savedState } from "../saved/saved-model";
 import { searchState } from "./search-model";
 import type { ChoiceType, item_choix } from "../shell/types";
-import { changePage, onPage } from "../platform/pages";
+import { changePage, getActivePage, onPage } from "../platform/pages";
+import { choiceListState, requestChoices } from "../catalogues/catalogues";
+import { appEvents } from "../shell/events";
+import { problemView } from "../shell/problems";
+import { problemTpl } from "../screens/problem";
+import { choiceListLoadingTpl } from "../screens/search-form";
 import { go_url_recherche } from "./launch";
 import {
   CHOICE_TYPES,
@@ -21,7 +26,7 @@ import {
 } from "./criteria";
 import { readKeywordField, writeKeywordField } from "./form-fields";
 import { writeCursor } from "./result-list";
-import { PAGE, choiceGroupId, pageHash, type PageId } from "../shell/page-ids";
+import { PAGE, choiceGroupId, choiceProblemId, pageHash, type PageId } from "../shell/page-ids";
 
 export const CHOICE_PAGE: Record<ChoiceType, PageId> = {
   fonction: PAGE.choixFonction,
@@ -54,6 +59,36 @@ function choiceList(type: ChoiceType): readonly item_choix[] {
 }
 
 /**
+ * A choice screen without its list says so instead of showing an empty group between two "Valider":
+ * the list is on its way, or it could not be had and "Réessayer" asks for it again.
+ */
+function showListState(type: ChoiceType): void {
+  const box = document.getElementById(choiceProblemId(type));
+  const page = document.getElementById(CHOICE_PAGE[type]);
+  if (box === null || page === null) return;
+  const missing = choiceList(type).length === 0;
+  const listState = choiceListState(type);
+  const content = !missing
+    ? nothing
+    : listState.status === "failed"
+      ? problemTpl(problemView("choices", listState.problem), [
+          { label: "Réessayer", run: () => retryChoices(type) },
+        ])
+      : listState.status === "loading"
+        ? choiceListLoadingTpl()
+        : nothing;
+  render(content, box);
+  box.hidden = content === nothing;
+  for (const button of page.querySelectorAll<HTMLElement>(".cac-valider")) button.hidden = missing;
+}
+
+function retryChoices(type: ChoiceType): void {
+  if (choiceListState(type).status === "loading") return;
+  requestChoices(type);
+  showListState(type);
+}
+
+/**
  * Before a choice screen shows: its boxes are rebuilt unchecked, then those of the criterion checked.
  * In a page change the router has already written the keyword field; when the screen is only being
  * prepared behind the form (at start-up), what the user is typing there stays.
@@ -64,6 +99,13 @@ function rebuildChoiceScreen(type: ChoiceType): void {
   const typed = readKeywordField();
   set_fields_from_current();
   if (typed !== null) writeKeywordField(typed);
+  showListState(type);
+}
+
+/** A list that came (or failed again) while its screen is on view is shown at once. */
+function choicesChanged(type: ChoiceType): void {
+  const page = document.getElementById(CHOICE_PAGE[type]);
+  if (page !== null && getActivePage() === page) rebuildChoiceScreen(type);
 }
 
 /** Either "Valider" of a choice screen: the taps become the criterion, and the form shows. */
@@ -109,4 +151,5 @@ export function attachSearchForm(): void {
   for (const type of CHOICE_TYPES) {
     onPage("pagebeforeshow", CHOICE_PAGE[type], () => rebuildChoiceScreen(type));
   }
+  appEvents.on("choices-changed", choicesChanged);
 }

@@ -9,6 +9,8 @@ export interface AppEvents {
   "offer-count": void;
   /** A saved search was deleted. Heard by "Mes recherches". */
   "saved-search-deleted": void;
+  /** The region or function catalogue was asked for and came, or not. Heard by its choice screen. */
+  "choices-changed": "zonegeo" | "fonction";
   /** The push token was stored or cleared. Heard by the menu (its alerts entry). */
   "push-token-changed": void;
 }

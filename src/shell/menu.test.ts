@@ -116,3 +116,36 @@ describe("menu panel", () => {
     open.mockRestore();
   });
 });
+
+describe("closing the menu", () => {
+  /** Lets the panel watcher see the change (mutation records are delivered as a microtask). */
+  const observed = (): Promise<void> => Promise.resolve();
+
+  it("a scrim dims the page while the menu is open; a tap on it or Escape closes the menu", async () => {
+    changePage("#accueil");
+    const scrim = (): HTMLElement => document.querySelector<HTMLElement>(".menu-scrim")!;
+    const panel = (): HTMLElement => document.getElementById("menu-left-panel-accueil")!;
+    expect(scrim().hidden).toBe(true);
+    for (const close of [
+      () => scrim().click(),
+      () => document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" })),
+    ]) {
+      openPanel("menu-left-panel-accueil");
+      await observed();
+      expect(scrim().hidden).toBe(false);
+      close();
+      expect(panel().hidden).toBe(true);
+      await observed();
+      expect(scrim().hidden).toBe(true);
+    }
+  });
+
+  it("a menu rebuilt while open takes its scrim away", async () => {
+    changePage("#accueil");
+    openPanel("menu-left-panel-accueil");
+    await observed();
+    maj_panel("");
+    await observed();
+    expect(document.querySelector<HTMLElement>(".menu-scrim")!.hidden).toBe(true);
+  });
+});

@@ -8,6 +8,7 @@ import { pushState } from "../push/push-model";
 import { DIRHTTP } from "./settings";
 import { onPage } from "../platform/pages";
 import { closePanel } from "../platform/panel";
+import { syncScrim, watchPanel } from "./menu-dismiss";
 import { icon, type IconName } from "../screens/icons";
 import { reset_search } from "../search/criteria";
 import { appEvents } from "./events";
@@ -94,6 +95,7 @@ export function maj_panel(mode: "init" | ""): void {
   const model = menuModel();
   const panelId = menuPanelId(pageId);
   document.getElementById(panelId)?.remove();
+  syncScrim();
   const panel = document.createElement("nav");
   panel.id = panelId;
   panel.className = "panel";
@@ -106,6 +108,7 @@ export function maj_panel(mode: "init" | ""): void {
   });
   render(menuTemplate(model, actions), panel);
   page.append(panel);
+  watchPanel(panel);
   for (const toggle of page.querySelectorAll(`a[href="#${panelId}"]`))
     toggle.setAttribute("aria-expanded", "false");
 }

@@ -31,6 +31,11 @@ export function choiceGroupId(type: "zonegeo" | "fonction"): string {
   return "cac-group-" + type;
 }
 
+/** Where a choice screen says why its list is missing. */
+export function choiceProblemId(type: "zonegeo" | "fonction"): string {
+  return "probleme-choix-" + type;
+}
+
 /** The id of the side menu panel a page carries. */
 export function menuPanelId(pageId: string): string {
   return "menu-left-panel-" + pageId;

@@ -5,11 +5,11 @@
  * ("#annonce"). The change that reached it is then cancelled; only the changes it starts show a page.
  */
 import type { BeforeChange } from "../platform/pages";
-import { onBeforeChange } from "../platform/pages";
+import { changePage, onBeforeChange, setBackWithoutHistory } from "../platform/pages";
 import { criterionCodes, setCriterion } from "../search/search-model";
 import type { PageAddress } from "./types";
 import { reset_search, set_fields_from_current } from "../search/criteria";
-import { execute_search, go_url_recherche } from "../search/launch";
+import { execute_search, go_url_recherche, hasHeldSearch } from "../search/launch";
 import { showAnnonce } from "../annonce/annonce";
 import { PAGE, pageHash } from "./page-ids";
 
@@ -102,6 +102,16 @@ export function routeChange(change: BeforeChange): void {
   }
 }
 
+/**
+ * "Retour" on the first entry of the run (an offer opened by a notification or a link): the results
+ * of the search held, else home, in place of that entry, never out of the application.
+ */
+export function backInsideApp(): void {
+  const target = hasHeldSearch() ? PAGE.recherche : PAGE.accueil;
+  changePage(pageHash(target), { transition: "none", replaceHistory: true });
+}
+
 export function attachRouter(): void {
   onBeforeChange(routeChange);
+  setBackWithoutHistory(backInsideApp);
 }

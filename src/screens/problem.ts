@@ -1,0 +1,37 @@
+/**
+ * The one way the application tells that something could not be shown: a heading, a line saying
+ * why or what happens next, and the buttons that lead on ("Réessayer", a way back).
+ */
+import { html, nothing, type TemplateResult } from "lit-html";
+import { icon } from "./icons";
+
+export interface ProblemView {
+  /** What went wrong, as a class of the box ("offline", "timeout", ...). */
+  readonly kind: string;
+  readonly heading: string;
+  readonly detail: string;
+}
+
+export interface ProblemAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
+/** The first action is the main one. */
+export function problemTpl(view: ProblemView, actions: readonly ProblemAction[]): TemplateResult {
+  return html`<div class="problem problem-${view.kind}" role="alert">
+    <span class="problem-icon">${icon("warning")}</span>
+    <p class="problem-heading">${view.heading}</p>
+    <p class="problem-detail">${view.detail}</p>
+    ${
+      actions.length === 0
+        ? nothing
+        : html`<div class="problem-actions">
+            ${actions.map(
+              (action, index) =>
+                html`<button type="button" class="btn btn-block ${index === 0 ? "btn-primary" : ""}" @click=${action.run}>${action.label}</button>`,
+            )}
+          </div>`
+    }
+  </div>`;
+}

@@ -1,0 +1,8 @@
+/** The banner that tells of a notification while the user is typing: a tap on it opens the search. */
+import { html, type TemplateResult } from "lit-html";
+
+export function pushBannerTpl(onOpen: () => void): TemplateResult {
+  return html`<button type="button" class="push-banner" @click=${onOpen}>
+    Nouvelles offres pour votre recherche - <span class="push-banner-action">Voir</span>
+  </button>`;
+}
