@@ -48,14 +48,20 @@ describe("tapping a link inside back-office markup", () => {
   it("opens the outside links with the opener given and leaves the others to the page", () => {
     const open = vi.fn();
     const detach = attachOutsideLinks(open);
-    document.body.innerHTML = `${clean('<a href="https://jobs.example.org/x"><b>site</b></a>')}<a href="#accueil">accueil</a>`;
-    const taps = [...document.querySelectorAll("b, a[href='#accueil']")].map((element) => {
+    document.body.innerHTML =
+      clean('<a href="https://jobs.example.org/x"><b>site</b></a>') +
+      clean('<map name="m"><area href="https://jobs.example.org/zone"></map>') +
+      '<a href="#accueil">accueil</a>';
+    const taps = [...document.querySelectorAll("b, area, a[href='#accueil']")].map((element) => {
       const tap = new MouseEvent("click", { bubbles: true, cancelable: true });
       element.dispatchEvent(tap);
       return tap.defaultPrevented;
     });
     detach();
-    expect(taps).toEqual([true, false]);
-    expect(open.mock.calls).toEqual([["https://jobs.example.org/x"]]);
+    expect(taps).toEqual([true, true, false]);
+    expect(open.mock.calls).toEqual([
+      ["https://jobs.example.org/x"],
+      ["https://jobs.example.org/zone"],
+    ]);
   });
 });

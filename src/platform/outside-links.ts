@@ -11,8 +11,8 @@ export function attachOutsideLinks(
   root: Document = document,
 ): () => void {
   const onClick = (event: MouseEvent): void => {
-    const link = (event.target as Element | null)?.closest?.(`a[${OUTSIDE_LINK}]`);
-    if (!(link instanceof HTMLAnchorElement)) return;
+    const link = (event.target as Element | null)?.closest?.(`[${OUTSIDE_LINK}]`);
+    if (!(link instanceof HTMLAnchorElement || link instanceof HTMLAreaElement)) return;
     event.preventDefault();
     open(link.href);
   };
