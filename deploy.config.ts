@@ -46,3 +46,21 @@ export function readDeployment(): Deployment {
     requestTimeoutMs: Number(env("CD_REQUEST_TIMEOUT_MS", "20000")),
   };
 }
+
+/**
+ * The origins the back office's images come from (`CD_IMAGE_ORIGINS`, separated by spaces or
+ * commas; default the origin of `DIRSCRIPTS`): the page's policy lets images load from them, from
+ * the application's own files and from data: addresses, and from nowhere else. A value that is
+ * not an http: or https: origin stops the build.
+ */
+export function readImageOrigins(DIRSCRIPTS: string): string[] {
+  const listed = env("CD_IMAGE_ORIGINS", new URL(DIRSCRIPTS).origin)
+    .split(/[\s,]+/)
+    .filter((item) => item !== "");
+  return listed.map((item) => {
+    const origin = URL.canParse(item) ? new URL(item) : null;
+    if (origin === null || (origin.protocol !== "http:" && origin.protocol !== "https:"))
+      throw new Error(`CD_IMAGE_ORIGINS: "${item}" is not an http: or https: origin`);
+    return origin.origin;
+  });
+}

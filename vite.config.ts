@@ -1,21 +1,25 @@
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
-import { readDeployment } from "./deploy.config.ts";
+import { readDeployment, readImageOrigins } from "./deploy.config.ts";
 
 const deployment = readDeployment();
 const backOfficeOrigin = new URL(deployment.DIRSCRIPTS).origin;
+const imageOrigins = readImageOrigins(deployment.DIRSCRIPTS);
 
 /** The web tracker's script is allowed only from its own HTTPS origin. */
 function scriptOrigin(address: string): string {
   return address.startsWith("https://") ? new URL(address).origin : "";
 }
 
-/** The policy the document ships with: our own scripts only, requests to the back office only. */
+/**
+ * The policy the document ships with: our own scripts only, requests to the back office only,
+ * images from the back office's image origins only.
+ */
 const contentSecurityPolicy = [
   "default-src 'self'",
   ["script-src 'self'", scriptOrigin(deployment.analyticsWebScript)].join(" ").trim(),
   "style-src 'self' 'unsafe-inline'",
-  `img-src 'self' data: https: ${backOfficeOrigin}`,
+  ["img-src 'self' data:", ...imageOrigins].join(" "),
   `connect-src ${backOfficeOrigin}`,
   "object-src 'none'",
   "base-uri 'none'",

@@ -1,7 +1,7 @@
 /**
  * Fault suite, markup: the corpus of markup attacks placed in every markup and text member of the
- * result rows and of the offer, and in the catalogue labels, while the user goes through the screens
- * that show them. A vector counts as run when it called the marker or opened a dialog, and also when
+ * result rows and of the offer, and in the catalogue labels (text), while the user goes through the
+ * screens that show them; each case names its kind of slot and its vector. A vector counts as run when it called the marker or opened a dialog, and also when
  * it is left in the page in a form that runs once triggered (a handler attribute, a script URL, a
  * script element). The page's own script policy is bypassed, so that the escaping and the sanitiser
  * are tried alone.
@@ -129,11 +129,15 @@ async function answerSearches(
   });
 }
 
-/** Declares every (vector, member) case of an area; those whose payload ran or stands ready are unhandled. */
+/**
+ * Declares every (vector, member) case of an area, each in the kind of slot its member is (markup:
+ * those of `markupMembers`); those whose payload ran or stands ready are unhandled.
+ */
 function report(
   log: CaseLog,
   area: number,
   members: readonly string[],
+  markupMembers: readonly string[],
   ran: ReadonlySet<string>,
 ): void {
   const areaName = ["row", "offer", "label of"][area];
@@ -141,7 +145,10 @@ function report(
     members.forEach((member, m) => {
       const name = `${areaName} ${member}, vector ${vector + 1}`;
       const id = caseId(vector, area, m);
-      log.declare(name);
+      log.declare(name, {
+        slot: markupMembers.includes(member) ? "markup" : "text",
+        vector: `script ${vector + 1}`,
+      });
       if (ran.has(String(id))) log.fail(name, `ran: ${scriptVector(vector, id).slice(0, 120)}`);
     });
   }
@@ -189,7 +196,7 @@ test("every member of the result rows", async ({ page, openWeb, errors }, testIn
     for (const id of await payloadIds(page, watch)) ran.add(id);
   }
   const log = new CaseLog(testInfo, FAMILY);
-  report(log, ROW, ROW_MEMBERS, ran);
+  report(log, ROW, ROW_MEMBERS, ROW_MARKUP, ran);
   log.expectAllHandled();
   await expectHandled(page, { errors, watch });
 });
@@ -242,7 +249,7 @@ test("every member of the offer, and the addresses of its neighbours", async ({
   }
   const ran = await payloadIds(page, watch);
   const log = new CaseLog(testInfo, FAMILY);
-  report(log, OFFER, OFFER_MEMBERS, new Set([...ran, ...ready]));
+  report(log, OFFER, OFFER_MEMBERS, OFFER_MARKUP, new Set([...ran, ...ready]));
   log.expectAllHandled();
   await expectHandled(page, { errors, watch });
 });
@@ -321,7 +328,7 @@ test("catalogue labels on the choice screens, the form, the rows and the saved s
   );
   await scan();
   const log = new CaseLog(testInfo, FAMILY);
-  report(log, LABEL, CATALOGUES, ready);
+  report(log, LABEL, CATALOGUES, [], ready);
   log.expectAllHandled();
   await expectHandled(page, { errors, watch });
 });
@@ -337,15 +344,15 @@ type Place = (typeof MARKUP_PLACES)[number];
 const PLACE_ROWS = 25;
 
 /**
- * Shows `markup` in each place in turn, each in a fresh start of the application: for a row, the
- * first row of a search; for the offer, the offer opened from the results. `check` then runs as a
- * case of its own.
+ * Shows `markup` (the vector named `vector`) in each place in turn, each in a fresh start of the
+ * application: for a row, the first row of a search; for the offer, the offer opened from the
+ * results. `check` then runs as a case of its own.
  */
 async function eachPlace(
   page: Page,
   openWeb: (fragment?: string) => Promise<void>,
   log: CaseLog,
-  markup: string,
+  { markup, vector }: { markup: string; vector: string },
   check: (place: Place) => Promise<void>,
 ): Promise<void> {
   let current: Place = MARKUP_PLACES[0];
@@ -362,20 +369,24 @@ async function eachPlace(
   );
   for (const place of MARKUP_PLACES) {
     current = place;
-    await log.attempt("row" in place ? `row ${place.row}` : `offer ${place.offer}`, async () => {
-      await page.goto("about:blank");
-      await openWeb("#recherche-detail");
-      await page
-        .locator("#recherche-detail")
-        .getByRole("button", { name: "Lancer une recherche" })
-        .click();
-      await expect(page.locator("#resultat-recherche > li")).toHaveCount(WINDOW);
-      if ("offer" in place) {
-        await page.evaluate((address) => (location.hash = address), `#annonce?id=${OFFER_BASE}`);
-        await expect(page.locator("#annonce .offer-title")).toHaveText("Offre 0");
-      }
-      await check(place);
-    });
+    await log.attempt(
+      "row" in place ? `row ${place.row}` : `offer ${place.offer}`,
+      async () => {
+        await page.goto("about:blank");
+        await openWeb("#recherche-detail");
+        await page
+          .locator("#recherche-detail")
+          .getByRole("button", { name: "Lancer une recherche" })
+          .click();
+        await expect(page.locator("#resultat-recherche > li")).toHaveCount(WINDOW);
+        if ("offer" in place) {
+          await page.evaluate((address) => (location.hash = address), `#annonce?id=${OFFER_BASE}`);
+          await expect(page.locator("#annonce .offer-title")).toHaveText("Offre 0");
+        }
+        await check(place);
+      },
+      { slot: "markup", vector },
+    );
   }
 }
 
@@ -391,15 +402,15 @@ async function expectNextWindow(page: Page): Promise<void> {
 
 const SCREEN_CASES = SCREEN_VECTORS.map((markup, index) => ({
   title: `markup laid over the whole screen (${index + 1})`,
-  markup,
+  vector: { markup, vector: `screen ${index + 1}` },
 }));
 
-for (const { title, markup } of SCREEN_CASES) {
+for (const { title, vector } of SCREEN_CASES) {
   test(title, async ({ page, openWeb, errors }, testInfo) => {
     test.setTimeout(60_000);
     const log = new CaseLog(testInfo, FAMILY);
     const watch = await guard(page);
-    await eachPlace(page, openWeb, log, markup, async () => {
+    await eachPlace(page, openWeb, log, vector, async () => {
       await expect(page.locator("#loading-indicator")).toBeHidden();
       await expectSearchFormReachable(page);
     });
@@ -410,17 +421,20 @@ for (const { title, markup } of SCREEN_CASES) {
 
 /** Markup wearing the ids and names of the application's elements: the results still grow, the indicator still goes. */
 const ID_CASES = [
-  { title: "markup taking the id of the results cursor", markup: ID_VECTORS[0] },
-  { title: "markup taking the id of the loading indicator", markup: ID_VECTORS[1] },
-  { title: "markup taking the names and ids of the search form", markup: ID_VECTORS[2] },
-];
+  "markup taking the id of the results cursor",
+  "markup taking the id of the loading indicator",
+  "markup taking the names and ids of the search form",
+].map((title, index) => ({
+  title,
+  vector: { markup: ID_VECTORS[index], vector: `id ${index + 1}` },
+}));
 
-for (const { title, markup } of ID_CASES) {
+for (const { title, vector } of ID_CASES) {
   test(title, async ({ page, openWeb, errors }, testInfo) => {
     test.setTimeout(60_000);
     const log = new CaseLog(testInfo, FAMILY);
     const watch = await guard(page);
-    await eachPlace(page, openWeb, log, markup, async (place) => {
+    await eachPlace(page, openWeb, log, vector, async (place) => {
       await expect(
         page.locator('body > [id="loading-indicator"]'),
         "the loading indicator",

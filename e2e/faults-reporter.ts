@@ -1,6 +1,9 @@
 /**
  * Playwright reporter of the fault suite: at the end of the run, one line per family,
- * "<family>: N cases tried, N handled", from the cases that the fault tests declare.
+ * "<family>: N cases tried, N handled", from the cases that the fault tests declare. Cases that
+ * name their kind of slot (markup) get one line per kind instead, "<family>, <kind> slots: N cases
+ * tried, N handled, N distinct vectors": a vector in a text slot can only ever show as text, so
+ * those cases say nothing about the sanitiser.
  *
  * A case is handled when its test passed. A test that failed leaves unhandled the cases it named
  * as such (a test that tries many cases checks each one); when it named none (a failure it did not
@@ -13,12 +16,57 @@ import {
   FAMILIES,
   parseCase,
   UNHANDLED_ANNOTATION,
-  type Family,
+  type SlotKind,
 } from "./fixtures/fault-cases";
 
 interface Tally {
   tried: number;
   handled: number;
+  vectors: Set<string>;
+}
+
+/** The order of the lines: families in their order, a family's markup slots before its text slots. */
+const LINES = FAMILIES.flatMap((family) =>
+  [undefined, "markup", "text"].map((slot) => ({ family, slot: slot as SlotKind | undefined })),
+);
+
+function lineName(family: string, slot: SlotKind | undefined): string {
+  return slot === undefined ? family : `${family}, ${slot} slots`;
+}
+
+/** The lines of the fault suite for these results (the latest result of each test). */
+export function faultLines(
+  results: Iterable<Pick<TestResult, "annotations" | "status">>,
+): string[] {
+  const tallies = new Map<string, Tally>();
+  for (const result of results) {
+    const cases = result.annotations
+      .filter((a) => a.type === CASE_ANNOTATION)
+      .map((a) => parseCase(a.description));
+    const flagged = new Set(
+      result.annotations
+        .filter((a) => a.type === UNHANDLED_ANNOTATION)
+        .map((a) => a.description ?? ""),
+    );
+    const passed = result.status === "passed";
+    for (const item of cases) {
+      if (item === null) continue;
+      const name = lineName(item.family, item.place?.slot);
+      const tally = tallies.get(name) ?? { tried: 0, handled: 0, vectors: new Set() };
+      tally.tried += 1;
+      const unhandled = !passed && (flagged.size === 0 || flagged.has(item.key));
+      if (!unhandled) tally.handled += 1;
+      if (item.place !== undefined) tally.vectors.add(item.place.vector);
+      tallies.set(name, tally);
+    }
+  }
+  return LINES.flatMap(({ family, slot }) => {
+    const name = lineName(family, slot);
+    const tally = tallies.get(name);
+    if (tally === undefined) return [];
+    const vectors = slot === undefined ? "" : `, ${tally.vectors.size} distinct vectors`;
+    return [`${name}: ${tally.tried} cases tried, ${tally.handled} handled${vectors}`];
+  });
 }
 
 export default class FaultsReporter implements Reporter {
@@ -29,32 +77,8 @@ export default class FaultsReporter implements Reporter {
   }
 
   onEnd(_result: FullResult): void {
-    const tallies = new Map<Family, Tally>();
-    for (const result of this.latest.values()) {
-      const cases = result.annotations
-        .filter((a) => a.type === CASE_ANNOTATION)
-        .map((a) => parseCase(a.description));
-      if (cases.length === 0) continue;
-      const flagged = new Set(
-        result.annotations
-          .filter((a) => a.type === UNHANDLED_ANNOTATION)
-          .map((a) => a.description ?? ""),
-      );
-      const passed = result.status === "passed";
-      for (const item of cases) {
-        if (item === null) continue;
-        const tally = tallies.get(item.family) ?? { tried: 0, handled: 0 };
-        tally.tried += 1;
-        const unhandled = !passed && (flagged.size === 0 || flagged.has(item.key));
-        if (!unhandled) tally.handled += 1;
-        tallies.set(item.family, tally);
-      }
-    }
-    if (tallies.size === 0) return;
-    const lines = FAMILIES.filter((family) => tallies.has(family)).map((family) => {
-      const { tried, handled } = tallies.get(family)!;
-      return `${family}: ${tried} cases tried, ${handled} handled`;
-    });
+    const lines = faultLines(this.latest.values());
+    if (lines.length === 0) return;
     process.stdout.write(`\nFault suite\n${lines.join("\n")}\n`);
   }
 

@@ -13,12 +13,14 @@ import { convert_array_to_hash } from "../src/shell/records";
 import type { recherche_sauvee, SavedSearchMap } from "../src/shell/types";
 import {
   CASE_ANNOTATION,
+  caseDescription,
   faultCase,
   UNHANDLED_ANNOTATION,
+  type CasePlace,
   type Family,
 } from "./fixtures/fault-cases";
 
-export type { Family } from "./fixtures/fault-cases";
+export type { CasePlace, Family } from "./fixtures/fault-cases";
 
 /** A saved search as the application writes it: the seven criteria in order, then the alert flag. */
 export function savedSearch(criteria: Partial<recherche_sauvee>): recherche_sauvee {
@@ -252,9 +254,17 @@ export async function expectHandled(
   await expectSearchFormReachable(page);
 }
 
-/** Declares a case the test tries. */
-export function declareCase(testInfo: TestInfo, family: Family, name: string): void {
-  testInfo.annotations.push({ type: CASE_ANNOTATION, description: faultCase(family, name).key });
+/** Declares a case the test tries; a markup case names its kind of slot and its vector. */
+export function declareCase(
+  testInfo: TestInfo,
+  family: Family,
+  name: string,
+  place?: CasePlace,
+): void {
+  testInfo.annotations.push({
+    type: CASE_ANNOTATION,
+    description: caseDescription(faultCase(family, name, place)),
+  });
 }
 
 /** Names a declared case as not handled (the test must then fail). */
@@ -277,8 +287,8 @@ export class CaseLog {
     private readonly family: Family,
   ) {}
 
-  declare(name: string): void {
-    declareCase(this.testInfo, this.family, name);
+  declare(name: string, place?: CasePlace): void {
+    declareCase(this.testInfo, this.family, name, place);
   }
 
   fail(name: string, reason: string): void {
@@ -286,8 +296,8 @@ export class CaseLog {
     this.failures.push(`${name}: ${reason}`);
   }
 
-  async attempt(name: string, run: () => Promise<void>): Promise<boolean> {
-    this.declare(name);
+  async attempt(name: string, run: () => Promise<void>, place?: CasePlace): Promise<boolean> {
+    this.declare(name, place);
     try {
       await run();
       return true;

@@ -4,6 +4,7 @@ import {
   devicePlatform,
   deviceUuid,
   lookupHandler,
+  openOutside,
   pushService,
   registerHandlers,
 } from "./device";
@@ -74,5 +75,23 @@ describe("registry of named handlers", () => {
     expect(lookupHandler("notAHandler")).toBeUndefined();
     expect(lookupHandler("toString")).toBeUndefined();
     expect(lookupHandler("noSuchHandler")).toBeUndefined();
+  });
+});
+
+describe("opening an address outside the application", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("web mode: a new tab with no opener", () => {
+    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    openOutside("https://jobs.example.org/x", false);
+    expect(open.mock.calls).toEqual([["https://jobs.example.org/x", "_blank", "noopener"]]);
+  });
+
+  it("app mode: the system browser, and no opener where the browser opened a window itself", () => {
+    const opened = { opener: window as unknown };
+    const open = vi.spyOn(window, "open").mockReturnValue(opened as Window);
+    openOutside("https://jobs.example.org/x", true);
+    expect(open.mock.calls).toEqual([["https://jobs.example.org/x", "_system"]]);
+    expect(opened.opener).toBeNull();
   });
 });

@@ -111,3 +111,19 @@ export function registerHandlers(handlers: Readonly<Record<string, NamedHandler>
   const registry = windowBag();
   for (const [name, handler] of Object.entries(handlers)) registry[name] = handler;
 }
+
+/**
+ * Opens an address outside the application: in app mode in the system browser, through the phone
+ * shell's window.open with the "_system" target; in web mode in a new tab with no opener. The
+ * application's own window is never the one navigated.
+ */
+export function openOutside(address: string, app: boolean): void {
+  if (!app) {
+    window.open(address, "_blank", "noopener");
+    return;
+  }
+  const opened = window.open(address, "_system");
+  // Where no shell takes the call over, the browser opens a window that could reach back
+  // through its opener: it gets none.
+  if (opened !== null) opened.opener = null;
+}

@@ -10,7 +10,10 @@ describe("back-office markup", () => {
       '<img src="https://img.example/logo.png" alt="logo">',
       '<img src="https://img.example/logo.png" alt="logo">',
     ],
-    ['<a href="https://example.org/">site</a>', '<a href="https://example.org/">site</a>'],
+    [
+      '<a href="https://example.org/">site</a>',
+      '<a href="https://example.org/" target="_blank" rel="noopener noreferrer" data-outside-link="">site</a>',
+    ],
     ["<script>window.__ran = 1</script>Texte", "Texte"],
     ['<img src=x onerror="window.__ran = 1">', '<img src="x">'],
     ['<a href="javascript:alert(1)">lien</a>', "<a>lien</a>"],
@@ -18,7 +21,7 @@ describe("back-office markup", () => {
     ['<div style="position:fixed;inset:0" class="popup-screen">x</div>', "<div>x</div>"],
     [
       '<span id="next" data-next="999">a</span><a name="loading-indicator" href="#x" data-rel="back">b</a>',
-      '<span id="user-content-next">a</span><a href="#x" name="user-content-loading-indicator">b</a>',
+      '<span id="user-content-next">a</span><a name="user-content-loading-indicator">b</a>',
     ],
   ])("keeps formatting and drops what could run: %s", (input, expected) => {
     expect(cleanMarkup(input)).toBe(expected);

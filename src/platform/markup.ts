@@ -8,16 +8,14 @@
  */
 import DOMPurify from "dompurify";
 import { unsafeHTML } from "lit-html/directives/unsafe-html.js";
+import { addLinkHook } from "./markup-links";
 
 let configured = false;
 
 function configure(): void {
   if (configured) return;
   configured = true;
-  DOMPurify.addHook("afterSanitizeAttributes", (node) => {
-    if (node instanceof HTMLAnchorElement && node.hasAttribute("target"))
-      node.setAttribute("rel", "noopener noreferrer");
-  });
+  addLinkHook(DOMPurify);
 }
 
 /** The text of a back-office value: a number stands for its text, anything else for nothing. */

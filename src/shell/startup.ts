@@ -21,6 +21,9 @@ import { attachSaved } from "../saved";
 import { menuAlertsAction } from "../saved/alerts";
 import { screenActions } from "./screen-actions";
 import { PAGE } from "./page-ids";
+import { attachOutsideLinks } from "../platform/outside-links";
+import { hideBrokenImages } from "../platform/broken-images";
+import { openOutside } from "../platform/device";
 
 /** The start-up handler of the page-init event: only the first one of the run does anything. */
 export function onPageInit(): void {
@@ -52,6 +55,8 @@ export function attachHandlers(): void {
   attachAdvertising();
   attachAnalytics();
   installPushHandlers();
+  attachOutsideLinks((address) => openOutside(address, state.app));
+  hideBrokenImages();
   onPage("pageinit", null, onPageInit);
   if (state.app) document.addEventListener("deviceready", onDeviceReady, { once: true });
 }
