@@ -83,19 +83,21 @@ async function firstRows(page: Page): Promise<void> {
 
 /**
  * Scrolls the list to its end until it holds `rows` rows. The trigger fires when the list's end
- * comes into view while scrolling down: a scroll that the page took before it had laid the last
- * window out is tried again, from a little higher.
+ * comes into view while scrolling down: when a scroll did not bring the window (taken before the
+ * last one was laid out), the list goes back to its top and down to its end again.
  */
 async function scrollToRows(page: Page, rows: number): Promise<void> {
+  const toEnd = "window.scrollTo(0, document.documentElement.scrollHeight)";
   for (let attempt = 1; ; attempt += 1) {
-    await page.evaluate(
-      "window.scrollTo(0, document.documentElement.scrollHeight - innerHeight - 300); requestAnimationFrame(() => window.scrollTo(0, document.documentElement.scrollHeight))",
-    );
+    await page.evaluate(toEnd);
     try {
       await until(page, "rows", rows, 5000);
       return;
     } catch (error) {
       if (attempt === 5) throw error;
+      console.log(`  (scroll to ${rows} rows tried again)`);
+      await page.evaluate("window.scrollTo(0, 0)");
+      await settle(page);
     }
   }
 }
