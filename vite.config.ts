@@ -1,8 +1,9 @@
-import type { Plugin } from "vite";
+import { runnerImport, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { readDeployment, readImageOrigins } from "./deploy.config.ts";
 
 const deployment = readDeployment();
+const define = { __DEPLOY__: JSON.stringify(deployment) };
 const backOfficeOrigin = new URL(deployment.DIRSCRIPTS).origin;
 const imageOrigins = readImageOrigins(deployment.DIRSCRIPTS);
 
@@ -44,6 +45,41 @@ function classicScripts(): Plugin {
   };
 }
 
+/**
+ * The built document holds the home page, drawn from its own template at build time (lit-html
+ * rendering into a DOM of jsdom), so that the first paint needs no script; the script keeps it.
+ */
+function homeInDocument(): Plugin {
+  return {
+    name: "home-in-document",
+    apply: "build",
+    transformIndexHtml: {
+      order: "pre",
+      handler: async (html) => {
+        const { JSDOM } = await import("jsdom");
+        const held = Object.getOwnPropertyDescriptor(globalThis, "document");
+        // lit-html takes the document it renders into when it is first loaded.
+        Object.defineProperty(globalThis, "document", {
+          value: new JSDOM("").window.document,
+          configurable: true,
+        });
+        try {
+          const { module } = await runnerImport<typeof import("./src/screens/document.ts")>(
+            "/src/screens/document.ts",
+            { root: import.meta.dirname, define, logLevel: "error" },
+          );
+          // Without the script's templates, the parts' marker comments mean nothing.
+          const home = module.homePageMarkup().replace(/<!--.*?-->/gs, "");
+          return html.replace('<div id="app"></div>', `<div id="app">${home}</div>`);
+        } finally {
+          if (held === undefined) Reflect.deleteProperty(globalThis, "document");
+          else Object.defineProperty(globalThis, "document", held);
+        }
+      },
+    },
+  };
+}
+
 function securityPolicy(): Plugin {
   return {
     name: "security-policy",
@@ -53,8 +89,8 @@ function securityPolicy(): Plugin {
 
 export default defineConfig({
   base: "./",
-  define: { __DEPLOY__: JSON.stringify(deployment) },
-  plugins: [securityPolicy(), classicScripts()],
+  define,
+  plugins: [securityPolicy(), homeInDocument(), classicScripts()],
   server: { host: "127.0.0.1", port: 5173 },
   build: {
     outDir: "dist",
@@ -67,7 +103,12 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: "app", include: ["src/**/*.test.ts"], environment: "jsdom" },
+        test: {
+          name: "app",
+          include: ["src/**/*.test.ts"],
+          environment: "jsdom",
+          setupFiles: ["src/test-support/sanitiser.ts"],
+        },
       },
       {
         extends: true,

@@ -4,7 +4,7 @@
  * so that the weight can be traced back to modules without changing the shipped files.
  */
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readdirSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { REPO_DIR } from "../server/app";
@@ -14,6 +14,8 @@ export interface BenchBuild {
   readonly dir: string;
   /** Paths of the shipped scripts and stylesheets. */
   readonly scripts: string[];
+  /** The scripts that the document itself loads: what runs before the home page's count line. */
+  readonly startScripts: string[];
   readonly styles: string[];
   /** Paths of the source maps of the scripts, in the order of `scripts`. */
   readonly scriptMaps: string[];
@@ -47,9 +49,13 @@ export function buildApp(dir: string, dirScripts: string): BenchBuild {
   const assets = join(dir, "assets");
   const files = readdirSync(assets).sort();
   const scripts = files.filter((name) => name.endsWith(".js")).map((name) => join(assets, name));
+  const documentScripts = [
+    ...readFileSync(join(dir, "index.html"), "utf8").matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
+  ].map((match) => join(dir, match[1]));
   return {
     dir,
     scripts,
+    startScripts: scripts.filter((path) => documentScripts.includes(path)),
     styles: files.filter((name) => name.endsWith(".css")).map((name) => join(assets, name)),
     scriptMaps: scripts.map((path) => path + ".map"),
   };

@@ -29,11 +29,28 @@ async function throttle(tab: Tab, rate: number): Promise<void> {
   await tab.cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
-/** Waits in the page until the probe's condition `name` holds. */
-async function until(page: Page, name: string, argument?: number): Promise<void> {
+/** Lighthouse's mobile network: 150 ms of round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const MOBILE_NETWORK = {
+  latency: 150,
+  downloadThroughput: 200_000,
+  uploadThroughput: 93_750,
+};
+
+async function slowNetwork(tab: Tab): Promise<void> {
+  await tab.cdp.send("Network.enable");
+  await tab.cdp.send("Network.emulateNetworkConditions", { offline: false, ...MOBILE_NETWORK });
+}
+
+/** Waits in the page until the probe's condition `name` holds (for at most `limitMs`). */
+async function until(page: Page, name: string, argument?: number, limitMs?: number): Promise<void> {
   await page.evaluate(
-    `window.__bench.until(${JSON.stringify(name)}, ${JSON.stringify(argument ?? null)})`,
+    `window.__bench.until(${JSON.stringify(name)}, ${JSON.stringify(argument ?? null)}, ${JSON.stringify(limitMs ?? null)})`,
   );
+}
+
+/** The longest task that began in the last `ms` milliseconds (0 when none took over 50 ms). */
+async function longestTaskSince(page: Page, since: number): Promise<number> {
+  return number(page, `window.__bench.longestTask(${since}, performance.now())`);
 }
 
 async function settle(page: Page): Promise<void> {
@@ -64,6 +81,34 @@ async function firstRows(page: Page): Promise<void> {
   await until(page, "rows", 20);
 }
 
+/**
+ * Scrolls the list to its end until it holds `rows` rows. The trigger fires when the list's end
+ * comes into view while scrolling down: when a scroll did not bring the window (taken before the
+ * last one was laid out), the list goes back to its top and down to its end again.
+ */
+async function scrollToRows(page: Page, rows: number): Promise<void> {
+  const toEnd = "window.scrollTo(0, document.documentElement.scrollHeight)";
+  for (let attempt = 1; ; attempt += 1) {
+    await page.evaluate(toEnd);
+    try {
+      await until(page, "rows", rows, 5000);
+      return;
+    } catch (error) {
+      if (attempt === 5) throw error;
+      console.log(`  (scroll to ${rows} rows tried again)`);
+      await page.evaluate("window.scrollTo(0, 0)");
+      await settle(page);
+    }
+  }
+}
+
+/** The address of the next request for `get=<kind>` that the page sends. */
+function nextRequest(page: Page, kind: string): Promise<string> {
+  return page
+    .waitForRequest((request) => request.url().includes(`get=${kind}&`))
+    .then((request) => request.url());
+}
+
 async function withTab<T>(browser: Browser, work: (tab: Tab) => Promise<T>): Promise<T> {
   const tab = await openTab(browser);
   try {
@@ -73,13 +118,28 @@ async function withTab<T>(browser: Browser, work: (tab: Tab) => Promise<T>): Pro
   }
 }
 
-/** Start: navigation to the home page's count line visible, slowed down. */
-export function startSample(browser: Browser, url: string): Promise<number> {
+/** A type, not an interface: the benchmark keeps it as a record of numbers. */
+export type StartSample = {
+  firstPaint: number;
+  countLine: number;
+  /** The longest task from the navigation to one second after the count line. */
+  longestTask: number;
+};
+
+/** Start: navigation to the first paint and to the home page's count line visible, slowed down. */
+export function startSample(browser: Browser, url: string, mobile: boolean): Promise<StartSample> {
   return withTab(browser, async (tab) => {
     await throttle(tab, SLOWDOWN);
+    if (mobile) await slowNetwork(tab);
     await tab.page.goto(url);
     await until(tab.page, "started");
-    return number(tab.page, "window.__bench.startVisible");
+    const countLine = await number(tab.page, "window.__bench.startVisible");
+    await until(tab.page, "after", countLine + 1000);
+    return {
+      firstPaint: await number(tab.page, "window.__bench.firstPaint()"),
+      countLine,
+      longestTask: await number(tab.page, `window.__bench.longestTask(0, ${countLine + 1000})`),
+    };
   });
 }
 
@@ -114,37 +174,69 @@ export const OFFER_CONTENT = "#annonce main.page-content";
 
 export interface AppSample {
   ms: number;
+  /** The longest task from the action to its result shown. */
+  longestTask: number;
   captured: Captured;
+  /** The address of the request that brought the answer shown. */
+  request: string;
 }
 
 /** First window: the tap on "Lancer une recherche" to 20 rows shown, slowed down. */
 export function firstWindowSample(browser: Browser, appUrl: string): Promise<AppSample> {
   return withTab(browser, async (tab) => {
+    const { page } = tab;
     await openApp(tab, appUrl);
-    await toSearchForm(tab.page);
+    await toSearchForm(page);
     await throttle(tab, SLOWDOWN);
-    const ms = await number(tab.page, "window.__bench.firstWindow()");
+    const request = nextRequest(page, "search");
+    const began = await number(page, "performance.now()");
+    const ms = await number(page, "window.__bench.firstWindow()");
+    const longestTask = await longestTaskSince(page, began);
     await throttle(tab, 1);
-    await until(tab.page, "idle");
-    return { ms, captured: await capture(tab.page, "recherche", RESULT_LIST) };
+    await until(page, "idle");
+    return {
+      ms,
+      longestTask,
+      request: await request,
+      captured: await capture(page, "recherche", RESULT_LIST),
+    };
   });
 }
 
-/** Full redraw: the answer of the 200-result window redrawn into the list. */
-export function fullRedrawSample(browser: Browser, appUrl: string): Promise<AppSample> {
+/** The rows of the window before the redrawn one (180 of 200). */
+export const ROWS_BEFORE = 180;
+
+/** Redraw: the answer of the 200-result window drawn into the list that holds 180 rows. */
+export function redrawSample(
+  browser: Browser,
+  appUrl: string,
+  slowdown: number,
+): Promise<AppSample> {
   return withTab(browser, async (tab) => {
     const { page } = tab;
     await openApp(tab, appUrl);
     await toSearchForm(page);
     await firstRows(page);
-    for (let rows = 20; rows < 180; rows += 20) {
-      await page.evaluate("window.scrollTo(0, document.documentElement.scrollHeight)");
-      await until(page, "rows", rows + 20);
-    }
+    for (let rows = 40; rows <= ROWS_BEFORE; rows += 20) await scrollToRows(page, rows);
     const before = await holderMarkup(page, RESULT_LIST);
     await settle(page);
+    await throttle(tab, slowdown);
+    const request = nextRequest(page, "search");
+    const began = await number(page, "performance.now()");
     const ms = await number(page, "window.__bench.redrawWindow(200)");
-    return { ms, captured: await capture(page, "recherche", RESULT_LIST, before) };
+    const longestTask = await longestTaskSince(page, began);
+    await throttle(tab, 1);
+    const added: unknown = await page.evaluate(
+      `window.__bench.childrenMarkup(${JSON.stringify(RESULT_LIST)}, ${ROWS_BEFORE})`,
+    );
+    if (typeof added !== "string") throw new Error("no rows added");
+    const snapshot = (await capture(page, "recherche", RESULT_LIST, before)).snapshot;
+    return {
+      ms,
+      longestTask,
+      request: await request,
+      captured: { snapshot, before, markup: added },
+    };
   });
 }
 
@@ -156,9 +248,17 @@ export function offerSample(browser: Browser, appUrl: string): Promise<AppSample
     await toSearchForm(page);
     await firstRows(page);
     await settle(page);
+    const request = nextRequest(page, "annonce");
+    const began = await number(page, "performance.now()");
     const ms = await number(page, `window.__bench.openOffer(${OFFER_ROW})`);
+    const longestTask = await longestTaskSince(page, began);
     await until(page, "idle");
-    return { ms, captured: await capture(page, "annonce", OFFER_CONTENT) };
+    return {
+      ms,
+      longestTask,
+      request: await request,
+      captured: await capture(page, "annonce", OFFER_CONTENT),
+    };
   });
 }
 
@@ -167,18 +267,30 @@ export interface Insertion {
   pageUrl: string;
   holder: string;
   before: string;
-  /** The markup put in at once, and the probe's name of the state it brings. */
+  /** The markup put in, and the probe's name of the state it brings. */
   markup: string;
   ready: string;
+  /**
+   * How it goes in: at once in place of what the holder holds, after it ("append"), or once the
+   * request `fetch` names has been served and its answer read.
+   */
+  how: { insert: "replace" } | { insert: "append" } | { insert: "after-request"; fetch: string };
 }
 
-/** The reference of a measure: the captured markup put at once into its holder on a static page. */
+/** The reference of a measure: the captured markup put into its holder on a static page. */
 export function insertSample(
   browser: Browser,
   insertion: Insertion,
   slowdown: number,
 ): Promise<number> {
-  const { pageUrl, holder, before, markup, ready } = insertion;
+  const { pageUrl, holder, before, markup, ready, how } = insertion;
+  const args = [holder, markup, ready].map((value) => JSON.stringify(value)).join(", ");
+  const call =
+    how.insert === "replace"
+      ? `window.__bench.insert(${args})`
+      : how.insert === "append"
+        ? `window.__bench.append(${args})`
+        : `window.__bench.fetchAndInsert(${JSON.stringify(how.fetch)}, ${args})`;
   return withTab(browser, async (tab) => {
     await tab.page.goto(pageUrl);
     if (before !== "")
@@ -187,10 +299,7 @@ export function insertSample(
       );
     await settle(tab.page);
     await throttle(tab, slowdown);
-    return number(
-      tab.page,
-      `window.__bench.insert(${JSON.stringify(holder)}, ${JSON.stringify(markup)}, ${JSON.stringify(ready)})`,
-    );
+    return number(tab.page, call);
   });
 }
 

@@ -4,17 +4,25 @@
  * Plain JavaScript in a string: it runs in the page, not in Node.
  *
  * - `startVisible`: milliseconds from the navigation to the end of the first frame in which the
- *   home page's count line is visible.
+ *   home page's count line is visible; `firstPaint()` the first contentful paint.
+ * - `longestTask(from, to)`: the longest task (over 50 ms, else 0) that began in that stretch.
  * - `timeUntil(ready, act)`: runs `act` and gives the milliseconds until the document is in the state
  *   `ready` names, with its layout done (the check runs on every change of the document).
  * - `firstWindow()`, `openOffer(index)`, `redrawWindow(length)`, `insert(selector, markup, ready)`:
  *   the measures of the application and of the reference pages; `searchesAndOffers` the memory run's work.
  * - `until(condition, argument)`: resolves once the named condition holds; `settle()` once the page
  *   has been laid out and painted.
- * - `snapshot(pageId, emptied)`: the document as static markup without scripts, one page shown.
+ * - `snapshot(pageId, emptied, alone)`: the document as static markup without scripts, one page
+ *   shown (and, when `alone`, the only page).
  */
 export const PROBE = String.raw`(() => {
   const bench = (window.__bench = { startVisible: null });
+
+  const longTasks = [];
+  new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: "longtask", buffered: true });
+  bench.longestTask = (from, to) =>
+    longTasks.filter((task) => task.startTime >= from && task.startTime <= to).reduce((most, task) => Math.max(most, task.duration), 0);
+  bench.firstPaint = () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? null;
 
   const afterFrame = (done) => {
     const channel = new MessageChannel();
@@ -23,7 +31,7 @@ export const PROBE = String.raw`(() => {
   };
   const watchStart = () => {
     const line = document.getElementById("accueil-count-line");
-    if (line !== null && line.checkVisibility()) {
+    if (line !== null && line.checkVisibility({ visibilityProperty: true })) {
       afterFrame((time) => (bench.startVisible = time));
       return;
     }
@@ -49,20 +57,22 @@ export const PROBE = String.raw`(() => {
 
   /** The states the Node side waits for (the page's policy forbids evaluating its own predicates). */
   const conditions = {
-    started: () => bench.startVisible !== null,
+    started: () => bench.startVisible !== null && bench.firstPaint() !== null,
     /** Home shown with its count, catalogues cached, start-up preparations done. */
     appReady: () =>
       bench.startVisible !== null &&
       ["tregion_data", "tfonction_data", "tmetier_data"].every((key) => localStorage.getItem(key) !== null) &&
       performance.now() > bench.startVisible + 500,
     idle,
+    /** The page's clock has passed "time". */
+    after: (time) => performance.now() > time,
     rows: (count) => rowCount() >= count && idle(),
     /** At least "count" rows, or the no-result line; the answer handled. */
     answered: (count) => (rowCount() >= count || document.querySelector("#nb_results.no-result") !== null) && idle(),
   };
-  bench.until = (name, argument) =>
+  bench.until = (name, argument, limitMs) =>
     new Promise((resolve, reject) => {
-      const limit = performance.now() + 60000;
+      const limit = performance.now() + (limitMs ?? 60000);
       const poll = () => {
         if (conditions[name](argument)) resolve(true);
         else if (performance.now() > limit) reject(new Error("still not " + name + " " + argument));
@@ -122,6 +132,30 @@ export const PROBE = String.raw`(() => {
       document.querySelector(selector).innerHTML = markup;
     });
 
+  /** The same, for markup that goes after what the element holds already. */
+  bench.append = (selector, markup, ready) =>
+    bench.timeUntil(readiness[ready], () => {
+      document.querySelector(selector).insertAdjacentHTML("beforeend", markup);
+    });
+
+  /**
+   * The reference of a measure that waits for an answer: the same request served, its answer read
+   * as the application reads it (the callback's argument parsed), then "markup" put in.
+   */
+  bench.fetchAndInsert = (url, selector, markup, ready) =>
+    bench.timeUntil(readiness[ready], () => {
+      void fetch(url)
+        .then((response) => response.text())
+        .then((body) => {
+          JSON.parse(body.slice(body.indexOf("(") + 1, body.lastIndexOf(")")));
+          document.querySelector(selector).innerHTML = markup;
+        });
+    });
+
+  /** The markup of the children of "selector" from the one at "from" on. */
+  bench.childrenMarkup = (selector, from) =>
+    [...document.querySelector(selector).children].slice(from).map((child) => child.outerHTML).join("");
+
   const waitFor = (check) => bench.until("holds", check);
   conditions.holds = (check) => check();
 
@@ -151,11 +185,15 @@ export const PROBE = String.raw`(() => {
     return opened;
   };
 
-  bench.snapshot = (pageId, emptied) => {
+  bench.snapshot = (pageId, emptied, alone) => {
     const root = document.documentElement.cloneNode(true);
     for (const element of root.querySelectorAll("script, .scroll-sentinel")) element.remove();
     for (const page of root.querySelectorAll(".page")) {
       const active = page.id === pageId;
+      if (alone && !active) {
+        page.remove();
+        continue;
+      }
       page.hidden = !active;
       page.classList.toggle("page-active", active);
       page.classList.remove("page-fade");

@@ -3,8 +3,10 @@
  *
  * The embedded back office runs on a loopback port and serves a production build made for it; the
  * reference pages are static copies of the application's own document (same markup, same
- * stylesheet, no script), written next to that build. Each timed measure alternates the
- * application (A) and its reference (B) for a warm-up, then for the counted pairs, and reports
+ * stylesheet, no script), written next to that build, and each does the same work as the
+ * application: the home page alone for the start, the same answer served and its rows' markup put
+ * in for a window or an offer. Each timed measure alternates the application (A) and its
+ * reference (B) in A B B A order for a warm-up, then for the counted pairs, and reports
  * min / median / max of each side and the median of the pairwise ratios. Nothing is asserted: the
  * table is printed and written as JSON to bench/results/.
  */
@@ -18,17 +20,20 @@ import { REPO_DIR, startServer } from "../server/app";
 import { buildApp, makeTempDir, type BenchBuild } from "./build";
 import {
   firstWindowSample,
-  fullRedrawSample,
   insertSample,
   memorySample,
+  MOBILE_NETWORK,
   OFFER_CONTENT,
   offerSample,
   openApp,
   openTab,
+  redrawSample,
   RESULT_LIST,
+  ROWS_BEFORE,
   SLOWDOWN,
   startSample,
   type AppSample,
+  type Insertion,
   type MemorySample,
 } from "./measures";
 import { median, spread, summarise, type PairedSummary } from "./stats";
@@ -36,6 +41,7 @@ import {
   kb,
   markdownTable,
   mb,
+  ms as msText,
   ratioText,
   renderTable,
   spreadText,
@@ -48,6 +54,7 @@ import {
   groupWeights,
   JS_BUDGET,
   moduleWeights,
+  START_JS_BUDGET,
   type ModuleWeight,
 } from "./weight";
 
@@ -55,35 +62,67 @@ const PAIRS = 10;
 const WARMUP = 2;
 const MEMORY_RUNS = 3;
 
-interface Paired {
-  app: number[];
-  reference: number[];
-  summary: PairedSummary;
+type Sample = Record<string, number>;
+
+interface Alternated<A extends Sample, B extends Sample> {
+  app: A[];
+  reference: B[];
 }
 
-/** Runs `pairs` A-then-B pairs after `warmup` pairs that are not counted. */
-async function alternate(
+/**
+ * Runs `pairs` pairs after `warmup` pairs that are not counted, in A B B A order, so that neither
+ * side always runs first (a side that runs after the other may find the machine warmer or busier).
+ */
+async function alternate<A extends Sample, B extends Sample>(
   name: string,
-  a: () => Promise<number>,
-  b: () => Promise<number>,
-): Promise<Paired> {
+  a: () => Promise<A>,
+  b: () => Promise<B>,
+): Promise<Alternated<A, B>> {
   const began = Date.now();
-  const app: number[] = [];
-  const reference: number[] = [];
+  const app: A[] = [];
+  const reference: B[] = [];
   for (let index = 0; index < WARMUP + PAIRS; index += 1) {
-    const appValue = await a();
-    const referenceValue = await b();
+    const appFirst = index % 4 === 0 || index % 4 === 3;
+    const first = appFirst ? await a() : await b();
+    const second = appFirst ? await b() : await a();
     if (index >= WARMUP) {
-      app.push(appValue);
-      reference.push(referenceValue);
+      app.push((appFirst ? first : second) as A);
+      reference.push((appFirst ? second : first) as B);
     }
   }
-  const summary = summarise(app, reference);
   const seconds = ((Date.now() - began) / 1000).toFixed(0);
-  console.log(
-    `  ${name}: median ${summary.app.median.toFixed(1)} ms against ${summary.reference.median.toFixed(1)} ms (${seconds} s)`,
+  const medians = Object.keys(reference[0] ?? {})
+    .map(
+      (key) =>
+        `${key} ${median(app.map((s) => s[key])).toFixed(1)} vs ${median(reference.map((s) => s[key])).toFixed(1)} ms`,
+    )
+    .join(", ");
+  console.log(`  ${name}: medians ${medians} (${seconds} s)`);
+  return { app, reference };
+}
+
+function paired(result: Alternated<Sample, Sample>, key: string): PairedSummary {
+  return summarise(
+    result.app.map((s) => s[key]),
+    result.reference.map((s) => s[key]),
   );
-  return { app, reference, summary };
+}
+
+/** The row of the longest task: the application's against a budget, the reference's beside it. */
+function taskRow(
+  measure: string,
+  conditions: string,
+  app: readonly number[],
+  reference: readonly number[] | null,
+): TableRow {
+  return {
+    measure,
+    conditions: `${conditions}; tasks under 50 ms count as 0`,
+    app: spreadText(spread(app), msText, "ms"),
+    reference: reference === null ? "none" : spreadText(spread(reference), msText, "ms"),
+    ratio: "",
+    budget: "≤ 100 ms (application)",
+  };
 }
 
 /** An application measure whose first sample also gives the markup of its reference page. */
@@ -92,20 +131,38 @@ async function withReference(
   build: BenchBuild,
   baseUrl: string,
   sample: () => Promise<AppSample>,
-  page: string,
-  holder: string,
-  ready: string,
-  slowdown: number,
-): Promise<{ a: () => Promise<number>; b: () => Promise<number> }> {
-  const { snapshot, before, markup } = (await sample()).captured;
-  writeFileSync(join(build.dir, page), snapshot);
+  reference: {
+    page: string;
+    holder: string;
+    ready: string;
+    slowdown: number;
+    how: Insertion["how"];
+  },
+): Promise<{ a: () => Promise<Sample>; b: () => Promise<Sample> }> {
+  const { captured, request } = await sample();
+  writeFileSync(join(build.dir, reference.page), captured.snapshot);
+  const how: Insertion["how"] =
+    reference.how.insert === "after-request"
+      ? { insert: "after-request", fetch: request }
+      : reference.how;
+  const insertion: Insertion = {
+    pageUrl: baseUrl + reference.page,
+    holder: reference.holder,
+    before: captured.before,
+    markup: captured.markup,
+    ready: reference.ready,
+    how,
+  };
   return {
-    a: async () => (await sample()).ms,
-    b: () =>
-      insertSample(browser, { pageUrl: baseUrl + page, holder, before, markup, ready }, slowdown),
+    a: async () => {
+      const { ms, longestTask } = await sample();
+      return { ms, longestTask };
+    },
+    b: async () => ({ ms: await insertSample(browser, insertion, reference.slowdown) }),
   };
 }
 
+/** The home page alone as the application shows it once started (count filled), without script. */
 async function writeHomeReference(
   browser: Browser,
   build: BenchBuild,
@@ -114,7 +171,9 @@ async function writeHomeReference(
   const tab = await openTab(browser);
   try {
     await openApp(tab, appUrl);
-    const snapshot: unknown = await tab.page.evaluate('window.__bench.snapshot("accueil", null)');
+    const snapshot: unknown = await tab.page.evaluate(
+      'window.__bench.snapshot("accueil", null, true)',
+    );
     if (typeof snapshot !== "string") throw new Error("no snapshot of the home page");
     writeFileSync(join(build.dir, "bench-home.html"), snapshot);
   } finally {
@@ -136,6 +195,24 @@ function memoryRow(
     app: spreadText(spread(after), mb, "MB"),
     reference: spreadText(spread(before), mb, "MB"),
     ratio: ratioText(median(after.map((value, index) => value / before[index]))),
+    budget: "flat (1.00x)",
+  };
+}
+
+/** The leak row: the same work a second time against the first time. */
+function secondRoundRow(
+  samples: readonly MemorySample[],
+  measure: string,
+  browserNote: string,
+): TableRow {
+  const again = samples.map((s) => s.afterMoreWork.heap);
+  const once = samples.map((s) => s.afterWork.heap);
+  return {
+    measure,
+    conditions: `${browserNote}JS heap after GC: after the same 10 searches and offers a second time (A) vs after the first time (B), ${samples.length} runs`,
+    app: spreadText(spread(again), mb, "MB"),
+    reference: spreadText(spread(once), mb, "MB"),
+    ratio: ratioText(median(again.map((value, index) => value / once[index]))),
     budget: "flat (1.00x)",
   };
 }
@@ -195,7 +272,7 @@ function weightRow(kind: string, paths: readonly string[], budget: number): Tabl
   const weight = filesWeight(paths);
   return {
     measure: `weight (${kind})`,
-    conditions: `minified + gzip -9 (${kb(weight.minified)} minified)`,
+    conditions: `minified + gzip -9 (${kb(weight.minified)} minified, ${paths.length} file${paths.length === 1 ? "" : "s"})`,
     app: kb(weight.gzipped),
     reference: `${kb(budget)} budget`,
     ratio: ratioText(weight.gzipped / budget),
@@ -297,83 +374,117 @@ async function main(): Promise<void> {
     const results: Record<string, unknown> = {};
     if (chosen.has("start")) {
       await writeHomeReference(b, build, appUrl);
-      const start = await alternate(
-        "start",
-        () => startSample(b, appUrl),
-        () => startSample(b, server.url + "bench-home.html"),
-      );
-      results["start"] = start;
-      rows.push(
-        timedRow(
-          "start",
-          `${SLOWDOWN}x CPU slowdown; navigation to the count line visible vs the static home page`,
-          start.summary,
-          "≤ 1.5x",
-        ),
-      );
+      for (const mobile of [false, true]) {
+        const network = mobile
+          ? `mobile network (${MOBILE_NETWORK.latency} ms RTT, 1.6 Mbit/s)`
+          : "loopback";
+        const start = await alternate(
+          `start, ${network}`,
+          () => startSample(b, appUrl, mobile),
+          () => startSample(b, server.url + "bench-home.html", mobile),
+        );
+        results[mobile ? "startMobile" : "start"] = start;
+        const conditions = `${SLOWDOWN}x CPU, ${network}; navigation to`;
+        const versus = "vs the home page alone (count filled, same CSS, no script)";
+        rows.push(
+          timedRow(
+            "start: first paint",
+            `${conditions} the first contentful paint ${versus}`,
+            paired(start, "firstPaint"),
+            "≤ 1.2x",
+          ),
+          timedRow(
+            "start: count line",
+            `${conditions} the count line visible ${versus}`,
+            paired(start, "countLine"),
+            "≤ 1.5x",
+          ),
+          taskRow(
+            "start: longest task",
+            `${conditions} 1 s after the count line, application vs home page alone`,
+            start.app.map((s) => s.longestTask),
+            start.reference.map((s) => s.longestTask),
+          ),
+        );
+      }
     }
     if (chosen.has("first-window")) {
-      const first = await withReference(
-        b,
-        build,
-        server.url,
-        () => firstWindowSample(b, appUrl),
-        "bench-results.html",
-        RESULT_LIST,
-        "rows20",
-        SLOWDOWN,
-      );
+      const first = await withReference(b, build, server.url, () => firstWindowSample(b, appUrl), {
+        page: "bench-results.html",
+        holder: RESULT_LIST,
+        ready: "rows20",
+        slowdown: SLOWDOWN,
+        how: { insert: "after-request", fetch: "" },
+      });
       const firstWindow = await alternate("first window", first.a, first.b);
       results["firstWindow"] = firstWindow;
       rows.push(
         timedRow(
           "first window",
-          `${SLOWDOWN}x CPU slowdown; tap on "Lancer une recherche" to 20 rows vs their markup by innerHTML`,
-          firstWindow.summary,
+          `${SLOWDOWN}x CPU; tap on "Lancer une recherche" to 20 rows vs the same request served and its rows' markup by innerHTML`,
+          paired(firstWindow, "ms"),
           "none set",
+        ),
+        taskRow(
+          "first window: longest task",
+          `${SLOWDOWN}x CPU; tap on "Lancer une recherche" to 20 rows`,
+          firstWindow.app.map((s) => s.longestTask),
+          null,
         ),
       );
     }
     if (chosen.has("redraw")) {
-      const redraw = await withReference(
-        b,
-        build,
-        server.url,
-        () => fullRedrawSample(b, appUrl),
-        "bench-results.html",
-        RESULT_LIST,
-        "rows200",
-        1,
-      );
-      const fullRedraw = await alternate("full redraw", redraw.a, redraw.b);
-      results["fullRedraw"] = fullRedraw;
-      rows.push(
-        timedRow(
-          "full redraw",
-          "no slowdown; answer of the 200-result window to the list redrawn vs 200 rows by innerHTML",
-          fullRedraw.summary,
-          "< 16 ms (application)",
-        ),
-      );
+      for (const slowdown of [1, SLOWDOWN]) {
+        const redraw = await withReference(
+          b,
+          build,
+          server.url,
+          () => redrawSample(b, appUrl, slowdown),
+          {
+            page: "bench-redraw.html",
+            holder: RESULT_LIST,
+            ready: "rows200",
+            slowdown,
+            how: { insert: "append" },
+          },
+        );
+        const measured = await alternate(`redraw at ${slowdown}x`, redraw.a, redraw.b);
+        results[`redraw${slowdown}x`] = measured;
+        const cpu = slowdown === 1 ? "no slowdown" : `${slowdown}x CPU`;
+        rows.push(
+          timedRow(
+            `window redraw (${slowdown}x)`,
+            `${cpu}; answer of the 200-result window to the list redrawn (${ROWS_BEFORE} rows kept, 20 added) vs the 20 rows' markup appended by insertAdjacentHTML`,
+            paired(measured, "ms"),
+            "≤ 1.3x",
+          ),
+        );
+        if (slowdown !== 1)
+          rows.push(
+            taskRow(
+              "window redraw: longest task",
+              `${cpu}; scroll to the list's end to the 200-result window drawn`,
+              measured.app.map((s) => s.longestTask),
+              null,
+            ),
+          );
+      }
     }
     if (chosen.has("offer")) {
-      const offerPair = await withReference(
-        b,
-        build,
-        server.url,
-        () => offerSample(b, appUrl),
-        "bench-offer.html",
-        OFFER_CONTENT,
-        "offer",
-        1,
-      );
+      const offerPair = await withReference(b, build, server.url, () => offerSample(b, appUrl), {
+        page: "bench-offer.html",
+        holder: OFFER_CONTENT,
+        ready: "offer",
+        slowdown: 1,
+        how: { insert: "after-request", fetch: "" },
+      });
       const offer = await alternate("offer", offerPair.a, offerPair.b);
       results["offer"] = offer;
       rows.push(
         timedRow(
           "offer",
-          "no slowdown; tap on a row to the description visible vs the offer's markup by innerHTML",
-          offer.summary,
+          "no slowdown; tap on a row to the description visible vs the same request served and the offer's markup by innerHTML",
+          paired(offer, "ms"),
           "none set",
         ),
       );
@@ -382,14 +493,21 @@ async function main(): Promise<void> {
     if (chosen.has("memory")) {
       memory.push(...(await memoryRuns("memory", b, appUrl)));
       results["memory"] = memory;
-      rows.push(memoryRow(memory, "memory", ""));
+      rows.push(
+        memoryRow(memory, "memory", ""),
+        secondRoundRow(memory, "memory (second round)", ""),
+      );
       // Without the optimising compilers, the machine code that hot paths earn does not count:
       // what the heap still gains is what the application keeps.
       const jitless = await launch(["--js-flags=--jitless"]);
       try {
         const kept = await memoryRuns("memory without JIT", jitless, appUrl);
         results["memoryWithoutJit"] = kept;
-        rows.push(memoryRow(kept, "memory (no JIT)", "V8 without its compilers (--jitless); "));
+        const jitNote = "V8 without its compilers (--jitless); ";
+        rows.push(
+          memoryRow(kept, "memory (no JIT)", jitNote),
+          secondRoundRow(kept, "memory (no JIT, second round)", jitNote),
+        );
       } finally {
         await jitless.close();
       }
@@ -400,7 +518,8 @@ async function main(): Promise<void> {
     if (chosen.has("weight")) {
       results["modules"] = modules;
       rows.push(
-        weightRow("JS", build.scripts, JS_BUDGET),
+        weightRow("JS, start path", build.startScripts, START_JS_BUDGET),
+        weightRow("JS, all", build.scripts, JS_BUDGET),
         weightRow("CSS", build.styles, CSS_BUDGET),
       );
     }

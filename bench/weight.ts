@@ -3,13 +3,14 @@
  * script's weight comes from: every byte of the minified script is traced through its source map
  * to the module it came from.
  */
-import { readFileSync } from "node:fs";
-import { relative } from "node:path";
+import { existsSync, readFileSync } from "node:fs";
+import { basename, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { REPO_DIR } from "../server/app";
 
 /** Budgets of the shipped files, gzipped, in bytes (1 KB = 1,000 bytes, as the build prints them). */
-export const JS_BUDGET = 30_000;
+export const START_JS_BUDGET = 25_000;
+export const JS_BUDGET = 40_000;
 export const CSS_BUDGET = 10_000;
 
 export interface FilesWeight {
@@ -122,9 +123,14 @@ function groupOf(module: string): string {
   return parts.length > 2 ? parts.slice(0, 2).join("/") : module;
 }
 
-/** The script's weight per module, heaviest first. */
+/** The script's weight per module, heaviest first; a script shipped without a map is one module. */
 export function moduleWeights(scriptPath: string, mapPath: string): ModuleWeight[] {
   const gzipped = gzipLength(readFileSync(scriptPath));
+  if (!existsSync(mapPath)) {
+    const module = `(shipped as is) ${basename(scriptPath)}`;
+    const minified = readFileSync(scriptPath).length;
+    return [{ module, group: module, minified, gzipShare: gzipped }];
+  }
   const bySource = textBySource(scriptPath, mapPath);
   const total = [...bySource.values()].reduce((sum, text) => sum + Buffer.byteLength(text), 0);
   const mapDir = mapPath.slice(0, mapPath.lastIndexOf("/"));

@@ -1,7 +1,10 @@
-/** Entry of the bundle: everything happens in `boot`, once the document is parsed. */
+/**
+ * Entry of the bundle: everything happens in `boot`, once the document is parsed. The deferred
+ * bundle runs before DOMContentLoaded, which comes in a task of its own: evaluating the bundle and
+ * starting the application are two tasks, neither holding the page for long.
+ */
 import "./screens/styles.css";
 import { boot } from "./shell/startup";
 
-if (document.readyState === "loading")
-  document.addEventListener("DOMContentLoaded", boot, { once: true });
-else boot();
+if (document.readyState === "complete") boot();
+else document.addEventListener("DOMContentLoaded", boot, { once: true });

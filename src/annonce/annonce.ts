@@ -7,6 +7,7 @@ import { render, type TemplateResult } from "lit-html";
 import { latestOnly } from "../platform/latest-only";
 import { hideLoading, showLoading } from "../platform/loading";
 import { handOn } from "../platform/outcome";
+import { withSanitiser } from "../platform/markup";
 import {
   changePage,
   getActivePage,
@@ -126,7 +127,7 @@ export function getItem(settings: GetItemSettings): void {
     if (page !== null) showOfferProblem(page, problemOf(error, "offer"));
   };
   handOn(
-    offerRequests.run(() => interfaceRequest(settings.params)),
+    withSanitiser(offerRequests.run(() => interfaceRequest(settings.params))),
     answered,
     failed,
   );

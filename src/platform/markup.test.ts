@@ -1,9 +1,61 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import DOMPurify from "dompurify";
 import { html, render } from "lit-html";
-import { cleanMarkup, MarkupMemo } from "./markup";
+import { cleanMarkup, loadSanitiser, MarkupMemo } from "./markup";
+
+describe("loading the sanitiser", () => {
+  afterEach(() => {
+    window.DOMPurify = DOMPurify;
+    document.head.replaceChildren();
+  });
+
+  /** A fresh copy of the module, as at start, with the sanitiser's script not run yet. */
+  async function freshMarkup(): Promise<typeof import("./markup")> {
+    vi.resetModules();
+    delete window.DOMPurify;
+    return import("./markup");
+  }
+
+  it("hands an answer on only once the script has run, then cleans", async () => {
+    const fresh = await freshMarkup();
+    let handed: string | null = null;
+    const answer = fresh.withSanitiser(Promise.resolve("réponse")).then((value) => {
+      handed = value;
+      return fresh.cleanMarkup('<b>CDI</b><img src=x onerror="window.__ran = 1">');
+    });
+    const scripts = document.head.querySelectorAll("script");
+    expect(scripts).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(handed).toBeNull();
+    expect(fresh.cleanMarkup("<b>CDI</b>")).toBe("");
+    window.DOMPurify = DOMPurify;
+    scripts[0].dispatchEvent(new Event("load"));
+    expect(await answer).toBe('<b>CDI</b><img src="x">');
+    expect(handed).toBe("réponse");
+    await fresh.loadSanitiser();
+    expect(document.head.querySelectorAll("script")).toHaveLength(1);
+  });
+
+  it("shows no markup when the script cannot load, and still hands the answer on", async () => {
+    const fresh = await freshMarkup();
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const answer = fresh.withSanitiser(Promise.resolve(7));
+    document.head.querySelector("script")?.dispatchEvent(new Event("error"));
+    expect(await answer).toBe(7);
+    expect(fresh.cleanMarkup("<b>CDI</b>")).toBe("");
+  });
+});
+
+/** Markup as a document fragment: equal fragments may list their attributes in any order. */
+function fragment(markup: string): DocumentFragment {
+  const template = document.createElement("template");
+  template.innerHTML = markup;
+  return template.content;
+}
 
 describe("back-office markup", () => {
+  beforeAll(() => loadSanitiser());
+
   it.each([
     ["<b>CDI</b><br>Temps plein", "<b>CDI</b><br>Temps plein"],
     [
@@ -24,7 +76,7 @@ describe("back-office markup", () => {
       '<span id="user-content-next">a</span><a name="user-content-loading-indicator">b</a>',
     ],
   ])("keeps formatting and drops what could run: %s", (input, expected) => {
-    expect(cleanMarkup(input)).toBe(expected);
+    expect(fragment(cleanMarkup(input))).toEqual(fragment(expected));
   });
 
   it.each([

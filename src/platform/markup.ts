@@ -5,17 +5,76 @@
  * element fixed over the whole page, or wearing the application's own classes, would cover every
  * control), data attributes go (links read data-rel), and ids and names are prefixed so that they
  * never stand for the application's elements.
+ *
+ * DOMPurify is not part of the start: it is its own classic script (it defines the global
+ * `DOMPurify`), loaded by `loadSanitiser` when start-up has nothing better to do, or by the first
+ * answer that holds markup (`withSanitiser`), whichever comes first. Its one instance is
+ * configured once; sanitising then parses no settings.
  */
-import DOMPurify from "dompurify";
+import type { Config, DOMPurify } from "dompurify";
 import { unsafeHTML } from "lit-html/directives/unsafe-html.js";
 import { addLinkHook } from "./markup-links";
+import sanitiserScript from "dompurify/purify.min.js?url";
 
-let configured = false;
+declare global {
+  interface Window {
+    DOMPurify?: DOMPurify;
+  }
+}
 
-function configure(): void {
-  if (configured) return;
-  configured = true;
-  addLinkHook(DOMPurify);
+const SETTINGS: Config = {
+  FORBID_TAGS: ["style", "form", "input", "textarea", "button"],
+  FORBID_ATTR: ["style", "class"],
+  ALLOW_DATA_ATTR: false,
+  SANITIZE_NAMED_PROPS: true,
+};
+
+/** The configured sanitiser, once its script has run; null before, or where it cannot work. */
+let purifier: DOMPurify | null = null;
+let loading: Promise<void> | null = null;
+
+/** Settings and hooks go on the one instance, once. */
+function configure(instance: DOMPurify): void {
+  instance.setConfig(SETTINGS);
+  addLinkHook(instance);
+}
+
+function adopt(instance: DOMPurify | undefined): void {
+  if (instance === undefined || !instance.isSupported) return;
+  configure(instance);
+  purifier = instance;
+}
+
+/**
+ * Loads the sanitiser's script once (from the application's own files, so from file:// too);
+ * resolves when it has run, or failed to load (markup then stays out).
+ */
+export function loadSanitiser(): Promise<void> {
+  loading ??= new Promise((resolve) => {
+    const ready = (): void => {
+      adopt(window.DOMPurify);
+      resolve();
+    };
+    if (window.DOMPurify !== undefined) return ready();
+    const script = document.createElement("script");
+    script.src = sanitiserScript;
+    script.addEventListener("load", ready, { once: true });
+    script.addEventListener(
+      "error",
+      () => {
+        console.error("nettoyeur de contenu indisponible");
+        resolve();
+      },
+      { once: true },
+    );
+    document.head.append(script);
+  });
+  return loading;
+}
+
+/** The answer of a request, handed on once the sanitiser is there (or known to be missing). */
+export function withSanitiser<T>(answer: Promise<T>): Promise<T> {
+  return Promise.all([answer, loadSanitiser()]).then(([value]) => value);
 }
 
 /** The text of a back-office value: a number stands for its text, anything else for nothing. */
@@ -23,17 +82,14 @@ function markupText(value: unknown): string {
   return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 }
 
-/** The cleaned markup of a back-office value; a number stands for its text, anything else for nothing. */
+/**
+ * The cleaned markup of a back-office value; a number stands for its text, anything else for
+ * nothing. Before the sanitiser has loaded (see `withSanitiser`), nothing.
+ */
 export function cleanMarkup(value: unknown): string {
   const text = markupText(value);
-  if (text === "" || !DOMPurify.isSupported) return "";
-  configure();
-  return DOMPurify.sanitize(text, {
-    FORBID_TAGS: ["style", "form", "input", "textarea", "button"],
-    FORBID_ATTR: ["style", "class"],
-    ALLOW_DATA_ATTR: false,
-    SANITIZE_NAMED_PROPS: true,
-  });
+  if (text === "" || purifier === null) return "";
+  return purifier.sanitize(text);
 }
 
 /** A lit-html part holding back-office markup, cleaned. */

@@ -187,6 +187,12 @@ function scroller(): Element {
   return document.scrollingElement ?? document.documentElement;
 }
 
+/** A page as the toolkit shows it; a document built ahead of its script holds its first page so. */
+export function markShown(page: HTMLElement): void {
+  page.hidden = false;
+  page.classList.add("page-active");
+}
+
 function display(page: HTMLElement, transition: Transition): void {
   // The first page of the run opens where the document is: nothing to put back, no layout to force.
   const leaving = activePage !== null && activePage !== page ? activePage : null;
@@ -195,9 +201,8 @@ function display(page: HTMLElement, transition: Transition): void {
     leaving.classList.remove("page-active", "page-fade");
     leaving.hidden = true;
   }
-  page.hidden = false;
+  markShown(page);
   if (leaving !== null) scroller().scrollTop = scrollPositions.get(page) ?? 0;
-  page.classList.add("page-active");
   page.classList.remove("page-fade");
   if (transition === "fade") {
     void page.offsetWidth;

@@ -3,6 +3,8 @@
  * page shown). Only the home page is built at start; each other page is built when it is first
  * needed (the toolkit asks for it by id) or, failing that, one at a time whenever the browser is
  * idle, so that the start-up answers are never kept waiting behind screens nobody looks at yet.
+ * The built document already holds the home page, drawn from its template at build time: the
+ * first paint needs no script, and start-up keeps that page as it is.
  */
 import { html, render, type TemplateResult } from "lit-html";
 import { accueilPage, mentionsLegalesPage, recrutementPage } from "./information";
@@ -11,7 +13,7 @@ import { recherchePage } from "./results";
 import { annoncePage } from "./offer";
 import { mesRecherchesPage } from "./saved";
 import { debugPage, linksearchPage } from "./debug";
-import { setPageSource } from "../platform/pages";
+import { markShown, setPageSource } from "../platform/pages";
 import { whenIdle } from "../platform/clock";
 import { PAGE } from "../shell/page-ids";
 import type { ScreenActions } from "./actions";
@@ -55,9 +57,21 @@ function buildRest(root: HTMLElement, from: number, actions: ScreenActions): voi
   whenIdle(() => buildRest(root, index + 1, actions));
 }
 
-/** Builds the home page, or every page at once when `everyPage` (a debug build logs into its page from the start). */
+/** The home page's markup as the toolkit first shows it, for the built document. */
+export function homePageMarkup(): string {
+  const holder = document.createElement("div");
+  render(accueilPage(), holder);
+  const page = holder.querySelector<HTMLElement>(".page");
+  if (page !== null) markShown(page);
+  return holder.innerHTML;
+}
+
+/**
+ * Builds the home page unless the document holds it already, or every page at once when
+ * `everyPage` (a debug build logs into its page from the start).
+ */
 export function renderDocument(root: HTMLElement, actions: ScreenActions, everyPage = false): void {
-  build(root, 0, actions);
+  if (built(0) === null) build(root, 0, actions);
   for (let index = 1; everyPage && index < PAGES.length; index += 1) build(root, index, actions);
   setPageSource((id) => {
     const index = PAGES.findIndex(([pageId]) => pageId === id);

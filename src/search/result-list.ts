@@ -12,7 +12,7 @@ import { get_value_by_key } from "../catalogues/catalogues";
 import { interfaceRequest, type RequestParams } from "../backoffice/requete_interface";
 import { latestOnly } from "../platform/latest-only";
 import { hideLoading, showLoading } from "../platform/loading";
-import { MarkupMemo } from "../platform/markup";
+import { MarkupMemo, withSanitiser } from "../platform/markup";
 import { remove_notify } from "../platform/notices";
 import { resolvePage } from "../platform/pages";
 import { forgetRetry } from "../platform/online";
@@ -294,7 +294,7 @@ export function completeListItem(
     onFailure(error);
   };
   handOn(
-    searches.run((signal) => interfaceRequest(params, signal)),
+    withSanitiser(searches.run((signal) => interfaceRequest(params, signal))),
     (value) => {
       const answer = readSearchAnswer(value, windowLength(params));
       if (answer === null) {

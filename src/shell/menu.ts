@@ -113,13 +113,8 @@ export function maj_panel(mode: "init" | ""): void {
     toggle.setAttribute("aria-expanded", "false");
 }
 
-function placePanels(page: HTMLElement): void {
-  const header = page.querySelector<HTMLElement>(".page-header");
-  const height = header?.offsetHeight ?? 0;
-  for (const panel of document.querySelectorAll<HTMLElement>(".panel")) {
-    panel.style.top = height + "px";
-    panel.style.minHeight = Math.max(0, window.innerHeight - height) + "px";
-  }
+/** A page shown opens with its menu closed; the stylesheet places the panel under the header. */
+function closeShownMenu(): void {
   closePanel(menuPanelId(state.id_page_en_cours));
 }
 
@@ -130,5 +125,5 @@ export function attachMenu(menuActions: MenuActions): void {
     setCurrentPage(page.id);
     maj_panel("init");
   });
-  onPage("pageshow", null, placePanels);
+  onPage("pageshow", null, closeShownMenu);
 }

@@ -1,12 +1,13 @@
 /**
  * Start-up: at load every part attaches its handlers; the first page-init starts the application
  * (catalogues, saved searches, then the preparation of three screens, each at its delay and
- * once the browser is idle); the device-ready event
- * of the phone shell switches the device on.
+ * once the browser is idle; the sanitiser's script once the count line is up and the browser is
+ * idle); the device-ready event of the phone shell switches the device on.
  */
 import { markDeviceReady, markPageInit, state } from "./state";
 import { debugBuild } from "./settings";
 import { after, whenIdle } from "../platform/clock";
+import { loadSanitiser } from "../platform/markup";
 import { onPage, preparePage, startPages } from "../platform/pages";
 import { renderDocument } from "../screens/document";
 import { init_global } from "../catalogues/catalogues";
@@ -24,10 +25,15 @@ import { PAGE } from "./page-ids";
 import { attachOutsideLinks } from "../platform/outside-links";
 import { hideBrokenImages } from "../platform/broken-images";
 import { openOutside } from "../platform/device";
+import { appEvents } from "./events";
 
 /** The start-up handler of the page-init event: only the first one of the run does anything. */
 export function onPageInit(): void {
   if (!markPageInit()) return;
+  const stopWaiting = appEvents.on("offer-count", () => {
+    stopWaiting();
+    whenIdle(() => void loadSanitiser());
+  });
   init_global();
   // Each preparation also waits for a moment when the browser has nothing else to do: on a slow
   // phone the start outlasts these delays, and the preparations would otherwise all run before the
