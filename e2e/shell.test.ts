@@ -2,17 +2,18 @@ import { builtFor, expect, test } from "./fixtures";
 import { fakeShell } from "./device-support";
 import { DIRHTTP, deviceCalls, holdGet, menuOf, startAnalyticsBuild } from "./shell-support";
 
-const SIX_ENTRIES = [
+const SEVEN_ENTRIES = [
   "Accueil",
   "Nouvelle recherche",
   "Mes recherches\net alertes",
+  "Mes offres favorites",
   "Accès recruteurs",
   "Mentions légales",
   "Version web classique",
 ];
 
 test.describe("web mode", () => {
-  test("the menu: six entries, one closed panel per page, an accessible toggle", async ({
+  test("the menu: seven entries, one closed panel per page, an accessible toggle", async ({
     page,
     openWeb,
   }) => {
@@ -28,7 +29,7 @@ test.describe("web mode", () => {
       await home.entries.evaluateAll((entries) =>
         entries.map((e) => (e as HTMLElement).innerText.trim()),
       ),
-    ).toEqual(SIX_ENTRIES);
+    ).toEqual(SEVEN_ENTRIES);
     await expect(home.panel.locator('[aria-current="page"]')).toHaveText("Accueil");
     const header = await page.locator("#accueil .page-header").boundingBox();
     const panel = await home.panel.boundingBox();

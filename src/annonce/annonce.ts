@@ -22,6 +22,9 @@ import { neighboursOf, offerIdFromFragment, type Neighbours } from "./offer-addr
 import { readOfferRecord, type OfferRecord } from "./offer-record";
 import { offerFooter, offerTemplate } from "./offer-view";
 import { PAGE, pageHash } from "../shell/page-ids";
+import { appEvents } from "../shell/events";
+import { goneOffer } from "../favourites/controls";
+import { markOfferSeen } from "../favourites/favourites";
 
 export interface GetItemSettings {
   /** The offer request's parameters, in order. */
@@ -29,6 +32,8 @@ export interface GetItemSettings {
   template: (record: OfferRecord) => TemplateResult;
   /** The screen to render into; the offer screen when not given. */
   page?: HTMLElement;
+  /** Runs when the request fails or its answer is no offer. */
+  onUnavailable?: () => void;
 }
 
 const offerRequests = latestOnly();
@@ -53,6 +58,17 @@ function renderFooter(page: HTMLElement): void {
   page.append(...holder.children);
 }
 
+/** The offer on screen, drawn again when its favourite star changes. */
+let shown: {
+  view: HTMLElement;
+  template: GetItemSettings["template"];
+  record: OfferRecord;
+} | null = null;
+
+function redrawOffer(): void {
+  if (shown !== null && shown.view.isConnected) render(shown.template(shown.record), shown.view);
+}
+
 /** A new offer on the screen being read is shown from its top, not at the previous offer's scroll position. */
 function renderOffer(
   page: HTMLElement,
@@ -65,6 +81,7 @@ function renderOffer(
   view.className = "offer-view";
   render(template(record), view);
   content.replaceChildren(view);
+  shown = { view, template, record };
   _refresh_datas();
   renderFooter(page);
   triggerPageEvent("pagecreate", page);
@@ -82,13 +99,31 @@ export function getItem(settings: GetItemSettings): void {
     const record = readOfferRecord(answer);
     const page = settings.page ?? resolvePage(pageHash(PAGE.annonce));
     if (record !== null && page !== null) renderOffer(page, settings.template, record);
+    if (record?.ID_ANNONCE != null) markOfferSeen(record.ID_ANNONCE);
+    if (record === null) settings.onUnavailable?.();
     hideLoading();
   };
   handOn(
     offerRequests.run(() => interfaceRequest(settings.params)),
     answered,
-    hideLoading,
+    () => {
+      hideLoading();
+      settings.onUnavailable?.();
+    },
   );
+}
+
+/** A kept offer that the board no longer gives: the screen says so and offers to remove it. */
+function showGoneFavourite(id: string): void {
+  const gone = goneOffer(id);
+  const page = resolvePage(pageHash(PAGE.annonce));
+  if (gone === null || page === null) return;
+  for (const footer of page.querySelectorAll(".page-footer")) footer.remove();
+  const view = document.createElement("div");
+  view.className = "offer-view";
+  render(gone, view);
+  (page.querySelector("main.page-content") ?? page).replaceChildren(view);
+  shown = null;
 }
 
 /** Opens the offer screen for the offer an address names; an address without an offer id changes nothing. */
@@ -97,8 +132,17 @@ export function showAnnonce(address: PageAddress, options: ChangeOptions): void 
   if (id === null) return;
   neighbours = neighboursOf(resultsState.search_list_id, id);
   const { prevP, nextP } = neighbours;
-  getItem({ params: offerParams(id, prevP, nextP), template: offerTemplate });
+  getItem({
+    params: offerParams(id, prevP, nextP),
+    template: offerTemplate,
+    onUnavailable: () => showGoneFavourite(id),
+  });
   const page = resolvePage(pageHash(PAGE.annonce));
   if (page !== null)
     changePage(page, { ...options, dataUrl: address.full, allowSamePageTransition: true });
+}
+
+/** The shown offer's star follows the kept offers. */
+export function attachAnnonce(): void {
+  appEvents.on("favourites-changed", redrawOffer);
 }

@@ -10,6 +10,7 @@ import { fonctionPage, rechercheDetailPage, zonegeoPage } from "./search-form";
 import { recherchePage } from "./results";
 import { annoncePage } from "./offer";
 import { mesRecherchesPage } from "./saved";
+import { mesFavorisPage } from "./favourites";
 import { debugPage, linksearchPage } from "./debug";
 import { setPageSource } from "../platform/pages";
 import { whenIdle } from "../platform/clock";
@@ -29,6 +30,7 @@ const PAGES: readonly (readonly [
   [PAGE.recherche, recherchePage],
   [PAGE.annonce, annoncePage],
   [PAGE.mesRecherches, mesRecherchesPage],
+  [PAGE.mesFavoris, mesFavorisPage],
   [PAGE.linksearch, linksearchPage],
   [PAGE.debug, debugPage],
 ];
