@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAllState } from "../test-support/reset-state";
-import { setCurrentPage } from "../shell/state";
+import { changePage, resetPages } from "../platform/pages";
 import { appEvents } from "../shell/events";
 import { MAX_FAVOURITES, MAX_SEEN, type Favourite } from "./favourite-record";
 import { favouritesState } from "./favourites-model";
@@ -39,8 +39,9 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2025, 2, 12, 9, 30) });
   localStorage.clear();
   resetAllState("http://127.0.0.1:8080/");
-  document.body.innerHTML = `<div class="page" id="recherche"><div class="notices"></div></div>`;
-  setCurrentPage("recherche");
+  resetPages();
+  document.body.innerHTML = `<div class="page" id="recherche" hidden><div class="notices"></div></div>`;
+  changePage("#recherche");
 });
 
 afterEach(() => {

@@ -7,9 +7,9 @@
  */
 import { nowMs } from "../platform/clock";
 import { notify } from "../platform/notices";
+import { getActivePage } from "../platform/pages";
 import { readJson, writeJson } from "../platform/store";
 import { appEvents } from "../shell/events";
-import { state } from "../shell/state";
 import {
   readFavourites,
   readSeen,
@@ -37,8 +37,10 @@ function readStoredFavourites(): Favourite[] {
   return list;
 }
 
+/** A notice on the page on screen (not the one start-up may be preparing meanwhile). */
 function tell(message: string): void {
-  notify(message, "#" + state.id_page_en_cours);
+  const page = getActivePage();
+  if (page !== null) notify(message, "#" + page.id);
 }
 
 /** Reads both records into the model. */
