@@ -165,8 +165,10 @@ test("a device that refuses the write: the star goes back and a notice says so",
   openWeb,
 }) => {
   await page.addInitScript(() => {
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (key: string, value: string) {
+    type SetItem = (this: Storage, key: string, value: string) => void;
+    const store = Storage.prototype;
+    const setItem = Object.getOwnPropertyDescriptor(store, "setItem")?.value as SetItem;
+    store.setItem = function (this: Storage, key: string, value: string) {
       if (key === "offres_favorites") throw new DOMException("full", "QuotaExceededError");
       setItem.call(this, key, value);
     };
