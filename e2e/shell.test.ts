@@ -314,13 +314,13 @@ test.describe("app mode", () => {
       const menu = menuOf(page, "accueil");
       await expect(page.locator("#accueil")).toBeVisible();
       await menu.toggle.click();
-      await expect(menu.entries).toHaveCount(6);
+      await expect(menu.entries).toHaveCount(7);
       await page.evaluate(() =>
         (window as unknown as { fakeDevice: { ready(): void } }).fakeDevice.ready(),
       );
       await expect(menu.panel).toBeHidden();
       await menu.toggle.click();
-      await expect(menu.entries).toHaveCount(7);
+      await expect(menu.entries).toHaveCount(8);
       await expect(menu.entries.last()).toHaveText(label);
       await expect(menu.panel.getByText("Page de debug")).toHaveCount(0);
     });
