@@ -1,10 +1,11 @@
 // @ts-check
 /**
  * Fake phone shell for app mode: the device globals a phone shell provides (device information,
- * push service, device analytics) and its device-ready event. Used by the device simulator and by
+ * push service, device analytics, share sheet) and its device-ready event. Used by the device simulator and by
  * the browser tests of app mode. Settings come from `window.fakeDeviceConfig`, set before this runs:
  *   platform ("Android" | "iOS"), uuid, token (what registration hands out), pushService (false: none),
- *   readyDelay (ms before device ready; negative: never), answerDelay (ms before the push service answers).
+ *   readyDelay (ms before device ready; negative: never), answerDelay (ms before the push service answers),
+ *   shareService (false: no share sheet), shareFails (true: the share sheet reports an error).
  * Everything the application asks of the shell is recorded in `window.fakeDevice.calls`; register and
  * unregister calls also carry `handlers`, the window names of the success and error handlers given.
  */
@@ -19,6 +20,8 @@
       uuid: "sim-0001",
       token: "",
       pushService: true,
+      shareService: true,
+      shareFails: false,
       readyDelay: 50,
       answerDelay: 30,
     },
@@ -90,8 +93,24 @@
     },
   };
 
+  const socialsharing = {
+    /** @param {Record<string, unknown>} options @param {any} success @param {any} error */
+    shareWithOptions(options, success, error) {
+      calls.push({ name: "share", args: [Object.assign({}, options)] });
+      later(() => {
+        if (config.shareFails) {
+          if (typeof error === "function") error("share failed");
+        } else if (typeof success === "function") success({ completed: true, app: "fake" });
+      });
+    },
+  };
+
   w.device = { platform: config.platform, uuid: config.uuid };
-  w.plugins = config.pushService ? { pushNotification, analytics } : { analytics };
+  /** @type {Record<string, unknown>} */
+  const plugins = { analytics };
+  if (config.pushService) plugins.pushNotification = pushNotification;
+  if (config.shareService) plugins.socialsharing = socialsharing;
+  w.plugins = plugins;
   w.fakeDevice = {
     config,
     calls,

@@ -20,6 +20,10 @@ export interface FakeDeviceConfig {
   /** Milliseconds before device ready; negative: only when the test calls `fakeDevice.ready()`. */
   readyDelay?: number;
   answerDelay?: number;
+  /** False: the platform offers no share sheet. */
+  shareService?: boolean;
+  /** True: the share sheet reports an error. */
+  shareFails?: boolean;
 }
 
 /** What the device holds before the application starts. */

@@ -49,7 +49,7 @@ test.describe("web mode and app mode, told apart by the document's address", () 
       .poll(() => deviceCalls(page, "analytics.trackPage"))
       .toEqual([["accueil"], ["recherche-detail"]]);
     await menuOf(page, "recherche-detail").toggle.click();
-    await expect(menuOf(page, "recherche-detail").entries).toHaveCount(7);
+    await expect(menuOf(page, "recherche-detail").entries).toHaveCount(8);
   });
 
   test("over HTTP the device globals of a phone shell are never used", async ({
@@ -63,7 +63,7 @@ test.describe("web mode and app mode, told apart by the document's address", () 
     await expect(page.locator("#recherche-detail")).toBeVisible();
     const menu = menuOf(page, "recherche-detail");
     await menu.toggle.click();
-    await expect(menu.entries).toHaveCount(6);
+    await expect(menu.entries).toHaveCount(7);
     const calls = await page.evaluate(() =>
       (window as unknown as { fakeDevice: { calls: { name: string }[] } }).fakeDevice.calls.map(
         (c) => c.name,

@@ -2,17 +2,18 @@ import { builtFor, expect, test } from "./fixtures";
 import { fakeShell } from "./device-support";
 import { DIRHTTP, deviceCalls, holdGet, menuOf, startAnalyticsBuild } from "./shell-support";
 
-const SIX_ENTRIES = [
+const SEVEN_ENTRIES = [
   "Accueil",
   "Nouvelle recherche",
   "Mes recherches\net alertes",
+  "Mes offres favorites",
   "Accès recruteurs",
   "Mentions légales",
   "Version web classique",
 ];
 
 test.describe("web mode", () => {
-  test("the menu: six entries, one closed panel per page, an accessible toggle", async ({
+  test("the menu: seven entries, one closed panel per page, an accessible toggle", async ({
     page,
     openWeb,
   }) => {
@@ -28,7 +29,7 @@ test.describe("web mode", () => {
       await home.entries.evaluateAll((entries) =>
         entries.map((e) => (e as HTMLElement).innerText.trim()),
       ),
-    ).toEqual(SIX_ENTRIES);
+    ).toEqual(SEVEN_ENTRIES);
     await expect(home.panel.locator('[aria-current="page"]')).toHaveText("Accueil");
     const header = await page.locator("#accueil .page-header").boundingBox();
     const panel = await home.panel.boundingBox();
@@ -310,13 +311,13 @@ test.describe("app mode", () => {
       const menu = menuOf(page, "accueil");
       await expect(page.locator("#accueil")).toBeVisible();
       await menu.toggle.click();
-      await expect(menu.entries).toHaveCount(6);
+      await expect(menu.entries).toHaveCount(7);
       await page.evaluate(() =>
         (window as unknown as { fakeDevice: { ready(): void } }).fakeDevice.ready(),
       );
       await expect(menu.panel).toBeHidden();
       await menu.toggle.click();
-      await expect(menu.entries).toHaveCount(7);
+      await expect(menu.entries).toHaveCount(8);
       await expect(menu.entries.last()).toHaveText(label);
       await expect(menu.panel.getByText("Page de debug")).toHaveCount(0);
     });

@@ -24,9 +24,12 @@ import { readOfferRecord, type OfferRecord } from "./offer-record";
 import { offerFooter, offerTemplate } from "./offer-view";
 import { PAGE, pageHash } from "../shell/page-ids";
 import { forgetRetry, retryWhenOnline } from "../platform/online";
-import { problemTpl } from "../screens/problem";
+import { problemTpl, type ProblemAction } from "../screens/problem";
 import { problemOf, problemView, type Problem } from "../shell/problems";
 import { backToResults } from "./send";
+import { appEvents } from "../shell/events";
+import { goneOfferActions } from "../favourites/controls";
+import { markOfferSeen } from "../favourites/favourites";
 
 export interface GetItemSettings {
   /** The offer request's parameters, in order. */
@@ -34,6 +37,8 @@ export interface GetItemSettings {
   template: (record: OfferRecord) => TemplateResult;
   /** The screen to render into; the offer screen when not given. */
   page?: HTMLElement;
+  /** Ways on, besides the way back, when the board no longer gives the offer. */
+  unavailableActions?: () => readonly ProblemAction[];
 }
 
 const offerRequests = latestOnly();
@@ -58,6 +63,17 @@ function renderFooter(page: HTMLElement): void {
   page.append(...holder.children);
 }
 
+/** The offer on screen, drawn again when its favourite star changes. */
+let shown: {
+  view: HTMLElement;
+  template: GetItemSettings["template"];
+  record: OfferRecord;
+} | null = null;
+
+function redrawOffer(): void {
+  if (shown !== null && shown.view.isConnected) render(shown.template(shown.record), shown.view);
+}
+
 /**
  * Puts `content` in place of the screen's offer (or message), with the footer of the offer asked for.
  * A new offer on the screen being read is shown from its top, not at the previous offer's scroll position.
@@ -66,7 +82,7 @@ function renderContent(
   page: HTMLElement,
   content: TemplateResult,
   className: string,
-  filled: () => void = () => undefined,
+  filled: (view: HTMLElement) => void = () => undefined,
 ): void {
   for (const footer of page.querySelectorAll(".page-footer")) footer.remove();
   const area = page.querySelector("main.page-content") ?? page;
@@ -74,7 +90,8 @@ function renderContent(
   view.className = className;
   render(content, view);
   area.replaceChildren(view);
-  filled();
+  shown = null;
+  filled(view);
   renderFooter(page);
   triggerPageEvent("pagecreate", page);
   if (getActivePage() === page)
@@ -92,10 +109,16 @@ function retryOffer(): void {
  * The offer screen says why there is no offer: "Retour aux résultats" always, "Réessayer" when the
  * offer may still come; a failure of the network is retried once when it comes back.
  */
-function showOfferProblem(page: HTMLElement, problem: Problem): void {
+function showOfferProblem(
+  page: HTMLElement,
+  problem: Problem,
+  unavailableActions: readonly ProblemAction[] = [],
+): void {
   const back = { label: "Retour aux résultats", run: backToResults };
   const actions =
-    problem.kind === "unavailable" ? [back] : [{ label: "Réessayer", run: retryOffer }, back];
+    problem.kind === "unavailable"
+      ? [...unavailableActions, back]
+      : [{ label: "Réessayer", run: retryOffer }, back];
   renderContent(page, problemTpl(problemView("offer", problem), actions), "offer-problem");
   if (problem.kind !== "unavailable") retryWhenOnline("offer", retryOffer);
 }
@@ -118,8 +141,15 @@ export function getItem(settings: GetItemSettings): void {
     const record = readOfferRecord(answer);
     const page = offerPage(settings);
     if (page === null) return;
-    if (record === null) showOfferProblem(page, { kind: "unavailable" });
-    else renderContent(page, settings.template(record), "offer-view", _refresh_datas);
+    if (record === null)
+      showOfferProblem(page, { kind: "unavailable" }, settings.unavailableActions?.());
+    else {
+      renderContent(page, settings.template(record), "offer-view", (view) => {
+        shown = { view, template: settings.template, record };
+        _refresh_datas();
+      });
+      if (record.ID_ANNONCE != null) markOfferSeen(record.ID_ANNONCE);
+    }
   };
   const failed = (error: unknown): void => {
     hideLoading();
@@ -149,8 +179,17 @@ export function showAnnonce(address: PageAddress, options: ChangeOptions): void 
     if (page !== null) showOfferProblem(page, { kind: "unavailable" });
   } else {
     const { prevP, nextP } = neighbours;
-    getItem({ params: offerParams(id, prevP, nextP), template: offerTemplate });
+    getItem({
+      params: offerParams(id, prevP, nextP),
+      template: offerTemplate,
+      unavailableActions: () => goneOfferActions(id),
+    });
   }
   if (page !== null)
     changePage(page, { ...options, dataUrl: address.full, allowSamePageTransition: true });
+}
+
+/** The shown offer's star follows the kept offers. */
+export function attachAnnonce(): void {
+  appEvents.on("favourites-changed", redrawOffer);
 }

@@ -5,6 +5,8 @@ import { openPopupElement } from "../platform/popup";
 import { offerAddress, type Neighbours } from "./offer-address";
 import type { OfferRecord } from "./offer-record";
 import { sendPopups } from "./send-popups";
+import { offerButtons } from "../favourites/controls";
+import { offerSummary } from "../favourites/offer-summary";
 
 function optionalLine(
   label: string,
@@ -32,6 +34,7 @@ export function offerTemplate(record: OfferRecord): TemplateResult {
         <span class="offer-date">${record.DT_DEBVALID ?? ""}</span>
         ${record.REFERENCE === null ? nothing : html`<span class="offer-reference">Réf. ${record.REFERENCE}</span>`}
       </p>
+      <div class="offer-tools">${offerButtons(offerSummary(record))}</div>
       <section class="offer-body card">
         <div class="offer-company">${markup(record.DESCRIPTION_ENTREPRISE)}</div>
         <div class="offer-description">${markup(record.DESCRIPTION)}</div>

@@ -7,6 +7,7 @@ import {
   openOutside,
   pushService,
   registerHandlers,
+  shareService,
 } from "./device";
 
 const host = window as unknown as Record<string, unknown>;
@@ -45,6 +46,28 @@ describe("plugins", () => {
     if (plugins !== undefined) host["plugins"] = plugins;
     expect(pushService()).toBeUndefined();
     expect(analyticsService()).toBeUndefined();
+    expect(shareService()).toBeUndefined();
+  });
+
+  it("hands the share sheet a copy of what to share, called as a method of its object", () => {
+    const sharing = {
+      calls: [] as unknown[][],
+      shareWithOptions(...args: unknown[]) {
+        this.calls.push(args);
+      },
+    };
+    host["plugins"] = { socialsharing: sharing };
+    const done = () => undefined;
+    const content = {
+      subject: "Grutier",
+      message: "Offre : Grutier",
+      url: "https://x/#annonce?id=1",
+    };
+    shareService()?.share(content, done, done);
+    expect(sharing.calls).toEqual([[content, done, done]]);
+    expect(sharing.calls[0]?.[0]).not.toBe(content);
+    host["plugins"] = { socialsharing: { shareWithOptions: "no" } };
+    expect(shareService()).toBeUndefined();
   });
 
   it("calls the shell's push service and analytics as methods of their objects", () => {

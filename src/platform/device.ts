@@ -1,6 +1,6 @@
 /**
  * The device bridge: what the phone shell puts on `window` (device information, the push
- * service, the device analytics service), each read defensively so that an absent or malformed
+ * service, the device analytics service, the share sheet), each read defensively so that an absent or malformed
  * global reads as none, and the registry of named handlers, which is `window` itself.
  */
 
@@ -94,6 +94,31 @@ export function analyticsService(): DeviceAnalytics | undefined {
     },
     trackPage: (success, failure, pageName) => {
       trackPage.call(service, success, failure, pageName);
+    },
+  };
+}
+
+/** What the share sheet is given: the offer's title as subject, a line of text and an address. */
+export interface ShareContent {
+  subject: string;
+  message: string;
+  url: string;
+}
+
+/** The phone's share sheet; `done` runs once it closed, `failed` when it could not open. */
+export interface DeviceShare {
+  share(content: ShareContent, done: () => void, failed: () => void): void;
+}
+
+/** The share sheet, or undefined when the shell offers none (or not with shareWithOptions). */
+export function shareService(): DeviceShare | undefined {
+  const service = plugin("socialsharing");
+  if (service === undefined) return undefined;
+  const { shareWithOptions } = service;
+  if (typeof shareWithOptions !== "function") return undefined;
+  return {
+    share: (content, done, failed) => {
+      shareWithOptions.call(service, { ...content }, done, failed);
     },
   };
 }

@@ -12,6 +12,7 @@ const ORDER = [
   "recherche",
   "annonce",
   "mes-recherches",
+  "mes-favoris",
   "linksearch",
   "page-debug",
 ];

@@ -12,6 +12,7 @@ import { fonctionPage, rechercheDetailPage, zonegeoPage } from "./search-form";
 import { recherchePage } from "./results";
 import { annoncePage } from "./offer";
 import { mesRecherchesPage } from "./saved";
+import { mesFavorisPage } from "./favourites";
 import { debugPage, linksearchPage } from "./debug";
 import { markShown, setPageSource } from "../platform/pages";
 import { whenIdle } from "../platform/clock";
@@ -31,6 +32,7 @@ const PAGES: readonly (readonly [
   [PAGE.recherche, recherchePage],
   [PAGE.annonce, annoncePage],
   [PAGE.mesRecherches, mesRecherchesPage],
+  [PAGE.mesFavoris, mesFavorisPage],
   [PAGE.linksearch, linksearchPage],
   [PAGE.debug, debugPage],
 ];

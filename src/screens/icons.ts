@@ -12,7 +12,9 @@ export type IconName =
   | "arrow-left"
   | "warning"
   | "delete"
-  | "check";
+  | "check"
+  | "share"
+  | "bookmark";
 
 const paths: Record<IconName, SVGTemplateResult> = {
   menu: svg`<path d="M3 6h18M3 12h18M3 18h18" />`,
@@ -26,6 +28,8 @@ const paths: Record<IconName, SVGTemplateResult> = {
   warning: svg`<path d="M12 3l10 18H2zM12 10v5M12 17.5v.5" />`,
   delete: svg`<path d="M6 6l12 12M18 6L6 18" />`,
   check: svg`<path d="M5 12.5l4.5 4.5L19 7.5" />`,
+  share: svg`<circle cx="18" cy="5.5" r="2.5" /><circle cx="6" cy="12" r="2.5" /><circle cx="18" cy="18.5" r="2.5" /><path d="M8.2 10.8l7.6-4.1M8.2 13.2l7.6 4.1" />`,
+  bookmark: svg`<path d="M6 3.5h12v17l-6-4.5-6 4.5z" />`,
 };
 
 export function icon(name: IconName): SVGTemplateResult {

@@ -20,6 +20,7 @@ import { handOn, RequestFailed } from "../platform/outcome";
 import { problemTpl } from "../screens/problem";
 import { problemView, type Problem } from "../shell/problems";
 import { offerAddress } from "../annonce/offer-address";
+import { rowSeenMark, rowStar } from "../favourites/controls";
 import { refreshResultsTrigger } from "./results-trigger";
 import { PAGE, pageHash } from "../shell/page-ids";
 
@@ -115,6 +116,7 @@ export function clearResultsScreen(): void {
   forgetRetry("search");
   waiting = false;
   setListedOffers([]);
+  drawnRows = [];
   const list = byId(ids.list);
   if (list !== null) render(nothing, list);
   blankCountLine();
@@ -241,19 +243,29 @@ function moreControlShown(nb: number, current: number): boolean {
 /** The rows' markup: each window redraws the rows of the one before, which are not cleaned again. */
 const rowMarkup = new MarkupMemo();
 
-/** Template "recherche-resultat-tpl": one row, wholly a link to the offer. */
+/** Template "recherche-resultat-tpl": one row, a link to the offer, and the offer's favourite star beside it. */
 export function rechercheResultatTpl(item: DisplayItem): TemplateResult {
   return html`<li class="resultat">
     <a class="resultat-link" href=${offerAddress(item.origine)}>
       <span class="resultat-texte">
         <strong class="resultat-titre">${item.libelle}</strong>
+        ${rowSeenMark(item.origine)}
         ${item.contrat === null ? nothing : html`<span class="resultat-contrat">(${rowMarkup.markup(item.contrat)})</span><br />`}
         <span class="resultat-recruteur">${item.lib_recruteur}</span><br />
         <span class="resultat-regions">${item.region}</span>
       </span>
       ${item.image_to_show === "" ? nothing : html`<span class="resultat-image">${rowMarkup.markup(item.image_to_show)}</span>`}
     </a>
+    ${rowStar({ id: item.origine, libelle: item.libelle, lib_recruteur: item.lib_recruteur, lieux: item.region })}
   </li>`;
+}
+
+/** The rows drawn last, drawn again when their marks change (an offer kept, removed or opened). */
+let drawnRows: readonly DisplayItem[] = [];
+
+export function redrawRows(): void {
+  const list = byId(ids.list);
+  if (list !== null) render(drawnRows.map(rechercheResultatTpl), list);
 }
 
 function showAnswer(answer: SearchAnswer): void {
@@ -261,6 +273,7 @@ function showAnswer(answer: SearchAnswer): void {
   setResultCount(answer.nb);
   const list = byId(ids.list);
   rowMarkup.nextDrawing();
+  drawnRows = answer.items;
   if (list !== null) render(answer.items.map(rechercheResultatTpl), list);
   const line = byId(ids.count);
   if (line !== null) {

@@ -13,6 +13,10 @@ export interface AppEvents {
   "choices-changed": "zonegeo" | "fonction";
   /** The push token was stored or cleared. Heard by the menu (its alerts entry). */
   "push-token-changed": void;
+  /** The kept offers were read or changed (`favouritesState`). Heard by the result rows, the offer and "Mes offres favorites". */
+  "favourites-changed": void;
+  /** An offer was opened and joins the offers seen. Heard by the result rows. */
+  "offer-seen": void;
 }
 
 export const appEvents = createHub<AppEvents>();

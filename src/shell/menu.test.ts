@@ -23,10 +23,11 @@ function labels(pageId: string): string[] {
   );
 }
 
-const SIX = [
+const SEVEN = [
   "Accueil",
   "Nouvelle recherche",
   "Mes recherches et alertes",
+  "Mes offres favorites",
   "Accès recruteurs",
   "Mentions légales",
   "Version web classique",
@@ -53,13 +54,13 @@ function withToken(token: string | undefined): void {
 }
 
 describe("menu panel", () => {
-  it("gives every page one closed panel with the six entries, however often it is shown", () => {
+  it("gives every page one closed panel with the seven entries, however often it is shown", () => {
     changePage("#accueil");
     changePage("#recrutement");
     openPanel("menu-left-panel-recrutement");
     changePage("#accueil");
     changePage("#recrutement");
-    expect(labels("recrutement")).toEqual(SIX);
+    expect(labels("recrutement")).toEqual(SEVEN);
     expect(document.querySelectorAll("#recrutement .panel")).toHaveLength(1);
     expect(document.getElementById("menu-left-panel-recrutement")?.hidden).toBe(true);
     expect(document.getElementById("menu-left-panel-recrutement")?.dataset.fromInit).toBe("true");
@@ -76,7 +77,7 @@ describe("menu panel", () => {
     (_name, token, label) => {
       withToken(token);
       changePage("#accueil");
-      expect(labels("accueil")).toEqual([...SIX, label]);
+      expect(labels("accueil")).toEqual([...SEVEN, label]);
       document.querySelector<HTMLElement>("#menu-alertes")?.click();
       expect(toggleAlerts).toHaveBeenCalledExactlyOnceWith(token !== undefined);
     },

@@ -13,6 +13,7 @@ export const PAGE = {
   recherche: "recherche",
   annonce: "annonce",
   mesRecherches: "mes-recherches",
+  mesFavoris: "mes-favoris",
   linksearch: "linksearch",
   debug: "page-debug",
 } as const;

@@ -19,6 +19,8 @@ import { deviceIsReadyForPush, installPushHandlers } from "../push/reception";
 import { attachRouter } from "./router";
 import { attachSearch } from "../search";
 import { attachSaved } from "../saved";
+import { attachFavourites } from "../favourites";
+import { attachAnnonce } from "../annonce/annonce";
 import { menuAlertsAction } from "../saved/alerts";
 import { screenActions } from "./screen-actions";
 import { PAGE } from "./page-ids";
@@ -58,6 +60,8 @@ export function attachHandlers(): void {
   attachInformation();
   attachSearch();
   attachSaved();
+  attachFavourites();
+  attachAnnonce();
   attachAdvertising();
   attachAnalytics();
   installPushHandlers();

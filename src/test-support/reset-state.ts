@@ -6,6 +6,7 @@ import { resetCatalogueModel } from "../catalogues/catalogue-model";
 import { resetPushModel } from "../push/push-model";
 import { resetSavedModel } from "../saved/saved-model";
 import { resetAnalytics } from "../diagnostics/analytics";
+import { resetFavouritesModel } from "../favourites/favourites-model";
 
 export function resetAllState(address?: string): void {
   resetState(address);
@@ -15,4 +16,5 @@ export function resetAllState(address?: string): void {
   resetPushModel();
   resetSavedModel();
   resetAnalytics();
+  resetFavouritesModel();
 }
