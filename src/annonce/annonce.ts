@@ -154,7 +154,8 @@ export function getItem(settings: GetItemSettings): void {
   const failed = (error: unknown): void => {
     hideLoading();
     const page = offerPage(settings);
-    if (page !== null) showOfferProblem(page, problemOf(error, "offer"));
+    if (page !== null)
+      showOfferProblem(page, problemOf(error, "offer"), settings.unavailableActions?.());
   };
   handOn(
     withSanitiser(offerRequests.run(() => interfaceRequest(settings.params))),
