@@ -70,7 +70,7 @@ function sendForm(form: SendForm, record: OfferRecord): TemplateResult {
       ${
         form.withMessage
           ? html`<label for=${messageId} class="send-label">Votre message</label>
-            <textarea id=${messageId} name="message" placeholder="Votre message"></textarea>`
+            <textarea id=${messageId} name="message" placeholder="Votre message" maxlength="2000"></textarea>`
           : null
       }
       <input type="hidden" name="id" value=${record.ID_ANNONCE ?? ""} />

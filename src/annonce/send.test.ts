@@ -111,6 +111,8 @@ describe("send forms", () => {
       "Offre Corvane Dirado : Chef d'équipe (Réf. R-7)",
     );
     expect(ami.querySelector("textarea")?.getAttribute("placeholder")).toBe("Votre message");
+    // the back office takes at most 2,000 characters of message
+    expect(ami.querySelector("textarea")?.maxLength).toBe(2000);
     expect([...ami.querySelectorAll("button")].map((b) => b.textContent)).toEqual([
       "Annuler",
       "Envoyer l'offre d'emploi",

@@ -33,7 +33,7 @@ export function rechercheDetailPage(actions: ScreenActions): TemplateResult {
         ${summaryRow(pageHash(PAGE.choixFonction), "Fonctions", "selected-detail-page-fonction")}
         ${summaryRow(pageHash(PAGE.choixZonegeo), "Localisations", "selected-detail-page-zonegeo")}
         <li class="search-keyword">
-          <input type="search" id="motclef" placeholder="Recherche par mots-clés" aria-label="Mots-clés" autocomplete="off"
+          <input type="search" id="motclef" placeholder="Recherche par mots-clés" aria-label="Mots-clés" autocomplete="off" maxlength="200"
             enterkeyhint="search" @keydown=${(event: KeyboardEvent) => launchOnEnter(event, actions)} />
         </li>
         <li class="search-actions">

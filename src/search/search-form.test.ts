@@ -138,6 +138,8 @@ describe("search form", () => {
     changePage("#recherche-detail");
     const field = byId<HTMLInputElement>("motclef");
     expect(field.placeholder).toBe("Recherche par mots-clés");
+    // the back office takes at most 200 characters of keywords
+    expect(field.maxLength).toBe(200);
     expect(field.value).toBe("chef");
     field.value = "grutier";
     changePage("#recherche-detail-page-fonction");
