@@ -33,6 +33,7 @@ import { PostLog } from "./post-log";
 import { answerPushRequest, type PushServices } from "./push-interface";
 import { RateLimit } from "./rate-limit";
 import { htmlReply, textReply, writeReply, type Reply } from "./reply";
+import { compressFor } from "./compression";
 import { sitePage } from "./site";
 import { serveStatic } from "./static-files";
 
@@ -246,7 +247,10 @@ async function handle(
       writeReply(response, textReply(400, "Adresse invalide"), true);
       return;
     }
-    const reply = withPageHeaders(await route(request, url, services));
+    const reply = compressFor(
+      withPageHeaders(await route(request, url, services)),
+      request.headers["accept-encoding"],
+    );
     writeReply(response, reply, request.method !== "HEAD");
   } catch (error) {
     if (request.socket.destroyed) return;
