@@ -3,7 +3,7 @@
  * office and renders it with its send forms and its footer to the previous and next offers of the
  * current result list. Only the answer of the offer requested last is rendered.
  */
-import { render, type TemplateResult } from "lit-html";
+import { html, render, type TemplateResult } from "lit-html";
 import { latestOnly } from "../platform/latest-only";
 import { hideLoading, showLoading } from "../platform/loading";
 import { handOn } from "../platform/outcome";
@@ -23,8 +23,10 @@ import { readOfferRecord, type OfferRecord } from "./offer-record";
 import { offerFooter, offerTemplate } from "./offer-view";
 import { PAGE, pageHash } from "../shell/page-ids";
 import { forgetRetry, retryWhenOnline } from "../platform/online";
-import { problemTpl } from "../screens/problem";
-import { problemOf, problemView, type Problem } from "../shell/problems";
+import { keptLineTpl, problemTpl } from "../screens/problem";
+import { keptLine, lacksNetwork, problemOf, problemView, type Problem } from "../shell/problems";
+import { nowMs } from "../platform/clock";
+import { keepOffer, keptOffer } from "./kept-offers";
 import { backToResults } from "./send";
 
 export interface GetItemSettings {
@@ -33,6 +35,8 @@ export interface GetItemSettings {
   template: (record: OfferRecord) => TemplateResult;
   /** The screen to render into; the offer screen when not given. */
   page?: HTMLElement;
+  /** The offer's id: its record is kept for reading without a network. */
+  offerId?: string;
 }
 
 const offerRequests = latestOnly();
@@ -104,6 +108,30 @@ function offerPage(settings: GetItemSettings): HTMLElement | null {
 }
 
 /**
+ * The offer did not come for lack of network: its kept record is shown under the time it was
+ * saved, or, never kept, the problem. The network coming back asks for it again, once.
+ */
+function showKeptOfferOr(settings: GetItemSettings, problem: Problem): void {
+  const id = settings.offerId;
+  void (id === undefined ? Promise.resolve(null) : keptOffer(id)).then((kept) => {
+    const page = offerPage(settings);
+    if (lastAsked !== settings || page === null) return;
+    if (kept === null) {
+      showOfferProblem(page, problem);
+      return;
+    }
+    const line = keptLineTpl(keptLine("offer", kept.savedAt), retryOffer);
+    renderContent(
+      page,
+      html`${line}${settings.template(kept.record)}`,
+      "offer-view",
+      _refresh_datas,
+    );
+    retryWhenOnline("offer", retryOffer);
+  });
+}
+
+/**
  * Sends the offer request and renders its answer when it is still the offer requested last. An
  * earlier offer request still out is not stopped: it runs to its end and its answer is dropped.
  * An answer that is no offer says the offer is unavailable; a failure says why.
@@ -118,12 +146,21 @@ export function getItem(settings: GetItemSettings): void {
     const page = offerPage(settings);
     if (page === null) return;
     if (record === null) showOfferProblem(page, { kind: "unavailable" });
-    else renderContent(page, settings.template(record), "offer-view", _refresh_datas);
+    else {
+      renderContent(page, settings.template(record), "offer-view", _refresh_datas);
+      if (settings.offerId !== undefined)
+        void keepOffer({ id: settings.offerId, record, savedAt: nowMs() });
+    }
   };
   const failed = (error: unknown): void => {
     hideLoading();
+    const problem = problemOf(error, "offer");
+    if (lacksNetwork(error)) {
+      showKeptOfferOr(settings, problem);
+      return;
+    }
     const page = offerPage(settings);
-    if (page !== null) showOfferProblem(page, problemOf(error, "offer"));
+    if (page !== null) showOfferProblem(page, problem);
   };
   handOn(
     offerRequests.run(() => interfaceRequest(settings.params)),
@@ -148,7 +185,7 @@ export function showAnnonce(address: PageAddress, options: ChangeOptions): void 
     if (page !== null) showOfferProblem(page, { kind: "unavailable" });
   } else {
     const { prevP, nextP } = neighbours;
-    getItem({ params: offerParams(id, prevP, nextP), template: offerTemplate });
+    getItem({ params: offerParams(id, prevP, nextP), template: offerTemplate, offerId: id });
   }
   if (page !== null)
     changePage(page, { ...options, dataUrl: address.full, allowSamePageTransition: true });
