@@ -21,6 +21,8 @@ import { attachSaved } from "../saved";
 import { menuAlertsAction } from "../saved/alerts";
 import { screenActions } from "./screen-actions";
 import { PAGE } from "./page-ids";
+import { attachOfflineBanner } from "./offline-banner";
+import { registerServiceWorker } from "./service-worker";
 
 /** The start-up handler of the page-init event: only the first one of the run does anything. */
 export function onPageInit(): void {
@@ -61,4 +63,6 @@ export function boot(): void {
   renderDocument(root, screenActions, debugBuild);
   attachHandlers();
   startPages();
+  attachOfflineBanner();
+  whenIdle(registerServiceWorker);
 }
