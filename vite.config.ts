@@ -1,6 +1,7 @@
 import { runnerImport, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { readDeployment, readImageOrigins } from "./deploy.config.ts";
+import { installableApp } from "./build/installable-app.ts";
 
 const deployment = readDeployment();
 const define = { __DEPLOY__: JSON.stringify(deployment) };
@@ -90,7 +91,16 @@ function securityPolicy(): Plugin {
 export default defineConfig({
   base: "./",
   define,
-  plugins: [securityPolicy(), homeInDocument(), classicScripts()],
+  plugins: [
+    securityPolicy(),
+    homeInDocument(),
+    classicScripts(),
+    installableApp({
+      stylesheet: new URL("./src/screens/styles.css", import.meta.url),
+      icons: new URL("./src/screens/assets/icons/", import.meta.url),
+      worker: new URL("./src/worker/service-worker.ts", import.meta.url),
+    }),
+  ],
   server: { host: "127.0.0.1", port: 5173 },
   build: {
     outDir: "dist",

@@ -3,7 +3,7 @@
  * office and renders it with its send forms and its footer to the previous and next offers of the
  * current result list. Only the answer of the offer requested last is rendered.
  */
-import { render, type TemplateResult } from "lit-html";
+import { html, render, type TemplateResult } from "lit-html";
 import { latestOnly } from "../platform/latest-only";
 import { hideLoading, showLoading } from "../platform/loading";
 import { handOn } from "../platform/outcome";
@@ -24,8 +24,10 @@ import { readOfferRecord, type OfferRecord } from "./offer-record";
 import { offerFooter, offerTemplate } from "./offer-view";
 import { PAGE, pageHash } from "../shell/page-ids";
 import { forgetRetry, retryWhenOnline } from "../platform/online";
-import { problemTpl, type ProblemAction } from "../screens/problem";
-import { problemOf, problemView, type Problem } from "../shell/problems";
+import { keptLineTpl, problemTpl, type ProblemAction } from "../screens/problem";
+import { keptLine, lacksNetwork, problemOf, problemView, type Problem } from "../shell/problems";
+import { nowMs } from "../platform/clock";
+import { keepOffer, keptOffer } from "./kept-offers";
 import { backToResults } from "./send";
 import { appEvents } from "../shell/events";
 import { goneOfferActions } from "../favourites/controls";
@@ -39,6 +41,8 @@ export interface GetItemSettings {
   page?: HTMLElement;
   /** Ways on, besides the way back, when the board no longer gives the offer. */
   unavailableActions?: () => readonly ProblemAction[];
+  /** The offer's id: its record is kept for reading without a network. */
+  offerId?: string;
 }
 
 const offerRequests = latestOnly();
@@ -128,6 +132,31 @@ function offerPage(settings: GetItemSettings): HTMLElement | null {
 }
 
 /**
+ * The offer did not come for lack of network: its kept record is shown under the time it was
+ * saved, or, never kept, the problem. The network coming back asks for it again, once.
+ */
+function showKeptOfferOr(settings: GetItemSettings, problem: Problem): void {
+  const id = settings.offerId;
+  const kept = id === undefined ? Promise.resolve(null) : keptOffer(id);
+  void withSanitiser(kept).then((kept) => {
+    const page = offerPage(settings);
+    if (lastAsked !== settings || page === null) return;
+    if (kept === null) {
+      showOfferProblem(page, problem);
+      return;
+    }
+    const line = keptLineTpl(keptLine("offer", kept.savedAt), retryOffer);
+    const template = (record: OfferRecord): TemplateResult =>
+      html`${line}${settings.template(record)}`;
+    renderContent(page, template(kept.record), "offer-view", (view) => {
+      shown = { view, template, record: kept.record };
+      _refresh_datas();
+    });
+    retryWhenOnline("offer", retryOffer);
+  });
+}
+
+/**
  * Sends the offer request and renders its answer when it is still the offer requested last. An
  * earlier offer request still out is not stopped: it runs to its end and its answer is dropped.
  * An answer that is no offer says the offer is unavailable; a failure says why.
@@ -149,13 +178,19 @@ export function getItem(settings: GetItemSettings): void {
         _refresh_datas();
       });
       if (record.ID_ANNONCE != null) markOfferSeen(record.ID_ANNONCE);
+      if (settings.offerId !== undefined)
+        void keepOffer({ id: settings.offerId, record, savedAt: nowMs() });
     }
   };
   const failed = (error: unknown): void => {
     hideLoading();
+    const problem = problemOf(error, "offer");
+    if (lacksNetwork(error)) {
+      showKeptOfferOr(settings, problem);
+      return;
+    }
     const page = offerPage(settings);
-    if (page !== null)
-      showOfferProblem(page, problemOf(error, "offer"), settings.unavailableActions?.());
+    if (page !== null) showOfferProblem(page, problem, settings.unavailableActions?.());
   };
   handOn(
     withSanitiser(offerRequests.run(() => interfaceRequest(settings.params))),
@@ -184,6 +219,7 @@ export function showAnnonce(address: PageAddress, options: ChangeOptions): void 
       params: offerParams(id, prevP, nextP),
       template: offerTemplate,
       unavailableActions: () => goneOfferActions(id),
+      offerId: id,
     });
   }
   if (page !== null)

@@ -3,7 +3,8 @@
  * operation, each giving the operation's parameters in the order they are sent.
  */
 import { jsonpRequest } from "../platform/jsonp";
-import { handOn } from "../platform/outcome";
+import { handOn, RequestFailed } from "../platform/outcome";
+import { reportBackOffice } from "../platform/online";
 import type { FormParam } from "../platform/form-encoding";
 import { interfaceAddress, requestTimeoutMs } from "../shell/settings";
 
@@ -11,10 +12,21 @@ export type RequestParams = readonly FormParam[];
 
 /**
  * Sends one request to the interface. Resolves with the answer value (unchecked: the caller
- * validates it); rejects with a RequestFailed, "aborted" as soon as `signal` is.
+ * validates it); rejects with a RequestFailed, "aborted" as soon as `signal` is. Whether the back
+ * office answered at all is reported to the connectivity watchers.
  */
 export function interfaceRequest(params: RequestParams, signal?: AbortSignal): Promise<unknown> {
-  return jsonpRequest(interfaceAddress, params, { timeoutMs: requestTimeoutMs, signal });
+  return jsonpRequest(interfaceAddress, params, { timeoutMs: requestTimeoutMs, signal }).then(
+    (value) => {
+      reportBackOffice(true);
+      return value;
+    },
+    (error: unknown) => {
+      if (error instanceof RequestFailed && error.reason !== "aborted")
+        reportBackOffice(error.reason !== "network" && error.reason !== "timeout");
+      throw error;
+    },
+  );
 }
 
 /**

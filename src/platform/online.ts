@@ -33,3 +33,41 @@ export function forgetRetry(name: string): void {
 export function isOffline(): boolean {
   return typeof navigator !== "undefined" && navigator.onLine === false;
 }
+
+export type Connectivity = "online" | "offline" | "unreachable";
+
+/** The back office did not answer the latest request that was sent with a network. */
+let unreachable = false;
+const watchers = new Set<(connectivity: Connectivity) => void>();
+let watching = false;
+
+export function connectivity(): Connectivity {
+  if (isOffline()) return "offline";
+  return unreachable ? "unreachable" : "online";
+}
+
+function announce(): void {
+  const now = connectivity();
+  for (const watcher of watchers) watcher(now);
+}
+
+/**
+ * A back-office request ended: `answered` false when no answer came although the browser had a
+ * network. A failure while offline says nothing about the back office.
+ */
+export function reportBackOffice(answered: boolean): void {
+  if (!answered && isOffline()) return;
+  if (unreachable === !answered) return;
+  unreachable = !answered;
+  announce();
+}
+
+/** `watcher` hears every change of the connectivity (the browser's and the back office's). */
+export function watchConnectivity(watcher: (connectivity: Connectivity) => void): void {
+  watchers.add(watcher);
+  if (!watching && typeof window !== "undefined") {
+    window.addEventListener("online", announce);
+    window.addEventListener("offline", announce);
+    watching = true;
+  }
+}

@@ -35,3 +35,11 @@ export function problemTpl(view: ProblemView, actions: readonly ProblemAction[])
     }
   </div>`;
 }
+
+/** Over what is shown from the device: when it was saved, and "Réessayer" to ask the back office again. */
+export function keptLineTpl(line: string, retry: () => void): TemplateResult {
+  return html`<div class="kept-line" role="status">
+    <span class="kept-line-text">${line}</span>
+    <button type="button" class="btn btn-small kept-line-retry" @click=${retry}>Réessayer</button>
+  </div>`;
+}

@@ -22,6 +22,7 @@ export function recherchePage(actions: ScreenActions): TemplateResult {
     ${header({ pageId: PAGE.recherche, title: logo(140), right: backButton(pageHash(PAGE.rechercheDetail)) })}
     <div class="notices" aria-live="polite"></div>
     <main class="page-content">
+      <div id="hors-ligne-recherche" hidden></div>
       <p class="nb-results" id="nb_results" aria-live="polite"><br /></p>
       <ul class="listview search-links">
         ${modifyRow("modifier-recherche-haut")}

@@ -19,7 +19,7 @@ import { changePage, resolvePage, type ChangeOptions } from "../platform/pages";
 import { showLoading } from "../platform/loading";
 import { unixSecondsRounded } from "../platform/clock";
 import { retryWhenOnline } from "../platform/online";
-import { problemOf } from "../shell/problems";
+import { lacksNetwork, problemOf } from "../shell/problems";
 import { readKeywordField, writeKeywordField } from "./form-fields";
 import {
   blankForWindow,
@@ -28,6 +28,7 @@ import {
   hideMoreControl,
   readCursor,
   retrySearch,
+  showKeptResultsOr,
   showResultList,
   showSearchProblem,
   writeCursor,
@@ -143,12 +144,15 @@ export function searchValues(length: number): SearchValues {
 /**
  * A window that did not come: the cursor goes back to where it stood, so that "Réessayer" (or the
  * network coming back, once) asks for the same window again; the trigger stops asking meanwhile.
+ * When the first window fails for lack of network, the results kept of that search show instead.
  */
 function windowFailed(cursor: number): (error: unknown) => void {
   return (error) => {
     writeCursor(cursor);
     pauseResultsTrigger();
-    showSearchProblem(problemOf(error, "search"));
+    const problem = problemOf(error, "search");
+    if (cursor === 0 && lacksNetwork(error)) showKeptResultsOr(problem);
+    else showSearchProblem(problem);
     retryWhenOnline("search", retrySearch);
   };
 }

@@ -17,8 +17,12 @@ import { remove_notify } from "../platform/notices";
 import { resolvePage } from "../platform/pages";
 import { forgetRetry } from "../platform/online";
 import { handOn, RequestFailed } from "../platform/outcome";
-import { problemTpl } from "../screens/problem";
-import { problemView, type Problem } from "../shell/problems";
+import { keptLineTpl, problemTpl } from "../screens/problem";
+import { keptLine, problemView, type Problem } from "../shell/problems";
+import { convert_array_to_hash } from "../shell/records";
+import { nowMs } from "../platform/clock";
+import { currentCriteria } from "./search-model";
+import { keepResults, keptResults, type KeptResults } from "./kept-results";
 import { offerAddress } from "../annonce/offer-address";
 import { rowSeenMark, rowStar } from "../favourites/controls";
 import { refreshResultsTrigger } from "./results-trigger";
@@ -32,6 +36,7 @@ export const ids = {
   modifyBottom: "modifier-recherche-bas",
   next: "next",
   problem: "probleme-recherche",
+  kept: "hors-ligne-recherche",
 } as const;
 
 export const NO_RESULT_CLASS = "no-result";
@@ -74,6 +79,8 @@ function hideRows(): void {
 
 const searches = latestOnly();
 let waiting = false;
+/** Moves on with every request and every new search: a late step of an earlier one sees it moved. */
+let run = 0;
 
 /** What "Réessayer" runs: set by the results screen (its more-results action). */
 let retry: () => void = () => undefined;
@@ -99,10 +106,12 @@ export function showSearchProblem(problem: Problem): void {
 }
 
 function clearSearchProblem(): void {
-  const box = byId(ids.problem);
-  if (box === null) return;
-  render(nothing, box);
-  box.hidden = true;
+  for (const id of [ids.problem, ids.kept]) {
+    const box = byId(id);
+    if (box === null) continue;
+    render(nothing, box);
+    box.hidden = true;
+  }
 }
 
 /**
@@ -112,6 +121,7 @@ function clearSearchProblem(): void {
  */
 export function clearResultsScreen(): void {
   resolvePage(pageHash(PAGE.recherche));
+  run += 1;
   searches.cancel();
   forgetRetry("search");
   waiting = false;
@@ -291,6 +301,40 @@ function showAnswer(answer: SearchAnswer): void {
   remove_notify(pageHash(PAGE.recherche));
 }
 
+/** The count and the rows of the window of an answer that could be read, as they came. */
+function answerRows(answer: unknown, length: number): Pick<KeptResults, "nb" | "rows" | "length"> {
+  const source = answer as object;
+  const rows = member(source, "TResults") as unknown[];
+  return { nb: member(source, "nb"), rows: rows.slice(0, length), length };
+}
+
+function showKeptLine(kept: KeptResults): void {
+  const box = byId(ids.kept);
+  if (box === null) return;
+  render(keptLineTpl(keptLine("search", kept.savedAt), retrySearch), box);
+  box.hidden = false;
+}
+
+/**
+ * The first window of a search did not come for lack of network: the rows kept of the same search
+ * are shown instead, under the time they were saved, or, without them, the problem.
+ */
+export function showKeptResultsOr(problem: Problem): void {
+  const failedRun = run;
+  void withSanitiser(keptResults(convert_array_to_hash(currentCriteria()))).then((kept) => {
+    if (run !== failedRun) return;
+    const answer =
+      kept === null ? null : readSearchAnswer({ nb: kept.nb, TResults: kept.rows }, kept.length);
+    if (kept === null || answer === null) {
+      showSearchProblem(problem);
+      return;
+    }
+    showAnswer(answer);
+    hideMoreControl();
+    showKeptLine(kept);
+  });
+}
+
 /**
  * Sends the search request, aborting the one still out, and draws its answer when it comes. A failed
  * request, or an answer that cannot be read, goes to `onFailure` with its reason.
@@ -299,6 +343,8 @@ export function completeListItem(
   params: RequestParams,
   onFailure: (error: unknown) => void = () => undefined,
 ): void {
+  run += 1;
+  const search = convert_array_to_hash(currentCriteria());
   waiting = true;
   showLoading();
   const failed = (error: unknown): void => {
@@ -318,6 +364,7 @@ export function completeListItem(
       waiting = false;
       forgetRetry("search");
       showAnswer(answer);
+      void keepResults({ ...answerRows(value, windowLength(params)), search, savedAt: nowMs() });
       hideLoading();
       refreshResultsTrigger();
     },

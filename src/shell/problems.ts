@@ -73,3 +73,30 @@ export function problemView(subject: ProblemSubject, problem: Problem): ProblemV
       };
   }
 }
+
+/** The request failed for lack of network: the browser is offline, or no answer came at all. */
+export function lacksNetwork(error: unknown): boolean {
+  return isOffline() || (error instanceof RequestFailed && error.reason === "network");
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, "0");
+}
+
+const KEPT_WHAT: Record<"search" | "offer", string> = {
+  search: "résultats enregistrés",
+  offer: "offre enregistrée",
+};
+
+/** The line over what is shown from the device: "Hors ligne - résultats enregistrés le 24/12 à 14:05". */
+export function keptLine(subject: "search" | "offer", savedAt: number): string {
+  const at = new Date(savedAt);
+  return (
+    `Hors ligne - ${KEPT_WHAT[subject]} le ${twoDigits(at.getDate())}/${twoDigits(at.getMonth() + 1)}` +
+    ` à ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`
+  );
+}
+
+/** The banner's words while the device has no network, or while the back office does not answer. */
+export const BANNER_OFFLINE = "Hors ligne";
+export const BANNER_UNREACHABLE = "Service injoignable";

@@ -28,6 +28,8 @@ import { attachOutsideLinks } from "../platform/outside-links";
 import { hideBrokenImages } from "../platform/broken-images";
 import { openOutside } from "../platform/device";
 import { appEvents } from "./events";
+import { attachOfflineBanner } from "./offline-banner";
+import { registerServiceWorker } from "./service-worker";
 
 /** The start-up handler of the page-init event: only the first one of the run does anything. */
 export function onPageInit(): void {
@@ -76,4 +78,6 @@ export function boot(): void {
   renderDocument(root, screenActions, debugBuild);
   attachHandlers();
   startPages();
+  attachOfflineBanner();
+  whenIdle(registerServiceWorker);
 }
