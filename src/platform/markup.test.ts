@@ -116,7 +116,11 @@ describe("markup of a screen drawn again", () => {
     };
     const hostile = '<b>CDI</b><img src=x onerror="window.__ran = 1">';
     expect(draw(hostile, "CDD")).toEqual(['<b>CDI</b><img src="x" alt="">', "CDD"]);
-    expect(draw(hostile, "CDD", "Intérim")).toEqual(['<b>CDI</b><img src="x" alt="">', "CDD", "Intérim"]);
+    expect(draw(hostile, "CDD", "Intérim")).toEqual([
+      '<b>CDI</b><img src="x" alt="">',
+      "CDD",
+      "Intérim",
+    ]);
     expect(sanitize).toHaveBeenCalledTimes(3);
     draw("Intérim");
     draw(hostile);
