@@ -1,6 +1,6 @@
 /** The offer as the offer screen shows it, and the screen's footer to the neighbouring offers. */
 import { html, nothing, type TemplateResult } from "lit-html";
-import { markup } from "../platform/markup";
+import { markup, markupTextContent } from "../platform/markup";
 import { openPopupElement } from "../platform/popup";
 import { offerAddress, type Neighbours } from "./offer-address";
 import type { OfferRecord } from "./offer-record";
@@ -18,12 +18,17 @@ function optionalLine(
     : html`<div class="offer-line ${className}"><span class="offer-label">${label}</span>${markup(value)}</div>`;
 }
 
+/** The offer's picture is the recruiter's: it is named after the recruiter, or the offer. */
+function pictureName(record: OfferRecord): string {
+  return markupTextContent(record.LIB_RECRUTEUR) || (record.LIBELLE ?? "");
+}
+
 export function offerTemplate(record: OfferRecord): TemplateResult {
   return html`<article class="offer">
       <header class="offer-heading card">
         <h2 class="offer-title">${record.LIBELLE ?? ""}</h2>
         <div class="offer-data">
-          <div class="offer-picture">${markup(record.IMG)}</div>
+          <div class="offer-picture">${markup(record.IMG, pictureName(record))}</div>
           <div class="offer-line offer-recruiter"><span class="offer-label">Entreprise : </span>${markup(record.LIB_RECRUTEUR)}</div>
           ${optionalLine("Lieu(x) : ", record.LIEUX, "offer-places")}
           ${optionalLine("Type : ", record.CONTRAT, "offer-contract")}

@@ -75,7 +75,7 @@ function sendForm(form: SendForm, record: OfferRecord): TemplateResult {
       }
       <input type="hidden" name="id" value=${record.ID_ANNONCE ?? ""} />
       <div class="popup-buttons">
-        <button type="button" class="btn" @click=${closeOwnPopup}>Annuler</button>
+        <button type="button" class="btn" data-cancel @click=${closeOwnPopup}>Annuler</button>
         <button type="submit" class="btn btn-primary">${form.sendLabel}</button>
       </div>
     </form>

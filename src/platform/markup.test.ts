@@ -30,7 +30,7 @@ describe("loading the sanitiser", () => {
     expect(fresh.cleanMarkup("<b>CDI</b>")).toBe("");
     window.DOMPurify = DOMPurify;
     scripts[0].dispatchEvent(new Event("load"));
-    expect(await answer).toBe('<b>CDI</b><img src="x">');
+    expect(await answer).toBe('<b>CDI</b><img src="x" alt="">');
     expect(handed).toBe("réponse");
     await fresh.loadSanitiser();
     expect(document.head.querySelectorAll("script")).toHaveLength(1);
@@ -67,7 +67,7 @@ describe("back-office markup", () => {
       '<a href="https://example.org/" target="_blank" rel="noopener noreferrer" data-outside-link="">site</a>',
     ],
     ["<script>window.__ran = 1</script>Texte", "Texte"],
-    ['<img src=x onerror="window.__ran = 1">', '<img src="x">'],
+    ['<img src=x onerror="window.__ran = 1">', '<img src="x" alt="">'],
     ['<a href="javascript:alert(1)">lien</a>', "<a>lien</a>"],
     ['<svg onload="window.__ran=1"><circle r="1"/></svg>', '<svg><circle r="1"></circle></svg>'],
     ['<div style="position:fixed;inset:0" class="popup-screen">x</div>', "<div>x</div>"],
@@ -77,6 +77,16 @@ describe("back-office markup", () => {
     ],
   ])("keeps formatting and drops what could run: %s", (input, expected) => {
     expect(fragment(cleanMarkup(input))).toEqual(fragment(expected));
+  });
+
+  it.each([
+    ['<img src="x">', "Bâtir SA", '<img src="x" alt="Bâtir SA">'],
+    ['<img src="x" alt="">', "Bâtir SA", '<img src="x" alt="">'],
+    ['<img src="x" alt="Logo">', "Bâtir SA", '<img src="x" alt="Logo">'],
+    ["Salaire : 58 000 € brut", "", "Salaire : 58\u00a0000\u00a0€ brut"],
+    ["1 234 567 €, 2 salariés, 12 mois", "", "1\u00a0234\u00a0567\u00a0€, 2 salariés, 12 mois"],
+  ])("names pictures and keeps amounts on one line: %s", (input, imageName, expected) => {
+    expect(fragment(cleanMarkup(input, imageName))).toEqual(fragment(expected));
   });
 
   it.each([
@@ -105,8 +115,12 @@ describe("markup of a screen drawn again", () => {
       });
     };
     const hostile = '<b>CDI</b><img src=x onerror="window.__ran = 1">';
-    expect(draw(hostile, "CDD")).toEqual(['<b>CDI</b><img src="x">', "CDD"]);
-    expect(draw(hostile, "CDD", "Intérim")).toEqual(['<b>CDI</b><img src="x">', "CDD", "Intérim"]);
+    expect(draw(hostile, "CDD")).toEqual(['<b>CDI</b><img src="x" alt="">', "CDD"]);
+    expect(draw(hostile, "CDD", "Intérim")).toEqual([
+      '<b>CDI</b><img src="x" alt="">',
+      "CDD",
+      "Intérim",
+    ]);
     expect(sanitize).toHaveBeenCalledTimes(3);
     draw("Intérim");
     draw(hostile);

@@ -82,19 +82,45 @@ function markupText(value: unknown): string {
   return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 }
 
+/** A space inside a number ("58 000") or before its unit ("000 €"), where a line must not break. */
+const NUMBER_SPACE = /(\d) (?=\d{3}(?!\d)|€)/g;
+
 /**
- * The cleaned markup of a back-office value; a number stands for its text, anything else for
- * nothing. Before the sanitiser has loaded (see `withSanitiser`), nothing.
+ * Cleaned markup as the screen shows it: a picture that names nothing gets `imageName` as its
+ * text (empty: a decoration that screen readers pass over), and a number keeps its groups and its
+ * unit on one line.
  */
-export function cleanMarkup(value: unknown): string {
-  const text = markupText(value);
-  if (text === "" || purifier === null) return "";
-  return purifier.sanitize(text);
+function finish(clean: string, imageName: string): string {
+  const spaced = clean.replace(NUMBER_SPACE, "$1\u00a0");
+  if (!spaced.includes("<img")) return spaced;
+  const holder = document.createElement("template");
+  holder.innerHTML = spaced;
+  for (const image of holder.content.querySelectorAll("img:not([alt])"))
+    image.setAttribute("alt", imageName);
+  return holder.innerHTML;
 }
 
-/** A lit-html part holding back-office markup, cleaned. */
-export function markup(value: unknown): ReturnType<typeof unsafeHTML> {
-  return unsafeHTML(cleanMarkup(value));
+/**
+ * The cleaned markup of a back-office value; a number stands for its text, anything else for
+ * nothing. Before the sanitiser has loaded (see `withSanitiser`), nothing. Pictures without a text
+ * of their own are named `imageName` (none: they are decoration).
+ */
+export function cleanMarkup(value: unknown, imageName = ""): string {
+  const text = markupText(value);
+  if (text === "" || purifier === null) return "";
+  return finish(purifier.sanitize(text), imageName);
+}
+
+/** A lit-html part holding back-office markup, cleaned; pictures without a text are named `imageName`. */
+export function markup(value: unknown, imageName = ""): ReturnType<typeof unsafeHTML> {
+  return unsafeHTML(cleanMarkup(value, imageName));
+}
+
+/** The text a reader sees of a back-office value holding markup ("Bâtir <b>SA</b>": "Bâtir SA"). */
+export function markupTextContent(value: unknown): string {
+  const holder = document.createElement("template");
+  holder.innerHTML = cleanMarkup(value);
+  return (holder.content.textContent ?? "").trim();
 }
 
 /**
@@ -112,10 +138,10 @@ export class MarkupMemo {
     this.current = new Map();
   }
 
-  markup(value: unknown): ReturnType<typeof unsafeHTML> {
-    const text = markupText(value);
-    const clean = this.current.get(text) ?? this.previous.get(text) ?? cleanMarkup(text);
-    this.current.set(text, clean);
+  markup(value: unknown, imageName = ""): ReturnType<typeof unsafeHTML> {
+    const key = imageName + "\u0000" + markupText(value);
+    const clean = this.current.get(key) ?? this.previous.get(key) ?? cleanMarkup(value, imageName);
+    this.current.set(key, clean);
     return unsafeHTML(clean);
   }
 }

@@ -11,8 +11,11 @@
  * The recorded address of each change goes into the browser history (or takes the place of the
  * current entry); moving back or forward raises a change to the recorded address, so the
  * before-change handlers see it. A back link never steps out of the application's own entries.
+ * Once a page is shown in place of another, focus is on its heading (the page does not scroll to
+ * it); focus lost with an element taken away goes to the open popup, or to that heading.
  */
-import { closePopups, openPopupElement } from "./popup";
+import { closePopups, openPopupElement, shownPopup } from "./popup";
+import { focusables, focusWithoutScroll, keepFocus, pageHeading } from "./focus";
 import { togglePanel } from "./panel";
 
 export type PageEventName = "pageinit" | "pagecreate" | "pagebeforeshow" | "pageshow";
@@ -227,6 +230,7 @@ export function changePage(target: string | HTMLElement, options: ChangeOptions 
   const page = resolvePage(target);
   if (page === null) return;
   if (page === activePage && options.allowSamePageTransition !== true) return;
+  const first = activePage === null;
   closePopups();
   setUp(page);
   fire("pagebeforeshow", page);
@@ -236,6 +240,14 @@ export function changePage(target: string | HTMLElement, options: ChangeOptions 
     record(options.dataUrl ?? "#" + page.id, options.replaceHistory === true);
   }
   fire("pageshow", page);
+  if (!first && page === activePage && shownPopup() === null) focusWithoutScroll(pageHeading(page));
+}
+
+/** Where focus goes when it was lost: the open popup's first control, or the page's heading. */
+function focusFallback(): HTMLElement | null {
+  const popup = shownPopup();
+  if (popup !== null) return focusables(popup)[0] ?? popup;
+  return activePage === null ? null : pageHeading(activePage);
 }
 
 export function getActivePage(): HTMLElement | null {
@@ -303,9 +315,11 @@ export function startPages(): void {
   history.scrollRestoration = "manual";
   document.addEventListener("click", onLinkClick);
   window.addEventListener("popstate", onHistoryMove);
+  const stopKeeping = keepFocus(focusFallback);
   detach = () => {
     document.removeEventListener("click", onLinkClick);
     window.removeEventListener("popstate", onHistoryMove);
+    stopKeeping();
   };
   const first = document.querySelector<HTMLElement>(".page");
   if (first === null) return;

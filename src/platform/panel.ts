@@ -1,8 +1,16 @@
 /**
  * Side panels: navigation drawers that come in from the left over the page (class "panel").
  * They stay put while the page scrolls and close only through their toggle or an entry.
- * Their toggles are links to "#" + the panel id with data-rel="panel".
+ * Their toggles are links to "#" + the panel id with data-rel="panel". While a panel is open, Tab
+ * goes round its entries and its toggle; closed, it hands focus back to its toggle.
  */
+import { focusables, trapTab } from "./focus";
+
+function onKey(event: KeyboardEvent): void {
+  const panel = document.querySelector<HTMLElement>(".panel.panel-open");
+  if (panel === null) document.removeEventListener("keydown", onKey);
+  else trapTab(event, [...focusables(panel), ...toggles(panel)]);
+}
 function toggles(panel: HTMLElement): HTMLElement[] {
   const href = "#" + panel.id;
   return Array.from(document.querySelectorAll<HTMLElement>('a[data-rel="panel"]')).filter(
@@ -20,6 +28,7 @@ export function openPanel(id: string): void {
   panel.hidden = false;
   panel.classList.add("panel-open");
   for (const toggle of toggles(panel)) toggle.setAttribute("aria-expanded", "true");
+  document.addEventListener("keydown", onKey);
   panel.querySelector<HTMLElement>("a[href], button")?.focus();
 }
 
@@ -30,6 +39,7 @@ export function closePanel(id: string): void {
   const hadFocus = panel.contains(document.activeElement);
   panel.classList.remove("panel-open");
   panel.hidden = true;
+  document.removeEventListener("keydown", onKey);
   const all = toggles(panel);
   for (const toggle of all) toggle.setAttribute("aria-expanded", "false");
   if (hadFocus) all[0]?.focus();

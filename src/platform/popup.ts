@@ -1,8 +1,13 @@
 /**
  * Popups: dialogs centred over the screen, one at a time, opened without a history entry.
  * A popup element carries class "popup"; `data-dismissible="false"` keeps it open on a tap outside.
- * Focus moves into the popup when it opens and back to where it was when it closes.
+ * Focus moves into the popup when it opens, Tab stays inside it (and in what is marked
+ * `data-over-popups`, a banner shown above every popup), and focus goes back to where it was when it
+ * closes. Escape closes a dismissible popup; one that is not is left by its `data-cancel` button,
+ * and stays when it has none (a send under way). A popup is named by its first heading or line.
  */
+import { focusables, trapTab } from "./focus";
+
 let screen: HTMLElement | null = null;
 let openPopup: HTMLElement | null = null;
 let returnFocus: HTMLElement | null = null;
@@ -43,8 +48,26 @@ function element(popup: string | HTMLElement): HTMLElement | null {
 }
 
 function onKey(event: KeyboardEvent): void {
-  if (event.key === "Escape" && openPopup !== null && openPopup.dataset.dismissible !== "false")
-    closePopup(openPopup);
+  if (openPopup === null) return;
+  if (event.key === "Tab")
+    trapTab(
+      event,
+      [openPopup, ...document.querySelectorAll("[data-over-popups]")].flatMap(focusables),
+    );
+  if (event.key !== "Escape") return;
+  if (openPopup.dataset.dismissible !== "false") closePopup(openPopup);
+  else openPopup.querySelector<HTMLElement>("[data-cancel]")?.click();
+}
+
+/** Names the dialog after its heading, or its first line when it has none. */
+function label(target: HTMLElement): void {
+  if (target.hasAttribute("aria-label")) return;
+  const current = target.getAttribute("aria-labelledby");
+  if (current !== null && document.getElementById(current) !== null) return;
+  const title = target.querySelector<HTMLElement>("h2, h3, p");
+  if (title === null) return;
+  if (title.id === "") title.id = target.id + "-titre";
+  target.setAttribute("aria-labelledby", title.id);
 }
 
 /** Opens a popup by id, address ("#id") or element; an open popup is closed first. */
@@ -55,6 +78,7 @@ export function openPopupElement(popup: string | HTMLElement): void {
   returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   target.setAttribute("role", "dialog");
   target.setAttribute("aria-modal", "true");
+  label(target);
   if (!target.hasAttribute("tabindex")) target.tabIndex = -1;
   backdrop().hidden = false;
   target.hidden = false;
@@ -86,6 +110,11 @@ export function closePopup(popup: string | HTMLElement): void {
 /** Closes whatever popup is open (a page change takes popups away). */
 export function closePopups(): void {
   if (openPopup !== null) closePopup(openPopup);
+}
+
+/** The popup on screen, if any. */
+export function shownPopup(): HTMLElement | null {
+  return openPopup;
 }
 
 export function isPopupOpen(popup: string | HTMLElement): boolean {

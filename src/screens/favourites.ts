@@ -34,7 +34,7 @@ export interface FavouriteRowActions {
 function favouriteRow(item: FavouriteItem, { onRemove }: FavouriteRowActions): TemplateResult {
   return html`<li class="favourite-row">
     <a class="favourite-link" href=${item.href}>
-      <strong class="favourite-title">${item.libelle}</strong>
+      <h2 class="favourite-title">${item.libelle}</h2>
       ${item.lib_recruteur === "" ? nothing : html`<span class="favourite-recruiter">${item.lib_recruteur}</span>`}
       ${item.lieux === "" ? nothing : html`<span class="favourite-places">${item.lieux}</span>`}
       <span class="favourite-kept">Gardée le ${item.kept}</span>

@@ -24,7 +24,7 @@ export function logo(width: number): TemplateResult {
 export function header({ pageId, title, right }: HeaderOptions): TemplateResult {
   return html`<header class="page-header">
     ${menuButton(pageId)}
-    <h1 class="page-title">${title}</h1>
+    <h1 class="page-title" tabindex="-1">${title}</h1>
     ${right ?? nothing}
   </header>`;
 }

@@ -21,7 +21,7 @@ export interface ProblemAction {
 export function problemTpl(view: ProblemView, actions: readonly ProblemAction[]): TemplateResult {
   return html`<div class="problem problem-${view.kind}" role="alert">
     <span class="problem-icon">${icon("warning")}</span>
-    <p class="problem-heading">${view.heading}</p>
+    <h2 class="problem-heading">${view.heading}</h2>
     <p class="problem-detail">${view.detail}</p>
     ${
       actions.length === 0

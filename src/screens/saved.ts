@@ -5,17 +5,22 @@ import { header } from "./header";
 import { icon } from "./icons";
 import { PAGE } from "../shell/page-ids";
 
+/** What the screen says while no search is saved (the stylesheet hides it beside a listed search). */
+export const NO_SAVED_SEARCH =
+  "Sauvegardez une recherche depuis ses résultats pour la retrouver ici, la relancer d'un geste et recevoir une alerte quand de nouvelles offres y correspondent.";
+
 export function mesRecherchesPage(): TemplateResult {
   return html`<div class="page" id=${PAGE.mesRecherches} hidden>
     ${header({ pageId: PAGE.mesRecherches, title: "Mes recherches" })}
     <div class="notices" aria-live="polite"></div>
     <main class="page-content">
       <ul class="saved-list" id="resultat-mes-recherches" hidden></ul>
+      <p class="saved-empty" id="mes-recherches-vide">${NO_SAVED_SEARCH}</p>
       <button type="button" class="btn btn-block btn-primary" id="btn-mes-recherches-nouvelle">Nouvelle recherche</button>
       <div class="popup" id="confirmDeleteSearch" data-dismissible="false" hidden>
         <p>Confirmez-vous la suppression de la recherche?</p>
         <div class="popup-buttons">
-          <button type="button" class="btn" id="btn-confirm-annuler">Annuler</button>
+          <button type="button" class="btn" id="btn-confirm-annuler" data-cancel>Annuler</button>
           <button type="button" class="btn btn-primary" id="btn-confirm-ok">Ok</button>
         </div>
       </div>

@@ -18,10 +18,12 @@ import { resolvePage } from "../platform/pages";
 import { forgetRetry } from "../platform/online";
 import { handOn, RequestFailed } from "../platform/outcome";
 import { keptLineTpl, problemTpl } from "../screens/problem";
+import { criteriaRecapTpl } from "../screens/results";
 import { keptLine, problemView, type Problem } from "../shell/problems";
 import { convert_array_to_hash } from "../shell/records";
 import { nowMs } from "../platform/clock";
-import { currentCriteria } from "./search-model";
+import { criterionCodes, currentCriteria, searchState } from "./search-model";
+import type { ChoiceType } from "../shell/types";
 import { keepResults, keptResults, type KeptResults } from "./kept-results";
 import { offerAddress } from "../annonce/offer-address";
 import { rowSeenMark, rowStar } from "../favourites/controls";
@@ -37,6 +39,7 @@ export const ids = {
   next: "next",
   problem: "probleme-recherche",
   kept: "hors-ligne-recherche",
+  recap: "rappel-criteres",
 } as const;
 
 export const NO_RESULT_CLASS = "no-result";
@@ -131,6 +134,7 @@ export function clearResultsScreen(): void {
   if (list !== null) render(nothing, list);
   blankCountLine();
   hideRows();
+  showCriteriaRecap(false);
   setHidden(ids.next, true);
   clearSearchProblem();
   writeCursor(0);
@@ -237,6 +241,29 @@ function windowLength(params: RequestParams): number {
   return Number.isInteger(length) && length >= 0 ? Math.min(length, most) : most;
 }
 
+/** The labels of the criteria of one type; a code without a label shows nothing. */
+function criterionLabels(type: ChoiceType): string[] {
+  const table = type === "zonegeo" ? catalogueState.Tregions : catalogueState.Tfonctions;
+  return criterionCodes(type)
+    .map((code) => get_value_by_key(table, code))
+    .filter((label) => label !== "");
+}
+
+/** A search that found nothing repeats its criteria; any other hides them. */
+function showCriteriaRecap(shown: boolean): void {
+  const box = byId(ids.recap);
+  if (box === null) return;
+  const recap = shown
+    ? criteriaRecapTpl({
+        fonctions: criterionLabels("fonction"),
+        regions: criterionLabels("zonegeo"),
+        motclef: searchState.current_motclef,
+      })
+    : nothing;
+  render(recap, box);
+  box.hidden = !shown;
+}
+
 /** The count line's text for a total of `nb` results, and whether it takes the no-result style. */
 function countLine(nb: number): { text: string; noResult: boolean } {
   if (nb === 0) return { text: NO_RESULT_TEXT, noResult: true };
@@ -257,14 +284,14 @@ const rowMarkup = new MarkupMemo();
 export function rechercheResultatTpl(item: DisplayItem): TemplateResult {
   return html`<li class="resultat">
     <a class="resultat-link" href=${offerAddress(item.origine)}>
-      <span class="resultat-texte">
-        <strong class="resultat-titre">${item.libelle}</strong>
+      <div class="resultat-texte">
+        <h2 class="resultat-titre">${item.libelle}</h2>
         ${rowSeenMark(item.origine)}
         ${item.contrat === null ? nothing : html`<span class="resultat-contrat">(${rowMarkup.markup(item.contrat)})</span><br />`}
         <span class="resultat-recruteur">${item.lib_recruteur}</span><br />
         <span class="resultat-regions">${item.region}</span>
-      </span>
-      ${item.image_to_show === "" ? nothing : html`<span class="resultat-image">${rowMarkup.markup(item.image_to_show)}</span>`}
+      </div>
+      ${item.image_to_show === "" ? nothing : html`<span class="resultat-image">${rowMarkup.markup(item.image_to_show, item.lib_recruteur || item.libelle)}</span>`}
     </a>
     ${rowStar({ id: item.origine, libelle: item.libelle, lib_recruteur: item.lib_recruteur, lieux: item.region })}
   </li>`;
@@ -293,6 +320,7 @@ function showAnswer(answer: SearchAnswer): void {
     if (noResult) line.classList.add(NO_RESULT_CLASS);
   }
   showResultList();
+  showCriteriaRecap(answer.nb === 0);
   setHidden(ids.modifyTop, false);
   setHidden(ids.alertRow, false);
   setHidden(ids.modifyBottom, !(answer.nb > nb_results_by_page));
