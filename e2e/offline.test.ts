@@ -8,6 +8,10 @@
 import type { Page } from "@playwright/test";
 import { builtFor, expect, test } from "./fixtures";
 import { listOffers, PLAIN_OFFER_IDS, SEARCH_ADDRESS } from "./offer-support";
+import { audit } from "./a11y-support";
+
+// The audits read colours as shown, not halfway through a page's fade.
+test.use({ reducedMotion: "reduce" });
 
 /** The kept offers' ids, read from the application's IndexedDB store. */
 function keptOfferIds(page: Page): Promise<string[]> {
@@ -79,12 +83,14 @@ test("offline: kept results and offer, never-read offer, refresh back online", a
   );
   await expect(rows(page)).toHaveCount(PLAIN_OFFER_IDS.length);
   await expect(page.locator("#nb_results")).toHaveText("5 offres d'emploi");
+  await audit(page, "kept results under the offline banner");
 
   await rows(page).first().getByRole("link").click();
   await expect(page.locator("#annonce .kept-line-text")).toHaveText(
     "Hors ligne - offre enregistrée le 24/12 à 14:05",
   );
   await expect(title).toHaveText(readTitle ?? "");
+  await audit(page, "kept offer");
   await page.goBack();
 
   await rows(page).nth(1).getByRole("link").click();
