@@ -26,7 +26,7 @@ import { PAGE, pageHash } from "../shell/page-ids";
 import { forgetRetry, retryWhenOnline } from "../platform/online";
 import { keptLineTpl, problemTpl, type ProblemAction } from "../screens/problem";
 import { keptLine, lacksNetwork, problemOf, problemView, type Problem } from "../shell/problems";
-import { nowMs } from "../platform/clock";
+import { nowMs, whenIdle } from "../platform/clock";
 import { keepOffer, keptOffer } from "./kept-offers";
 import { backToResults } from "./send";
 import { appEvents } from "../shell/events";
@@ -178,8 +178,12 @@ export function getItem(settings: GetItemSettings): void {
         _refresh_datas();
       });
       if (record.ID_ANNONCE != null) markOfferSeen(record.ID_ANNONCE);
-      if (settings.offerId !== undefined)
-        void keepOffer({ id: settings.offerId, record, savedAt: nowMs() });
+      const { offerId } = settings;
+      // Kept for reading offline once the offer is on screen.
+      if (offerId !== undefined) {
+        const savedAt = nowMs();
+        whenIdle(() => void keepOffer({ id: offerId, record, savedAt }));
+      }
     }
   };
   const failed = (error: unknown): void => {

@@ -21,7 +21,7 @@ import { keptLineTpl, problemTpl } from "../screens/problem";
 import { criteriaRecapTpl } from "../screens/results";
 import { keptLine, problemView, type Problem } from "../shell/problems";
 import { convert_array_to_hash } from "../shell/records";
-import { nowMs } from "../platform/clock";
+import { nowMs, whenIdle } from "../platform/clock";
 import { criterionCodes, currentCriteria, searchState } from "./search-model";
 import type { ChoiceType } from "../shell/types";
 import { keepResults, keptResults, type KeptResults } from "./kept-results";
@@ -392,7 +392,9 @@ export function completeListItem(
       waiting = false;
       forgetRetry("search");
       showAnswer(answer);
-      void keepResults({ ...answerRows(value, windowLength(params)), search, savedAt: nowMs() });
+      const kept = { ...answerRows(value, windowLength(params)), search, savedAt: nowMs() };
+      // Measuring and copying 200 rows into the store waits until the new rows are on screen.
+      whenIdle(() => void keepResults(kept));
       hideLoading();
       refreshResultsTrigger();
     },
