@@ -18,9 +18,9 @@ import {
 } from "./favourites";
 import { shareOffer } from "./share";
 
-/** The star of a result row. */
-export function rowStar(offer: OfferSummary): TemplateResult {
-  return favouriteStar(isFavourite(offer.id), () => toggleFavourite(offer), false);
+/** The star of a result row, described by the row's title (`titleId`) so that each star tells its offer. */
+export function rowStar(offer: OfferSummary, titleId: string): TemplateResult {
+  return favouriteStar(isFavourite(offer.id), () => toggleFavourite(offer), false, titleId);
 }
 
 export function rowSeenMark(id: string): TemplateResult | typeof nothing {

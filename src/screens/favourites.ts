@@ -63,13 +63,14 @@ export function favouriteStar(
   pressed: boolean,
   onToggle: () => void,
   withText: boolean,
+  describedBy?: string,
 ): TemplateResult {
   const label = pressed ? REMOVE_FAVOURITE : ADD_FAVOURITE;
   return withText
     ? html`<button type="button" class="btn favourite-star" aria-pressed=${pressed ? "true" : "false"}
         @click=${onToggle}>${icon("star")}<span>${label}</span></button>`
     : html`<button type="button" class="btn-icon favourite-star" aria-pressed=${pressed ? "true" : "false"}
-        aria-label=${label} title=${label} @click=${onToggle}>${icon("star")}</button>`;
+        aria-label=${label} title=${label} aria-describedby=${describedBy ?? nothing} @click=${onToggle}>${icon("star")}</button>`;
 }
 
 export function shareButton(onShare: () => void): TemplateResult {

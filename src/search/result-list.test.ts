@@ -170,6 +170,11 @@ describe("rows", () => {
     expect(third?.querySelector(".resultat-regions")?.textContent).toBe("");
     expect(third?.querySelector(".resultat-contrat")).toBeNull();
     expect(resultsState.search_list_id).toEqual(["123", "A 7/x", "5"]);
+    // each row's star tells its offer: it is described by that row's title
+    const star = second?.querySelector(".favourite-star");
+    expect(star?.getAttribute("aria-label")).toBe("Ajouter aux favoris");
+    const describedBy = star?.getAttribute("aria-describedby") ?? "";
+    expect(document.getElementById(describedBy)?.textContent).toBe("Offre A 7/x");
   });
 
   it("shows back-office markup without running it, and plain text as text", async () => {

@@ -281,11 +281,12 @@ function moreControlShown(nb: number, current: number): boolean {
 const rowMarkup = new MarkupMemo();
 
 /** Template "recherche-resultat-tpl": one row, a link to the offer, and the offer's favourite star beside it. */
-export function rechercheResultatTpl(item: DisplayItem): TemplateResult {
+export function rechercheResultatTpl(item: DisplayItem, index: number): TemplateResult {
+  const titleId = `resultat-titre-${index}`;
   return html`<li class="resultat">
     <a class="resultat-link" href=${offerAddress(item.origine)}>
       <div class="resultat-texte">
-        <h2 class="resultat-titre">${item.libelle}</h2>
+        <h2 class="resultat-titre" id=${titleId}>${item.libelle}</h2>
         ${rowSeenMark(item.origine)}
         ${item.contrat === null ? nothing : html`<span class="resultat-contrat">(${rowMarkup.markup(item.contrat)})</span><br />`}
         <span class="resultat-recruteur">${item.lib_recruteur}</span><br />
@@ -293,7 +294,7 @@ export function rechercheResultatTpl(item: DisplayItem): TemplateResult {
       </div>
       ${item.image_to_show === "" ? nothing : html`<span class="resultat-image">${rowMarkup.markup(item.image_to_show, item.lib_recruteur || item.libelle)}</span>`}
     </a>
-    ${rowStar({ id: item.origine, libelle: item.libelle, lib_recruteur: item.lib_recruteur, lieux: item.region })}
+    ${rowStar({ id: item.origine, libelle: item.libelle, lib_recruteur: item.lib_recruteur, lieux: item.region }, titleId)}
   </li>`;
 }
 
