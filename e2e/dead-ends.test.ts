@@ -77,6 +77,24 @@ test.describe("failures that say why and lead on", () => {
     expect(sent).toHaveLength(5);
   });
 
+  test("a search of more keywords than the back office takes leads back to the form", async ({
+    page,
+    openWeb,
+  }) => {
+    await openWeb("#recherche-detail");
+    await startedUp(page);
+    const words = Array.from({ length: 21 }, (_, index) => `mot${index}`).join(" ");
+    await searchFromForm(page, words);
+    const box = problem(page, "probleme-recherche");
+    await expect(box.locator(".problem-detail")).toHaveText(
+      "Elle compte trop de mots-clés : gardez-en 20 au plus, puis relancez-la.",
+    );
+    await expect(box.getByRole("button", { name: "Réessayer" })).toHaveCount(0);
+    await box.getByRole("button", { name: "Modifier la recherche" }).click();
+    await expect(page.locator("#recherche-detail")).toBeVisible();
+    await expect(page.locator("#motclef")).toHaveValue(words);
+  });
+
   test("an offer that no longer exists, or an id that is no number, says so with a way back", async ({
     page,
     openWeb,

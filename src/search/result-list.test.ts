@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resultsState } from "./results-model";
 import type { CaughtRequest } from "./search-fixture";
+import { RequestFailed } from "../platform/outcome";
 
 const requests = vi.hoisted(() => [] as CaughtRequest[]);
 vi.mock("../backoffice/requete_interface", async (importOriginal) => ({
@@ -246,6 +247,21 @@ describe("bad answers and failures", () => {
     const [item] = rowElements();
     expect(item?.querySelector(".resultat-titre")?.textContent).toBe("");
     expect(resultsState.search_list_id).toEqual(["9"]);
+  });
+
+  it('a search the back office refuses (too many keywords) leads back to the form, not to "Réessayer"', async () => {
+    check_params();
+    await requests[0]?.fail(new RequestFailed("status", 400));
+    const problem = byId("probleme-recherche");
+    expect(problem.hidden).toBe(false);
+    expect(problem.querySelector(".problem-detail")?.textContent).toBe(
+      "Elle compte trop de mots-clés : gardez-en 20 au plus, puis relancez-la.",
+    );
+    const buttons = [...problem.querySelectorAll("button")];
+    expect(buttons.map((button) => button.textContent)).toEqual(["Modifier la recherche"]);
+    buttons[0]?.click();
+    expect(location.hash).toBe("#recherche-detail");
+    expect(requests).toHaveLength(1);
   });
 
   it('a failed window keeps the rows, says why once, and is asked for again by "Réessayer" only', async () => {

@@ -14,7 +14,7 @@ import { latestOnly } from "../platform/latest-only";
 import { hideLoading, showLoading } from "../platform/loading";
 import { MarkupMemo, withSanitiser } from "../platform/markup";
 import { remove_notify } from "../platform/notices";
-import { resolvePage } from "../platform/pages";
+import { changePage, resolvePage } from "../platform/pages";
 import { forgetRetry } from "../platform/online";
 import { handOn, RequestFailed } from "../platform/outcome";
 import { keptLineTpl, problemTpl } from "../screens/problem";
@@ -97,14 +97,18 @@ export function retrySearch(): void {
   if (!waiting) retry();
 }
 
-/** The results screen says why its window did not come; a later failure replaces the message. */
+/**
+ * The results screen says why its window did not come, with "Réessayer", or "Modifier la recherche"
+ * for a search that asking again cannot mend; a later failure replaces the message.
+ */
 export function showSearchProblem(problem: Problem): void {
   const box = byId(ids.problem);
   if (box === null) return;
-  render(
-    problemTpl(problemView("search", problem), [{ label: "Réessayer", run: retrySearch }]),
-    box,
-  );
+  const action =
+    problem.kind === "refused"
+      ? { label: "Modifier la recherche", run: () => changePage(pageHash(PAGE.rechercheDetail)) }
+      : { label: "Réessayer", run: retrySearch };
+  render(problemTpl(problemView("search", problem), [action]), box);
   box.hidden = false;
 }
 

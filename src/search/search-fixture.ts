@@ -20,8 +20,8 @@ export interface CaughtRequest {
   signal: AbortSignal | undefined;
   /** Answers the request; resolves once the answer has been handled. */
   answer: (value: unknown) => Promise<void>;
-  /** Fails the request; resolves once the failure has been handled. */
-  fail: () => Promise<void>;
+  /** Fails the request (for lack of network unless told); resolves once the failure has been handled. */
+  fail: (error?: RequestFailed) => Promise<void>;
 }
 
 /** Resolves once the promise reactions queued so far have run, and those they queue in turn. */
@@ -43,8 +43,8 @@ export function catchRequest(
         resolve(value);
         return handled();
       },
-      fail: () => {
-        reject(new RequestFailed("network"));
+      fail: (error = new RequestFailed("network")) => {
+        reject(error);
         return handled();
       },
     });

@@ -15,18 +15,25 @@ export type Problem =
   /** The back office refused, failed, or answered something unreadable. */
   | { readonly kind: "unreachable" }
   /** The offer asked for does not exist (any more). */
-  | { readonly kind: "unavailable" };
+  | { readonly kind: "unavailable" }
+  /** The back office refused the search as asked: asking again changes nothing. */
+  | { readonly kind: "refused" };
 
 /** What could not be shown. */
 export type ProblemSubject = "search" | "offer" | "choices";
 
-/** The outcome of a failed request; an offer that the back office says it does not know is "unavailable". */
+/**
+ * The outcome of a failed request; an offer that the back office says it does not know is
+ * "unavailable", a search that it refuses as asked is "refused".
+ */
 export function problemOf(error: unknown, subject: ProblemSubject): Problem {
   if (isOffline()) return { kind: "offline" };
   if (error instanceof RequestFailed) {
     if (error.reason === "timeout") return { kind: "timeout" };
     const gone = error.status === 404 || error.status === 410;
     if (gone && subject === "offer") return { kind: "unavailable" };
+    // The one search the back office refuses is one of too many keywords (the field caps the characters).
+    if (error.status === 400 && subject === "search") return { kind: "refused" };
   }
   return { kind: "unreachable" };
 }
@@ -70,6 +77,12 @@ export function problemView(subject: ProblemSubject, problem: Problem): ProblemV
         kind: "unavailable",
         heading: OFFER_UNAVAILABLE,
         detail: "Elle a été pourvue ou retirée par le recruteur.",
+      };
+    case "refused":
+      return {
+        kind: "refused",
+        heading: FAILED[subject],
+        detail: "Elle compte trop de mots-clés : gardez-en 20 au plus, puis relancez-la.",
       };
   }
 }
