@@ -206,3 +206,17 @@ describe("back links", () => {
     expect(fallbacks).toEqual(["#b"]);
   });
 });
+
+describe("focus on a page change", () => {
+  it("goes to the new page's heading once the user has acted, not during the start", () => {
+    document.body.innerHTML = ["a", "b", "c"]
+      .map((id) => `<div class="page" id="${id}" hidden><h1 tabindex="-1">${id}</h1></div>`)
+      .join("");
+    startPages();
+    changePage("#b");
+    expect(document.activeElement).toBe(document.body);
+    document.body.dispatchEvent(new Event("pointerdown", { bubbles: true }));
+    changePage("#c");
+    expect(document.activeElement?.textContent).toBe("c");
+  });
+});

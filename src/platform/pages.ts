@@ -240,7 +240,20 @@ export function changePage(target: string | HTMLElement, options: ChangeOptions 
     record(options.dataUrl ?? "#" + page.id, options.replaceHistory === true);
   }
   fire("pageshow", page);
-  if (!first && page === activePage && shownPopup() === null) focusWithoutScroll(pageHeading(page));
+  if (!first && userActed && page === activePage && shownPopup() === null)
+    focusWithoutScroll(pageHeading(page));
+}
+
+/**
+ * Whether the user has touched, clicked or typed yet. Focus follows page changes only from then on:
+ * the changes of the start (home shown again at device ready, a deep link) would otherwise greet a
+ * user with a focus ring around a title before any interaction.
+ */
+let userActed = false;
+const ACTIONS = ["pointerdown", "keydown", "click"] as const;
+
+function noteAction(): void {
+  userActed = true;
 }
 
 /** Where focus goes when it was lost: the open popup's first control, or the page's heading. */
@@ -316,7 +329,9 @@ export function startPages(): void {
   document.addEventListener("click", onLinkClick);
   window.addEventListener("popstate", onHistoryMove);
   const stopKeeping = keepFocus(focusFallback);
+  for (const name of ACTIONS) document.addEventListener(name, noteAction, true);
   detach = () => {
+    for (const name of ACTIONS) document.removeEventListener(name, noteAction, true);
     document.removeEventListener("click", onLinkClick);
     window.removeEventListener("popstate", onHistoryMove);
     stopKeeping();
@@ -342,4 +357,5 @@ export function resetPages(): void {
   historyMoveTransition = undefined;
   historyMoves = 0;
   backWithoutHistory = () => undefined;
+  userActed = false;
 }
