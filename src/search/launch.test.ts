@@ -20,7 +20,8 @@ const { render } = await import("lit-html");
 const { recherchePage } = await import("../screens/results");
 const { screenActions } = await import("../shell/screen-actions");
 const { isLoadingShown } = await import("../platform/loading");
-const { go_url_recherche, nextWindow, searchAddress } = await import("./launch");
+const { go_url_recherche, nextWindow } = await import("./launch");
+const { searchAddress } = await import("./search-address");
 const { readCursor } = await import("./result-list");
 const { check_params } = await import("./criteria");
 

@@ -12,7 +12,7 @@ import {
   setKeywords,
 } from "./search-model";
 import { Limit_Annonce, nb_results_by_page } from "../shell/settings";
-import type { criteres_recherche, PageAddress } from "../shell/types";
+import type { PageAddress } from "../shell/types";
 import { saved_last_search } from "../shell/records";
 import { searchParams, type SearchValues } from "../backoffice/requete_interface";
 import { changePage, resolvePage, type ChangeOptions } from "../platform/pages";
@@ -34,32 +34,7 @@ import {
   writeCursor,
 } from "./result-list";
 import { pauseResultsTrigger } from "./results-trigger";
-import { criteriaFromSearchAddress, sameSearchAddress } from "./search-address";
-
-/**
- * The page address of one run of a search. The keywords go in as typed: nothing reads the
- * parameters back, and the address only has to differ from one second to the next.
- */
-export function searchAddress(criteria: criteres_recherche, unixSeconds: number): string {
-  return (
-    "#recherche?zone=" +
-    criteria.current_zonegeo.join("-") +
-    "&dept=" +
-    criteria.current_dept.join("-") +
-    "&fct=" +
-    criteria.current_fonction.join("-") +
-    "&mtr=" +
-    criteria.current_metier.join("-") +
-    "&exp=" +
-    criteria.current_experience.join("-") +
-    "&ctt=" +
-    criteria.current_contrat.join("-") +
-    "&motclef=" +
-    criteria.current_motclef +
-    "&t=" +
-    String(unixSeconds)
-  );
-}
+import { criteriaFromSearchAddress, sameSearchAddress, searchAddress } from "./search-address";
 
 /** Starts a search with the current criteria: the results screen is emptied and its address asked for. */
 export function go_url_recherche(): true {

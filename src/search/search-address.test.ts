@@ -1,16 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { criteriaFromSearchAddress, sameSearchAddress } from "./search-address";
-import { searchAddress } from "./launch";
+import { criteriaFromSearchAddress, sameSearchAddress, searchAddress } from "./search-address";
+import { emptyCriteria } from "./search-model";
 
-const EMPTY = {
-  current_zonegeo: [],
-  current_dept: [],
-  current_fonction: [],
-  current_metier: [],
-  current_experience: [],
-  current_contrat: [],
-  current_motclef: "",
-};
+const EMPTY = emptyCriteria();
 
 describe("reading a search address back", () => {
   it("gives back the criteria the address was built from, keywords with & and = included", () => {

@@ -1,11 +1,13 @@
 /**
- * Reading a search address ("#recherche?zone=...&motclef=...&t=...") back into criteria, for an
- * address opened by a reload, a move in the history or a link from outside. The keywords go into
- * the address as typed, so they run from "motclef=" to the last "&t=". What cannot be read is left
- * empty; nothing here throws.
+ * The search address ("#recherche?zone=...&motclef=...&t=..."): written for each run of a search,
+ * and read back into criteria for an address opened by a reload, a move in the history or a link
+ * from outside. The keywords go into the address as typed, so they run from "motclef=" to the last
+ * "&t=". What cannot be read is left empty; nothing here throws.
  */
 import type { criteres_recherche } from "../shell/types";
+import { emptyCriteria } from "./search-model";
 
+/** The address's lists, in the order the address gives them, and the criteria they hold. */
 const LISTS = {
   zone: "current_zonegeo",
   dept: "current_dept",
@@ -16,6 +18,17 @@ const LISTS = {
 } as const;
 
 type ListName = keyof typeof LISTS;
+
+/**
+ * The page address of one run of a search: each list's codes joined with "-", the keywords as
+ * typed, then the rounded Unix time, so that the address differs from one second to the next.
+ */
+export function searchAddress(criteria: criteres_recherche, unixSeconds: number): string {
+  const lists = (Object.keys(LISTS) as ListName[]).map(
+    (name) => `${name}=${criteria[LISTS[name]].join("-")}`,
+  );
+  return `#recherche?${lists.join("&")}&motclef=${criteria.current_motclef}&t=${unixSeconds}`;
+}
 
 function isListName(name: string): name is ListName {
   return Object.hasOwn(LISTS, name);
@@ -51,15 +64,7 @@ function keywords(query: string): string {
 }
 
 export function criteriaFromSearchAddress(fragment: string): criteres_recherche {
-  const criteria: criteres_recherche = {
-    current_zonegeo: [],
-    current_dept: [],
-    current_fonction: [],
-    current_metier: [],
-    current_experience: [],
-    current_contrat: [],
-    current_motclef: "",
-  };
+  const criteria = emptyCriteria();
   const question = fragment.indexOf("?");
   if (question < 0) return criteria;
   const query = fragment.slice(question + 1);

@@ -30,7 +30,8 @@ export interface SearchState {
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
-function initialSearch(): SearchState {
+/** Criteria that choose nothing: every list empty, no keywords. */
+export function emptyCriteria(): criteres_recherche {
   return {
     current_zonegeo: [],
     current_dept: [],
@@ -39,6 +40,12 @@ function initialSearch(): SearchState {
     current_experience: [],
     current_contrat: [],
     current_motclef: "",
+  };
+}
+
+function initialSearch(): SearchState {
+  return {
+    ...emptyCriteria(),
     current_zonegeo_tmp: [],
     current_fonction_tmp: [],
     criteres_last_search: null,
