@@ -1,12 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
 import { takesGzip } from "./compression";
-import { startTestServer } from "./test-support";
+import { rawRequest, startTestServer, type RawAnswer } from "./test-support";
 
 describe("Accept-Encoding", () => {
   it.each([
@@ -46,16 +45,11 @@ afterAll(async () => {
 function fetchRaw(
   path: string,
   headers: Record<string, string>,
-): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port: server.port, path, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (chunk: Buffer) => chunks.push(chunk));
-      res.on("end", () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on("error", reject);
-    req.end();
-  });
+): Promise<{ headers: RawAnswer["headers"]; body: Buffer }> {
+  return rawRequest(server, "GET", path, headers).then((answer) => ({
+    headers: answer.headers,
+    body: answer.bytes,
+  }));
 }
 
 describe("answers", () => {

@@ -1,9 +1,15 @@
-import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
 import { escapeHtml } from "./html";
 import { localPostRefusal, localRefusal, type RequestOrigin } from "./local-request";
-import { adminSection, get, postForm, startTestServer } from "./test-support";
+import {
+  adminSection,
+  get,
+  postForm,
+  rawRequest,
+  startTestServer,
+  type RawAnswer,
+} from "./test-support";
 
 let server: RunningServer;
 let origin: string;
@@ -16,43 +22,14 @@ afterAll(() => server.close());
 
 type Fields = [string, string][];
 
-interface Raw {
-  readonly status: number;
-  readonly headers: Record<string, string | string[] | undefined>;
-  readonly body: string;
-}
-
-/** A request with exactly these headers (fetch would not let a test choose Host or Origin). */
+/** A request with exactly these headers, to this test's server. */
 function send(
   method: string,
   path: string,
   headers: Record<string, string>,
   body = "",
-): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: "127.0.0.1",
-        port: server.port,
-        path,
-        method,
-        headers: { ...headers, "Content-Length": String(Buffer.byteLength(body)) },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (chunk: Buffer) => chunks.push(chunk));
-        res.on("end", () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks).toString("utf8"),
-          }),
-        );
-      },
-    );
-    req.on("error", reject);
-    req.end(body);
-  });
+): Promise<RawAnswer> {
+  return rawRequest(server, method, path, headers, body);
 }
 
 const FORM = "application/x-www-form-urlencoded";
@@ -61,7 +38,7 @@ function postFrom(
   path: string,
   fields: Fields,
   headers: Record<string, string> = {},
-): Promise<Raw> {
+): Promise<RawAnswer> {
   return send(
     "POST",
     path,

@@ -81,27 +81,16 @@ export async function adminSection(server: RunningServer, id: string): Promise<s
 }
 
 /** A GET with the path sent exactly as written (fetch would tidy "/../" away). */
-export function rawGet(
-  server: RunningServer,
-  path: string,
-): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port: server.port, path, method: "GET" }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (chunk: Buffer) => chunks.push(chunk));
-      res.on("end", () =>
-        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8") }),
-      );
-    });
-    req.on("error", reject);
-    req.end();
-  });
+export function rawGet(server: RunningServer, path: string): Promise<RawAnswer> {
+  return rawRequest(server, "GET", path, {});
 }
 
 export interface RawAnswer {
   readonly status: number;
   readonly headers: Record<string, string | string[] | undefined>;
   readonly body: string;
+  /** The body as it came over the wire (a gzipped one, say). */
+  readonly bytes: Buffer;
 }
 
 /** A request with exactly these headers (fetch would not let a test choose Host, Origin or Sec-Fetch-*). */
@@ -124,13 +113,15 @@ export function rawRequest(
       (res) => {
         const chunks: Buffer[] = [];
         res.on("data", (chunk: Buffer) => chunks.push(chunk));
-        res.on("end", () =>
+        res.on("end", () => {
+          const bytes = Buffer.concat(chunks);
           resolve({
             status: res.statusCode ?? 0,
             headers: res.headers,
-            body: Buffer.concat(chunks).toString("utf8"),
-          }),
-        );
+            body: bytes.toString("utf8"),
+            bytes,
+          });
+        });
       },
     );
     req.on("error", reject);
