@@ -5,7 +5,7 @@
  * empty states.
  */
 import type { Locator, Page } from "@playwright/test";
-import { builtFor, expect, interceptGet, test } from "./fixtures";
+import { builtFor, expect, interceptGet, refuseGets, test } from "./fixtures";
 import { audit } from "./a11y-support";
 import { deliver, deviceReady, fakeShell, keyOf, savedSearch } from "./device-support";
 import { fullOffer, listOffers, PLAIN_OFFER_IDS, SEARCH_ADDRESS } from "./offer-support";
@@ -41,17 +41,6 @@ async function auditPopup(page: Page, button: Locator, popup: string, where: str
   await page.keyboard.press("Escape");
   await expect(page.locator(popup)).toBeHidden();
   await expect(button).toBeFocused();
-}
-
-async function refuseSearches(page: Page): Promise<() => Promise<void>> {
-  const pattern = `${builtFor}/scripts/interface-mobile.php?*`;
-  const handler = async (route: import("@playwright/test").Route): Promise<void> => {
-    const get = new URL(route.request().url()).searchParams.get("get");
-    if (get === "search" || get === "annonce") await route.abort("connectionrefused");
-    else await route.fallback();
-  };
-  await page.route(pattern, handler);
-  return () => page.unroute(pattern, handler);
 }
 
 for (const mode of ["web", "app"] as const) {
@@ -177,7 +166,7 @@ for (const mode of ["web", "app"] as const) {
       openApp,
     }) => {
       await openIn(mode, page, openWeb, openApp);
-      const restore = await refuseSearches(page);
+      const restore = await refuseGets(page, ["search", "annonce"]);
       await go(page, SEARCH_ADDRESS, "#probleme-recherche .problem");
       await audit(page, "search failed");
       await go(page, "#annonce?id=" + FIRST, "#annonce .problem");

@@ -4,26 +4,14 @@
  * the menu) work. The application runs in web mode unless a test opens it in app mode.
  */
 import type { Page } from "@playwright/test";
-import { builtFor, expect, interceptGet, test } from "./fixtures";
+import { expect, interceptGet, refuseGets, test } from "./fixtures";
 import { deliver, deviceReady, fakeShell, keyOf, savedSearch } from "./device-support";
 import { answerSearches, recordSearches, startedUp } from "./search-support";
 import { listOffers, PLAIN_OFFER_IDS, recordRequests } from "./offer-support";
 
 test.use({ reducedMotion: "reduce" });
 
-const INTERFACE = `${builtFor}/scripts/interface-mobile.php?*`;
 const mot = (query: string | undefined): string | null => new URLSearchParams(query).get("mot");
-
-/** Requests whose "get" is one of `gets` fail as a refused connection until the returned function is called. */
-async function refuse(page: Page, gets: readonly string[]): Promise<() => Promise<void>> {
-  const handler = async (route: import("@playwright/test").Route): Promise<void> => {
-    const get = new URL(route.request().url()).searchParams.get("get") ?? "";
-    if (gets.includes(get)) await route.abort("connectionrefused");
-    else await route.fallback();
-  };
-  await page.route(INTERFACE, handler);
-  return () => page.unroute(INTERFACE, handler);
-}
 
 async function searchFromForm(page: Page, words: string): Promise<void> {
   await page.locator("#motclef").fill(words);
@@ -59,7 +47,7 @@ test.describe("failures that say why and lead on", () => {
     const sent = recordSearches(page);
     await openWeb("#recherche-detail");
     await startedUp(page);
-    const restore = await refuse(page, ["search"]);
+    const restore = await refuseGets(page, ["search"]);
     await searchFromForm(page, "chef");
     const box = problem(page, "probleme-recherche");
     await expect(box.locator(".problem-heading")).toHaveText("La recherche n'a pas abouti");
@@ -119,7 +107,7 @@ test.describe("failures that say why and lead on", () => {
     page,
     openWeb,
   }) => {
-    const restore = await refuse(page, ["fonction"]);
+    const restore = await refuseGets(page, ["fonction"]);
     await openWeb("#recherche-detail-page-fonction");
     const box = problem(page, "probleme-choix-fonction");
     await expect(box.locator(".problem-heading")).toHaveText("La liste n'a pas pu être chargée");

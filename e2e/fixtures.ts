@@ -70,6 +70,24 @@ export async function interceptGet(
   });
 }
 
+/**
+ * Requests whose "get" is one of `gets` fail as a refused connection until the returned function
+ * is called.
+ */
+export async function refuseGets(
+  page: Page,
+  gets: readonly string[],
+): Promise<() => Promise<void>> {
+  const pattern = `${builtFor}/scripts/interface-mobile.php?*`;
+  const handler = async (route: Route): Promise<void> => {
+    const get = new URL(route.request().url()).searchParams.get("get") ?? "";
+    if (gets.includes(get)) await route.abort("connectionrefused");
+    else await route.fallback();
+  };
+  await page.route(pattern, handler);
+  return () => page.unroute(pattern, handler);
+}
+
 interface Fixtures {
   errors: string[];
   /** Opens the application in web mode (over HTTP from the embedded back office). */
