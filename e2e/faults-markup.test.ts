@@ -18,6 +18,8 @@ import {
   payloadIds,
   SEEDED_SEARCHES,
   seedOnce,
+  OFFER_SLOTS,
+  ROW_SLOTS,
   type Guard,
 } from "./faults-support";
 
@@ -33,7 +35,7 @@ const ROW_MEMBERS = [
   "dept",
   "image_to_show",
 ] as const;
-const ROW_MARKUP = ["contrat", "image_to_show"] as const;
+const ROW_MARKUP = ROW_SLOTS.map(([member]) => member);
 const OFFER_MEMBERS = [
   "LIBELLE",
   "IMG",
@@ -47,15 +49,7 @@ const OFFER_MEMBERS = [
   "DESCRIPTION",
   "ID_ANNONCE",
 ] as const;
-const OFFER_MARKUP = [
-  "IMG",
-  "LIB_RECRUTEUR",
-  "LIEUX",
-  "CONTRAT",
-  "REMUNERATION",
-  "DESCRIPTION_ENTREPRISE",
-  "DESCRIPTION",
-] as const;
+const OFFER_MARKUP = OFFER_SLOTS.map(([member]) => member);
 const CATALOGUES = ["zone-geo", "fonction", "metier", "dept"] as const;
 /** Offers opened by their address carry these ids (plus the vector's number). */
 const OFFER_BASE = 900_000;

@@ -9,7 +9,14 @@
  */
 import type { Page } from "@playwright/test";
 import { expect, interceptGet, test } from "./fixtures";
-import { CaseLog, expectHandled, guard, launchSearchFromMenu } from "./faults-support";
+import {
+  CaseLog,
+  expectHandled,
+  guard,
+  launchSearchFromMenu,
+  OFFER_SLOTS,
+  ROW_SLOTS,
+} from "./faults-support";
 import {
   OUTSIDE_HOST,
   OUTSIDE_KINDS,
@@ -20,21 +27,6 @@ import {
 test.use({ reducedMotion: "reduce" });
 
 const FAMILY = "markup";
-/** The offer's markup members and where the offer screen shows each. */
-const OFFER_SLOTS = [
-  ["IMG", ".offer-picture"],
-  ["LIB_RECRUTEUR", ".offer-recruiter"],
-  ["LIEUX", ".offer-places"],
-  ["CONTRAT", ".offer-contract"],
-  ["REMUNERATION", ".offer-pay"],
-  ["DESCRIPTION_ENTREPRISE", ".offer-company"],
-  ["DESCRIPTION", ".offer-description"],
-] as const;
-/** A result row's markup members and where the row shows each. */
-const ROW_SLOTS = [
-  ["contrat", ".resultat-contrat"],
-  ["image_to_show", ".resultat-image"],
-] as const;
 const OFFER_BASE = 950_000;
 const ROW_OFFER = "960000";
 

@@ -316,3 +316,19 @@ export class CaseLog {
 export async function launchSearchFromMenu(page: Page, words = ""): Promise<void> {
   await throughMenu(page, words);
 }
+
+/** The offer's markup members and where the offer screen shows each. */
+export const OFFER_SLOTS = [
+  ["IMG", ".offer-picture"],
+  ["LIB_RECRUTEUR", ".offer-recruiter"],
+  ["LIEUX", ".offer-places"],
+  ["CONTRAT", ".offer-contract"],
+  ["REMUNERATION", ".offer-pay"],
+  ["DESCRIPTION_ENTREPRISE", ".offer-company"],
+  ["DESCRIPTION", ".offer-description"],
+] as const;
+/** A result row's markup members and where the row shows each. */
+export const ROW_SLOTS = [
+  ["contrat", ".resultat-contrat"],
+  ["image_to_show", ".resultat-image"],
+] as const;
