@@ -4,7 +4,7 @@
  * starting the application are two tasks, neither holding the page for long.
  */
 import "./screens/styles.css";
-import { boot } from "./shell/startup";
+import { boot } from "./app/startup";
 
 if (document.readyState === "complete") boot();
 else document.addEventListener("DOMContentLoaded", boot, { once: true });

@@ -38,7 +38,7 @@ vi.mock("../search/criteria", () => ({ reset_search: vi.fn() }));
 
 const { showAnnonce } = await import("./annonce");
 const { annoncePage } = await import("../screens/offer");
-const { attachAdvertising } = await import("../shell/advertising");
+const { attachAdvertising } = await import("../app/advertising");
 const { changePage, getActivePage, resetPages } = await import("../platform/pages");
 const { isLoadingShown } = await import("../platform/loading");
 

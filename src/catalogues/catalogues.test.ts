@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAllState } from "../test-support/reset-state";
 import { catalogueState } from "./catalogue-model";
 import { savedState } from "../saved/saved-model";
-import { attachInformation } from "../shell/information";
+import { attachInformation } from "../app/information";
 import {
   get_value_by_key,
   init_global,

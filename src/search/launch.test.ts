@@ -14,11 +14,11 @@ vi.mock("../annonce/annonce", () => ({ showAnnonce: vi.fn() }));
 
 const { byId, catchRequest, param, renderSearchPages } = await import("./search-fixture");
 const { attachSearch } = await import("./index");
-const { attachRouter } = await import("../shell/router");
+const { attachRouter } = await import("../app/router");
 const { changePage, getActivePage, setPageSource } = await import("../platform/pages");
 const { render } = await import("lit-html");
 const { recherchePage } = await import("../screens/results");
-const { screenActions } = await import("../shell/screen-actions");
+const { screenActions } = await import("../app/screen-actions");
 const { isLoadingShown } = await import("../platform/loading");
 const { go_url_recherche, nextWindow } = await import("./launch");
 const { searchAddress } = await import("./search-address");

@@ -14,7 +14,7 @@ vi.mock("../annonce/annonce", () => ({ showAnnonce: vi.fn() }));
 const { byId, catchRequest, loadCatalogues, param, renderSearchPages } =
   await import("./search-fixture");
 const { attachSearch } = await import("./index");
-const { attachRouter } = await import("../shell/router");
+const { attachRouter } = await import("../app/router");
 const { changePage } = await import("../platform/pages");
 const { isLoadingShown } = await import("../platform/loading");
 const { notify } = await import("../platform/notices");

@@ -11,7 +11,7 @@ import { setFunctions, setRegions } from "../catalogues/catalogue-model";
 import type { item_choix } from "../shell/types";
 import { fonctionPage, rechercheDetailPage, zonegeoPage } from "../screens/search-form";
 import { recherchePage } from "../screens/results";
-import { screenActions } from "../shell/screen-actions";
+import { screenActions } from "../app/screen-actions";
 import { destroyResultsTrigger } from "./results-trigger";
 import { PAGE } from "../shell/page-ids";
 

@@ -16,7 +16,7 @@ vi.mock("../annonce/annonce", () => ({ showAnnonce: vi.fn() }));
 const { byId, catchRequest, loadCatalogues, param, renderSearchPages } =
   await import("./search-fixture");
 const { attachSearch } = await import("./index");
-const { attachRouter } = await import("../shell/router");
+const { attachRouter } = await import("../app/router");
 const { changePage, getActivePage, preparePage, startPages } = await import("../platform/pages");
 const { readCursor } = await import("./result-list");
 

@@ -3,7 +3,7 @@
  * log. Each subsystem keeps its own state in its model (search, results, catalogues, saved
  * searches, push). The functions of this module are the only writers; everyone else reads `state`.
  */
-import { corvaneLog } from "../diagnostics/module_corvane_log";
+import { corvaneLog } from "./module_corvane_log";
 
 export interface State {
   /** The first page set-up of the run has started the application. */

@@ -5,7 +5,7 @@
 import { render } from "lit-html";
 import { connectivity, watchConnectivity, type Connectivity } from "../platform/online";
 import { offlineBannerTpl } from "../screens/offline-banner";
-import { BANNER_OFFLINE, BANNER_UNREACHABLE } from "./problems";
+import { BANNER_OFFLINE, BANNER_UNREACHABLE } from "../shell/problems";
 
 const TEXTS: Record<Connectivity, string | null> = {
   online: null,

@@ -1,9 +1,9 @@
 /** Behaviour of the information screens: the home count line and the legal notice's device highlight. */
-import { state } from "./state";
+import { state } from "../shell/state";
 import { catalogueState } from "../catalogues/catalogue-model";
 import { onPage } from "../platform/pages";
-import { appEvents } from "./events";
-import { PAGE } from "./page-ids";
+import { appEvents } from "../shell/events";
+import { PAGE } from "../shell/page-ids";
 
 function writeHomeCount(): void {
   const number = document.getElementById("accueil-nb-annonce");

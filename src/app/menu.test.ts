@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAllState } from "../test-support/reset-state";
 import { attachMenu, maj_panel } from "./menu";
-import { appEvents } from "./events";
-import { markDeviceReady, state } from "./state";
+import { appEvents } from "../shell/events";
+import { markDeviceReady, state } from "../shell/state";
 import { setPushModule } from "../push/push-model";
 import { searchState, setCriterion } from "../search/search-model";
 import { changePage, resetPages } from "../platform/pages";

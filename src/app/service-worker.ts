@@ -3,7 +3,7 @@
  * keeps the application's files for starting without a network. App mode (file://) and the
  * development server register none.
  */
-import { state } from "./state";
+import { state } from "../shell/state";
 
 export function registerServiceWorker(): void {
   const served = location.protocol === "https:" || location.protocol === "http:";

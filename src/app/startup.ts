@@ -4,8 +4,8 @@
  * once the browser is idle; the sanitiser's script once the count line is up and the browser is
  * idle); the device-ready event of the phone shell switches the device on.
  */
-import { markDeviceReady, markPageInit, state } from "./state";
-import { debugBuild } from "./settings";
+import { markDeviceReady, markPageInit, state } from "../shell/state";
+import { debugBuild } from "../shell/settings";
 import { after, whenIdle } from "../platform/clock";
 import { loadSanitiser } from "../platform/markup";
 import { onPage, preparePage, startPages } from "../platform/pages";
@@ -23,11 +23,11 @@ import { attachFavourites } from "../favourites";
 import { attachAnnonce } from "../annonce/annonce";
 import { menuAlertsAction } from "../saved/alerts";
 import { screenActions } from "./screen-actions";
-import { PAGE } from "./page-ids";
+import { PAGE } from "../shell/page-ids";
 import { attachOutsideLinks } from "../platform/outside-links";
 import { hideBrokenImages } from "../platform/broken-images";
 import { openOutside } from "../platform/device";
-import { appEvents } from "./events";
+import { appEvents } from "../shell/events";
 import { attachOfflineBanner } from "./offline-banner";
 import { registerServiceWorker } from "./service-worker";
 

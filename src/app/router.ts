@@ -7,11 +7,11 @@
 import type { BeforeChange } from "../platform/pages";
 import { changePage, onBeforeChange, setBackWithoutHistory } from "../platform/pages";
 import { criterionCodes, setCriterion } from "../search/search-model";
-import type { PageAddress } from "./types";
+import type { PageAddress } from "../shell/types";
 import { reset_search, set_fields_from_current } from "../search/criteria";
 import { execute_search, go_url_recherche, hasHeldSearch } from "../search/launch";
 import { showAnnonce } from "../annonce/annonce";
-import { PAGE, pageHash } from "./page-ids";
+import { PAGE, pageHash } from "../shell/page-ids";
 
 const DEEP_LINK = "#linksearch?";
 const SEARCH_ADDRESS = "#recherche?";

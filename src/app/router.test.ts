@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAllState } from "../test-support/reset-state";
 import { setCriterion, setKeywords } from "../search/search-model";
 import type { BeforeChange, ChangeOptions } from "../platform/pages";
-import type { criteres_recherche } from "./types";
+import type { criteres_recherche } from "../shell/types";
 
 const seen = vi.hoisted(() => ({ searches: [] as criteres_recherche[] }));
 /** The search launch is replaced by a probe that keeps the criteria as they stand when a search starts. */

@@ -5,7 +5,7 @@
  */
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { onPage } from "../platform/pages";
-import { PAGE } from "./page-ids";
+import { PAGE } from "../shell/page-ids";
 
 export interface Advertisement {
   image: string;

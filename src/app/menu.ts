@@ -3,16 +3,16 @@
  * menu model at every before-show of a page and whenever the push token changes.
  */
 import { html, nothing, render, type TemplateResult } from "lit-html";
-import { setCurrentPage, state } from "./state";
+import { setCurrentPage, state } from "../shell/state";
 import { pushState } from "../push/push-model";
-import { DIRHTTP } from "./settings";
+import { DIRHTTP } from "../shell/settings";
 import { onPage } from "../platform/pages";
 import { closePanel } from "../platform/panel";
 import { syncScrim, watchPanel } from "./menu-dismiss";
 import { icon, type IconName } from "../screens/icons";
 import { reset_search } from "../search/criteria";
-import { appEvents } from "./events";
-import { PAGE, pageHash, menuPanelId } from "./page-ids";
+import { appEvents } from "../shell/events";
+import { PAGE, pageHash, menuPanelId } from "../shell/page-ids";
 
 export interface MenuModel {
   id_page: string;

@@ -6,7 +6,7 @@ vi.mock("../catalogues/catalogues", () => ({ init_global: () => calls.push("init
 
 const { attachHandlers, onPageInit } = await import("./startup");
 const { onPage, changePage, preparePage, resetPages } = await import("../platform/pages");
-const { state, isAppAddress } = await import("./state");
+const { state, isAppAddress } = await import("../shell/state");
 
 beforeEach(() => {
   vi.useFakeTimers();
