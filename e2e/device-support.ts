@@ -7,7 +7,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page, Request } from "@playwright/test";
 import { REPO_DIR } from "../server/app";
-import { convert_array_to_hash, hashCode } from "../src/shell/records";
+import { convert_array_to_hash, hashCode } from "../src/shell/search-record";
 import type { recherche_sauvee, SavedSearchMap } from "../src/shell/types";
 
 export interface FakeDeviceConfig {

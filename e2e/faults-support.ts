@@ -9,7 +9,7 @@
  */
 import type { Page, TestInfo } from "@playwright/test";
 import { expect } from "./fixtures";
-import { convert_array_to_hash } from "../src/shell/records";
+import { convert_array_to_hash } from "../src/shell/search-record";
 import type { recherche_sauvee, SavedSearchMap } from "../src/shell/types";
 import {
   CASE_ANNOTATION,

@@ -16,7 +16,7 @@ import {
   type ChangeOptions,
 } from "../platform/pages";
 import { interfaceRequest, offerParams, type RequestParams } from "../backoffice/requete_interface";
-import { readEmail, readEmailAmi } from "../shell/records";
+import { readEmail, readEmailAmi } from "./email-address";
 import { resultsState } from "../search/results-model";
 import type { PageAddress } from "../shell/types";
 import { neighboursOf, offerIdFromFragment, type Neighbours } from "./offer-address";

@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
-import { _validateEmail } from "./email-address";
+import { beforeEach, describe, expect, it } from "vitest";
+import { _validateEmail, readEmail, readEmailAmi, saveEmail } from "./email-address";
+
+beforeEach(() => localStorage.clear());
 
 describe("accepted e-mail addresses", () => {
   it.each([
@@ -36,4 +38,14 @@ describe("accepted e-mail addresses", () => {
   ])("refuses an address with a %s: %j", (_case, address) =>
     expect(_validateEmail(address)).toBe(false),
   );
+});
+
+describe("e-mail addresses", () => {
+  it("keeps the two addresses apart and reads a missing or malformed one as empty", () => {
+    saveEmail("moi@exemple.fr");
+    expect(readEmail()).toBe("moi@exemple.fr");
+    expect(readEmailAmi()).toBe("");
+    localStorage.setItem("emailami", "42");
+    expect(readEmailAmi()).toBe("");
+  });
 });

@@ -9,9 +9,8 @@ import { changePage } from "../platform/pages";
 import { closePopup, openPopupElement } from "../platform/popup";
 import { createValidator, type FormValidator } from "../platform/validator";
 import { requete_interface, sendOfferParams } from "../backoffice/requete_interface";
-import { saveEmail, saveEmailAmi } from "../shell/records";
 import { reset_search } from "../search/criteria";
-import { _validateEmail } from "./email-address";
+import { _validateEmail, saveEmail, saveEmailAmi } from "./email-address";
 import { PAGE, pageHash } from "../shell/page-ids";
 
 /** From a tap or an answer to the waiting popup opening or closing. */

@@ -7,6 +7,8 @@ vi.mock("../catalogues/catalogues", () => ({ init_global: () => calls.push("init
 const { attachHandlers, onPageInit } = await import("./startup");
 const { onPage, changePage, preparePage, resetPages } = await import("../platform/pages");
 const { state, isAppAddress } = await import("../shell/state");
+const { savedState } = await import("../saved/saved-model");
+const { searchState } = await import("../search/search-model");
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -34,10 +36,16 @@ describe("start-up", () => {
       return idle.push(action);
     });
     const runIdle = (): void => idle.splice(0).forEach((action) => action());
+    localStorage.setItem("tsearchs", '{"-574577545":{"current_motclef":""}}');
+    localStorage.setItem("last_search", '{"current_motclef":"chef"}');
     attachHandlers();
     onPage("pagebeforeshow", null, (page) => calls.push("prepare " + page.id));
     changePage("#accueil");
     expect(calls).toEqual(["init_global", "prepare accueil"]);
+    expect(Object.keys(savedState.tsearchs), "saved searches loaded at the first page-init").toEqual([
+      "-574577545",
+    ]);
+    expect(searchState.criteres_last_search?.current_motclef).toBe("chef");
     vi.advanceTimersByTime(100);
     expect(calls, "nothing prepared while the browser is busy").toHaveLength(2);
     runIdle();

@@ -11,6 +11,8 @@ import { loadSanitiser } from "../platform/markup";
 import { onPage, preparePage, startPages } from "../platform/pages";
 import { renderDocument } from "../screens/document";
 import { init_global } from "../catalogues/catalogues";
+import { getInfoAlerte, loadSavedSearches } from "../saved/saved-map";
+import { loadLastSearch } from "../search/last-search";
 import { attachMenu } from "./menu";
 import { attachInformation } from "./information";
 import { attachAdvertising } from "./advertising";
@@ -39,6 +41,8 @@ export function onPageInit(): void {
     whenIdle(() => void loadSanitiser());
   });
   init_global();
+  loadSavedSearches();
+  loadLastSearch();
   // Each preparation also waits for a moment when the browser has nothing else to do: on a slow
   // phone the start outlasts these delays, and the preparations would otherwise all run before the
   // answers of the start-up requests, holding back the home page's count line.
@@ -51,7 +55,7 @@ export function onPageInit(): void {
 export function onDeviceReady(): void {
   markDeviceReady();
   initDeviceAnalytics();
-  deviceIsReadyForPush();
+  deviceIsReadyForPush(getInfoAlerte);
 }
 
 /** Attaches the handlers of every part; the toolkit then shows the first page. */

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAllState } from "../test-support/reset-state";
 import { catalogueState } from "./catalogue-model";
-import { savedState } from "../saved/saved-model";
 import { attachInformation } from "../app/information";
 import {
   get_value_by_key,
@@ -76,15 +75,12 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe("init_global", () => {
-  it("sends the five requests in order and loads the saved searches before any answer", () => {
-    localStorage.setItem("tsearchs", '{"-574577545":{"current_motclef":""}}');
-    resetAllState("http://127.0.0.1/");
+  it("sends the five requests in order", () => {
     fetchMock.mockReturnValue(new Promise<Response>(() => {}));
     init_global();
     expect(
       fetchMock.mock.calls.map(([input]) => new URL(String(input)).searchParams.get("get")),
     ).toEqual(["zone-geo", "nb_annonce", "fonction", "metier", "dept"]);
-    expect(Object.keys(savedState.tsearchs)).toEqual(["-574577545"]);
   });
 
   it("builds the tables and lists in catalogue order, caches them and shows the count", async () => {

@@ -12,7 +12,6 @@ import {
   tradesParams,
   type RequestParams,
 } from "../backoffice/requete_interface";
-import { initSearch } from "../shell/records";
 import { buildFromCache, cacheCatalogue, type CacheKey } from "./cache";
 import { majTdept, majTfonction, majTmetier, majTregion } from "./builds";
 import { majNbAnnonce } from "./offer-count";
@@ -91,12 +90,11 @@ export function requestChoices(type: ChoiceType): void {
   else requestCached(functionsParams(), majTfonction, "tfonction_data", MESSAGE_F, settled);
 }
 
-/** Sends the five start-up requests without waiting for them, then loads the saved searches. */
+/** Sends the five start-up requests without waiting for them. */
 export function init_global(): void {
   requestChoices("zonegeo");
   requete_interface(offerCountParams(), majNbAnnonce);
   requestChoices("fonction");
   requestCached(tradesParams(), majTmetier, "tmetier_data", MESSAGE_M);
   requete_interface(departmentsParams(), majTdept);
-  initSearch();
 }

@@ -10,12 +10,11 @@ import {
 import { corvaneMobilePush } from "./module_corvane_push";
 import { markFirstPushReceived, pushState } from "./push-model";
 import { pushSenderId } from "../shell/settings";
-import { getInfoAlerte } from "../shell/records";
 import { appEvents } from "../shell/events";
 import { changePage } from "../platform/pages";
 import type { pushItem } from "../shell/types";
 
-vi.mock("../shell/records", () => ({ getInfoAlerte: vi.fn() }));
+const getInfoAlerte = vi.fn<() => string[] | false>();
 const tokenChanged = vi.fn();
 appEvents.on("push-token-changed", tokenChanged);
 vi.mock("../platform/pages", () => ({ changePage: vi.fn() }));
@@ -45,7 +44,7 @@ beforeEach(() => {
   vi.stubGlobal("fetch", fetchMock);
   tokenChanged.mockReset();
   vi.mocked(changePage).mockReset();
-  vi.mocked(getInfoAlerte).mockReset().mockReturnValue(["-5"]);
+  getInfoAlerte.mockReset().mockReturnValue(["-5"]);
   service = { register: vi.fn(), unregister: vi.fn() };
   host["device"] = { platform: "Android", uuid: "uuid-1" };
   host["plugins"] = { pushNotification: service };
@@ -73,7 +72,7 @@ it("installs every handler on window under its name", () => {
 describe("deviceIsReadyForPush", () => {
   it("without a token: module created, menu refreshed, no registration, nopush, home shown again", () => {
     const log = vi.spyOn(corvaneMobilePush.prototype, "log");
-    deviceIsReadyForPush();
+    deviceIsReadyForPush(getInfoAlerte);
     expect(log).toHaveBeenCalledWith("rechargement page acceuil", "DEBUG");
     const push = pushState.corvMP!;
     expect([push.registerSuffix, push.unRegisterSuffix, push.senderID]).toEqual([
@@ -109,7 +108,7 @@ describe("deviceIsReadyForPush", () => {
     (platform, success, error, options) => {
       host["device"] = { platform, uuid: "uuid-1" };
       localStorage.setItem("pushToken", "tok-1");
-      deviceIsReadyForPush();
+      deviceIsReadyForPush(getInfoAlerte);
       expect(service.register).toHaveBeenCalledWith(host[success], host[error], options);
       expect(sentField("info")).toEqual(["acceptpush"]);
       expect(sentField("data[]")).toEqual(["-5"]);
@@ -120,7 +119,7 @@ describe("deviceIsReadyForPush", () => {
     delete host["plugins"];
     localStorage.setItem("pushToken", "tok-1");
     const log = vi.spyOn(corvaneMobilePush.prototype, "log");
-    expect(() => deviceIsReadyForPush()).not.toThrow();
+    expect(() => deviceIsReadyForPush(getInfoAlerte)).not.toThrow();
     expect(log.mock.calls.filter(([, level]) => level === "ERROR")).toEqual([
       [expect.any(String), "ERROR"],
     ]);
@@ -130,7 +129,7 @@ describe("deviceIsReadyForPush", () => {
 
   it("stays where a notification already handled took the application", () => {
     markFirstPushReceived();
-    deviceIsReadyForPush();
+    deviceIsReadyForPush(getInfoAlerte);
     expect(changePage).not.toHaveBeenCalled();
   });
 });
@@ -138,7 +137,7 @@ describe("deviceIsReadyForPush", () => {
 describe("push service answers", () => {
   let log: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
-    deviceIsReadyForPush();
+    deviceIsReadyForPush(getInfoAlerte);
     fetchMock.mockClear();
     tokenChanged.mockClear();
     log = vi.spyOn(pushState.corvMP!, "log");

@@ -30,10 +30,10 @@ function log(message: unknown, level: "DEBUG" | "ERROR"): void {
 
 /**
  * Creates the push module, refreshes the menu, registers again when a token is stored (so the
- * service calls this run's handlers), reports the push state, and shows the home page again
- * unless a notification has already been handled.
+ * service calls this run's handlers), reports the push state with the keys of the searches whose
+ * alert is on, and shows the home page again unless a notification has already been handled.
  */
-export function deviceIsReadyForPush(): void {
+export function deviceIsReadyForPush(alertKeys: () => string[] | false): void {
   const module = new corvaneMobilePush();
   module.registerSuffix = true;
   module.unRegisterSuffix = false;
@@ -47,7 +47,7 @@ export function deviceIsReadyForPush(): void {
       module.log(error instanceof Error ? error.message : String(error), "ERROR");
     }
   }
-  setEtatPush();
+  setEtatPush(alertKeys);
   if (!pushState.receptFisrtPush) {
     module.log("rechargement page acceuil", "DEBUG");
     changePage(pageHash(PAGE.accueil), { transition: "none", allowSamePageTransition: true });

@@ -11,10 +11,9 @@ import {
 import { corvaneMobilePush } from "./module_corvane_push";
 import { pushState, setPushModule } from "./push-model";
 import { registerServeur, registerUrlInterface } from "../shell/settings";
-import { getInfoAlerte } from "../shell/records";
 import { appEvents } from "../shell/events";
 
-vi.mock("../shell/records", () => ({ getInfoAlerte: vi.fn() }));
+const getInfoAlerte = vi.fn<() => string[] | false>();
 const tokenChanged = vi.fn();
 appEvents.on("push-token-changed", tokenChanged);
 
@@ -37,7 +36,7 @@ beforeEach(() => {
   fetchMock.mockReset().mockResolvedValue(new Response('{"success":true}'));
   vi.stubGlobal("fetch", fetchMock);
   tokenChanged.mockReset();
-  vi.mocked(getInfoAlerte).mockReset();
+  getInfoAlerte.mockReset();
   host["device"] = { platform: "Android", uuid: "uuid-1" };
   setPushModule(new corvaneMobilePush());
 });
@@ -171,8 +170,8 @@ describe("setEtatPush", () => {
     ],
   ])("%s", (_case, token, alerts, tail) => {
     if (token !== null) localStorage.setItem("pushToken", token);
-    vi.mocked(getInfoAlerte).mockReturnValue(alerts);
-    setEtatPush();
+    getInfoAlerte.mockReturnValue(alerts);
+    setEtatPush(getInfoAlerte);
     expect(sent()).toEqual([[...HEAD, ["put", "etat_push"], ...tail]]);
   });
 });
@@ -196,7 +195,7 @@ describe("unRegisterPush", () => {
 it("sends nothing before the push module exists", () => {
   setPushModule(null);
   registerPush("tok-1");
-  setEtatPush();
+  setEtatPush(getInfoAlerte);
   unRegisterPush();
   expect(fetchMock).not.toHaveBeenCalled();
 });

@@ -12,7 +12,6 @@ import {
   registerUrlInterface,
   requestTimeoutMs,
 } from "../shell/settings";
-import { getInfoAlerte } from "../shell/records";
 import { appEvents } from "../shell/events";
 import { deviceUuid } from "../platform/device";
 import { postForm, type FormRecord } from "../platform/form-post";
@@ -64,8 +63,11 @@ export function unRegisterPush(): void {
   majInfoPush();
 }
 
-/** Sends the device's push state: "nopush", or "acceptpush" with the keys of the searches whose alert is on. */
-export function setEtatPush(): void {
+/**
+ * Sends the device's push state: "nopush", or "acceptpush" with the keys of the searches whose
+ * alert is on (false when no saved-search map was ever stored).
+ */
+export function setEtatPush(alertKeys: () => string[] | false): void {
   const module = pushState.corvMP;
   if (module === null) return;
   const token = module.getPushToken();
@@ -73,7 +75,7 @@ export function setEtatPush(): void {
   const push: PushFields =
     token === undefined
       ? { info: "nopush", data: {} }
-      : { info: "acceptpush", data: getInfoAlerte() };
+      : { info: "acceptpush", data: alertKeys() };
   send({ ...commonFields("etat_push", token), uuid, ...push });
 }
 

@@ -7,7 +7,7 @@ import { state } from "../shell/state";
 import { pushState } from "../push/push-model";
 import { setSavedSearchMap } from "./saved-model";
 import type { recherche_sauvee } from "../shell/types";
-import { readSavedSearchesIfStored } from "../shell/records";
+import { readSavedSearchesIfStored } from "./saved-map";
 import { registerPush } from "../push/registration-client";
 import type { corvaneMobilePush } from "../push/module_corvane_push";
 import { notify } from "../platform/notices";

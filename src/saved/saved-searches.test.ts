@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { searchState, setCriterion, setKeywords } from "../search/search-model";
-import { convert_array_to_hash } from "../shell/records";
+import { convert_array_to_hash } from "../shell/search-record";
 import { isPopupOpen } from "../platform/popup";
 import { preparePage } from "../platform/pages";
 import {

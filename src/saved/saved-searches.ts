@@ -7,7 +7,7 @@ import { state } from "../shell/state";
 import { pushState } from "../push/push-model";
 import { selectForDeletion } from "./saved-model";
 import type { recherche_sauvee } from "../shell/types";
-import { convert_array_to_hash } from "../shell/records";
+import { convert_array_to_hash } from "../shell/search-record";
 import { copyCriteria, currentCriteria } from "../search/search-model";
 import { reset_search, set_fields_from_current } from "../search/criteria";
 import { go_url_recherche } from "../search/launch";

@@ -4,13 +4,7 @@
  */
 import { html, nothing, type TemplateResult } from "lit-html";
 import { icon } from "./icons";
-
-export interface ProblemView {
-  /** What went wrong, as a class of the box ("offline", "timeout", ...). */
-  readonly kind: string;
-  readonly heading: string;
-  readonly detail: string;
-}
+import type { ProblemView } from "../shell/problems";
 
 export interface ProblemAction {
   readonly label: string;

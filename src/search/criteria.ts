@@ -17,7 +17,7 @@ import {
 } from "./search-model";
 import type { ChoiceType, CriterionType } from "../shell/types";
 import { get_value_by_key } from "../catalogues/catalogues";
-import { readLastSearch } from "../shell/records";
+import { readLastSearch } from "./last-search";
 import { changePage } from "../platform/pages";
 import { go_url_recherche } from "./launch";
 import {

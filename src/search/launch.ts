@@ -13,7 +13,7 @@ import {
 } from "./search-model";
 import { Limit_Annonce, nb_results_by_page } from "../shell/settings";
 import type { PageAddress } from "../shell/types";
-import { saved_last_search } from "../shell/records";
+import { saved_last_search } from "./last-search";
 import { searchParams, type SearchValues } from "../backoffice/requete_interface";
 import { changePage, resolvePage, type ChangeOptions } from "../platform/pages";
 import { showLoading } from "../platform/loading";

@@ -20,7 +20,7 @@ import { handOn, RequestFailed } from "../platform/outcome";
 import { keptLineTpl, problemTpl } from "../screens/problem";
 import { criteriaRecapTpl } from "../screens/results";
 import { keptLine, problemView, type Problem } from "../shell/problems";
-import { convert_array_to_hash } from "../shell/records";
+import { convert_array_to_hash } from "../shell/search-record";
 import { nowMs, whenIdle } from "../platform/clock";
 import { criterionCodes, currentCriteria, searchState } from "./search-model";
 import type { ChoiceType } from "../shell/types";

@@ -5,7 +5,6 @@
  */
 import { isOffline } from "../platform/online";
 import { RequestFailed } from "../platform/outcome";
-import type { ProblemView } from "../screens/problem";
 
 export type Problem =
   /** The device has no network. */
@@ -18,6 +17,14 @@ export type Problem =
   | { readonly kind: "unavailable" }
   /** The back office refused the search as asked: asking again changes nothing. */
   | { readonly kind: "refused" };
+
+/** A problem as the error presentation shows it. */
+export interface ProblemView {
+  /** What went wrong, as a class of the box ("offline", "timeout", ...). */
+  readonly kind: string;
+  readonly heading: string;
+  readonly detail: string;
+}
 
 /** What could not be shown. */
 export type ProblemSubject = "search" | "offer" | "choices";

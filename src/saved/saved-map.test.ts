@@ -1,21 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { resetAllState } from "../test-support/reset-state";
-import { resultsState, setListedOffers } from "../search/results-model";
-import { savedState, setSavedSearchMap } from "../saved/saved-model";
-import { searchState, setCriterion, setKeywords } from "../search/search-model";
-import { CRITERIA_FIELDS, type recherche_sauvee, type SavedSearchMap } from "./types";
-import {
-  convert_array_to_hash,
-  getInfoAlerte,
-  hashCode,
-  initSearch,
-  readEmail,
-  readEmailAmi,
-  readSavedSearches,
-  saveEmail,
-  saved_last_search,
-  writeSavedSearches,
-} from "./records";
+import { savedState, setSavedSearchMap } from "./saved-model";
+import type { recherche_sauvee, SavedSearchMap } from "../shell/types";
+import { convert_array_to_hash } from "../shell/search-record";
+import { getInfoAlerte, readSavedSearches, writeSavedSearches } from "./saved-map";
 
 const EMPTY: recherche_sauvee = {
   current_zonegeo: [],
@@ -38,34 +26,7 @@ beforeEach(() => {
   resetAllState("http://127.0.0.1/");
 });
 
-describe("identity", () => {
-  it("hashes texts over their UTF-16 code units", () => {
-    expect(hashCode("abc")).toBe(96354);
-    expect(hashCode("")).toBe(0);
-    expect(hashCode("😀")).toBe(hashCode("\uD83D\uDE00"));
-  });
-
-  it("gives the known identities of the empty record and of a search with criteria", () => {
-    expect(
-      hashCode(
-        "current_zonegeo:, current_dept:, current_fonction:, current_metier:, current_experience:, current_contrat:, current_motclef:",
-      ),
-    ).toBe(-574577545);
-    expect(convert_array_to_hash(EMPTY)).toBe(-574577545);
-    expect(convert_array_to_hash(CHEF)).toBe(1459643228);
-  });
-
-  it("ignores the alert flag but not the order of codes, letter case or spaces", () => {
-    expect(convert_array_to_hash({ ...CHEF, push: true })).toBe(1459643228);
-    expect(convert_array_to_hash({ ...CHEF, push: false })).toBe(1459643228);
-    const others = [
-      { ...CHEF, current_zonegeo: ["24", "11"] },
-      { ...CHEF, current_motclef: "Chef" },
-      { ...CHEF, current_motclef: "chef " },
-    ];
-    for (const record of others) expect(convert_array_to_hash(record)).not.toBe(1459643228);
-  });
-
+describe("the saved-search map", () => {
   it("keeps the key of a stored record that holds only five fields", () => {
     const fiveFields = {
       current_zonegeo: ["11"],
@@ -80,9 +41,7 @@ describe("identity", () => {
     expect(Object.keys(map["-21576331"])).toEqual(Object.keys(fiveFields));
     expect(String(convert_array_to_hash(map["-21576331"]))).toBe("-21576331");
   });
-});
 
-describe("the saved-search map", () => {
   it("visits non-negative keys ascending, then negative keys as added, after a write and a read", () => {
     const map: SavedSearchMap = {};
     for (const key of ["5", "-3", "2", "-1"]) map[key] = { ...EMPTY, current_motclef: key };
@@ -153,53 +112,5 @@ describe("the saved-search map", () => {
     expect(Object.keys(savedState.tsearchs)).toEqual(
       expected === false ? [] : Object.keys(JSON.parse(stored!) as object),
     );
-  });
-});
-
-describe("last search and start-up", () => {
-  it("stores the current criteria in field order and reads them back at start-up", () => {
-    setCriterion("zonegeo", ["11"]);
-    setKeywords("maçon");
-    saved_last_search();
-    expect(Object.keys(JSON.parse(localStorage.getItem("last_search")!) as object)).toEqual([
-      ...CRITERIA_FIELDS,
-    ]);
-
-    resetAllState("http://127.0.0.1/");
-    localStorage.setItem("tsearchs", JSON.stringify({ "1459643228": CHEF }));
-    setListedOffers(["12"]);
-    initSearch();
-    expect(searchState.criteres_last_search).toEqual({
-      ...EMPTY,
-      current_zonegeo: ["11"],
-      current_motclef: "maçon",
-    });
-    expect(savedState.tsearchs).toEqual({ "1459643228": CHEF });
-    expect(resultsState.search_list_id).toEqual([]);
-  });
-
-  it.each<[string, string | null, unknown]>([
-    ["no last search", null, null],
-    ["a malformed last search", JSON.stringify({ ...EMPTY, current_dept: [75] }), null],
-    [
-      "a last search without some criteria",
-      JSON.stringify({ current_motclef: "chef" }),
-      { ...EMPTY, current_motclef: "chef" },
-    ],
-  ])("initSearch with %s", (_case, stored, expected) => {
-    if (stored !== null) localStorage.setItem("last_search", stored);
-    initSearch();
-    expect(searchState.criteres_last_search).toEqual(expected);
-    expect(savedState.tsearchs).toEqual({});
-  });
-});
-
-describe("e-mail addresses", () => {
-  it("keeps the two addresses apart and reads a missing or malformed one as empty", () => {
-    saveEmail("moi@exemple.fr");
-    expect(readEmail()).toBe("moi@exemple.fr");
-    expect(readEmailAmi()).toBe("");
-    localStorage.setItem("emailami", "42");
-    expect(readEmailAmi()).toBe("");
   });
 });
