@@ -19,7 +19,8 @@ import { interfaceRequest, offerParams, type RequestParams } from "../backoffice
 import { readEmail, readEmailAmi } from "./email-address";
 import { resultsState } from "../search/results-model";
 import type { PageAddress } from "../shell/types";
-import { neighboursOf, offerIdFromFragment, type Neighbours } from "./offer-address";
+import { neighboursOf, type Neighbours } from "./neighbours";
+import { offerIdFromFragment } from "../shell/addresses";
 import { readOfferRecord, type OfferRecord } from "./offer-record";
 import { offerFooter, offerTemplate } from "./offer-view";
 import { PAGE, pageHash } from "../shell/page-ids";

@@ -2,7 +2,8 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { markup, markupTextContent } from "../platform/markup";
 import { openPopupElement } from "../platform/popup";
-import { offerAddress, type Neighbours } from "./offer-address";
+import type { Neighbours } from "./neighbours";
+import { offerAddress } from "../shell/addresses";
 import type { OfferRecord } from "./offer-record";
 import { sendPopups } from "./send-popups";
 import { offerButtons } from "../favourites/controls";

@@ -15,7 +15,7 @@ vi.mock("../search/launch", async () => {
 });
 vi.mock("../annonce/annonce", () => ({ showAnnonce: vi.fn() }));
 
-const { QueryStringToHash, routeChange } = await import("./router");
+const { routeChange } = await import("./router");
 const { execute_search } = await import("../search/launch");
 const { showAnnonce } = await import("../annonce/annonce");
 
@@ -42,64 +42,6 @@ beforeEach(() => {
   resetAllState("http://127.0.0.1:8080/");
   document.body.innerHTML =
     '<div class="page" id="recherche-detail"><input type="search" id="motclef" /></div>';
-});
-
-describe("QueryStringToHash", () => {
-  it.each([
-    [
-      "a=1&b=2",
-      [
-        ["a", "1"],
-        ["b", "2"],
-      ],
-    ],
-    ["a=1&a=2", [["a", "2"]]],
-    ["z[]=1&z[]=2&z[]=1", [["z[]", ["1", "2", "1"]]]],
-    [
-      "b=1&a=2&b=3",
-      [
-        ["b", "3"],
-        ["a", "2"],
-      ],
-    ],
-    [
-      "a=1=2&b==3",
-      [
-        ["a", "1"],
-        ["b", ""],
-      ],
-    ],
-    ["alone&a=1&", [["a", "1"]]],
-    [
-      "a=x+y%2Bz&%62=%26",
-      [
-        ["a", "x+y+z"],
-        ["b", "&"],
-      ],
-    ],
-    ["a=%zz&b=%E0%A4%A&c=ok", [["c", "ok"]]],
-    [
-      "__proto__=1&constructor[]=2&toString=3",
-      [
-        ["__proto__", "1"],
-        ["constructor[]", ["2"]],
-        ["toString", "3"],
-      ],
-    ],
-  ])("parses %s", (query, entries) => {
-    expect(Array.from(QueryStringToHash(query) ?? [])).toEqual(entries);
-  });
-
-  it("gives none for the empty text", () => {
-    expect(QueryStringToHash("")).toBeNull();
-  });
-
-  it("parses thousands of pairs", () => {
-    const query = Array.from({ length: 20000 }, (_, i) => `zonegeo[]=${i}&k${i}=v`).join("&");
-    const parsed = QueryStringToHash(query);
-    expect(parsed?.get("zonegeo[]")).toHaveLength(20000);
-    expect(parsed?.size).toBe(20001);
-  });
 });
 
 describe("deep links", () => {

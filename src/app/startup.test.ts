@@ -42,9 +42,10 @@ describe("start-up", () => {
     onPage("pagebeforeshow", null, (page) => calls.push("prepare " + page.id));
     changePage("#accueil");
     expect(calls).toEqual(["init_global", "prepare accueil"]);
-    expect(Object.keys(savedState.tsearchs), "saved searches loaded at the first page-init").toEqual([
-      "-574577545",
-    ]);
+    expect(
+      Object.keys(savedState.tsearchs),
+      "saved searches loaded at the first page-init",
+    ).toEqual(["-574577545"]);
     expect(searchState.criteres_last_search?.current_motclef).toBe("chef");
     vi.advanceTimersByTime(100);
     expect(calls, "nothing prepared while the browser is busy").toHaveLength(2);

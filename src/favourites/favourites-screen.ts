@@ -1,6 +1,6 @@
 /** The "Mes offres favorites" screen: the kept offers, newest first, each opening its offer, each with its remove button. */
 import { render } from "lit-html";
-import { offerAddress } from "../annonce/offer-address";
+import { offerAddress } from "../shell/addresses";
 import { favouritesContent, type FavouriteItem } from "../screens/favourites";
 import type { Favourite } from "./favourite-record";
 import { loadFavourites, removeFavourite } from "./favourites";

@@ -4,7 +4,7 @@
  * closes shares nothing and opens nothing else.
  */
 import { shareService, type ShareContent } from "../platform/device";
-import { offerAddress } from "../annonce/offer-address";
+import { offerAddress } from "../shell/addresses";
 import { DIRHTTP } from "../shell/settings";
 import { state } from "../shell/state";
 

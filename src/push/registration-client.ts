@@ -73,9 +73,7 @@ export function setEtatPush(alertKeys: () => string[] | false): void {
   const token = module.getPushToken();
   const uuid = deviceUuid();
   const push: PushFields =
-    token === undefined
-      ? { info: "nopush", data: {} }
-      : { info: "acceptpush", data: alertKeys() };
+    token === undefined ? { info: "nopush", data: {} } : { info: "acceptpush", data: alertKeys() };
   send({ ...commonFields("etat_push", token), uuid, ...push });
 }
 

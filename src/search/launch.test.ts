@@ -21,7 +21,7 @@ const { recherchePage } = await import("../screens/results");
 const { screenActions } = await import("../app/screen-actions");
 const { isLoadingShown } = await import("../platform/loading");
 const { go_url_recherche, nextWindow } = await import("./launch");
-const { searchAddress } = await import("./search-address");
+const { searchAddress } = await import("../shell/addresses");
 const { readCursor } = await import("./result-list");
 const { check_params } = await import("./criteria");
 

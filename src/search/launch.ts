@@ -34,7 +34,7 @@ import {
   writeCursor,
 } from "./result-list";
 import { pauseResultsTrigger } from "./results-trigger";
-import { criteriaFromSearchAddress, sameSearchAddress, searchAddress } from "./search-address";
+import { criteriaFromSearchAddress, sameSearchAddress, searchAddress } from "../shell/addresses";
 
 /** Starts a search with the current criteria: the results screen is emptied and its address asked for. */
 export function go_url_recherche(): true {

@@ -25,7 +25,7 @@ import { nowMs, whenIdle } from "../platform/clock";
 import { criterionCodes, currentCriteria, searchState } from "./search-model";
 import type { ChoiceType } from "../shell/types";
 import { keepResults, keptResults, type KeptResults } from "./kept-results";
-import { offerAddress } from "../annonce/offer-address";
+import { offerAddress } from "../shell/addresses";
 import { rowSeenMark, rowStar } from "../favourites/controls";
 import { refreshResultsTrigger } from "./results-trigger";
 import { PAGE, pageHash } from "../shell/page-ids";

@@ -6,6 +6,7 @@
  */
 import {
   CRITERIA_FIELDS,
+  emptyCriteria,
   type ChoiceType,
   type CriteriaField,
   type criteres_recherche,
@@ -29,19 +30,6 @@ export interface SearchState {
 }
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
-
-/** Criteria that choose nothing: every list empty, no keywords. */
-export function emptyCriteria(): criteres_recherche {
-  return {
-    current_zonegeo: [],
-    current_dept: [],
-    current_fonction: [],
-    current_metier: [],
-    current_experience: [],
-    current_contrat: [],
-    current_motclef: "",
-  };
-}
 
 function initialSearch(): SearchState {
   return {

@@ -26,6 +26,19 @@ export const CRITERIA_FIELDS = [
 ] as const;
 export type CriteriaField = (typeof CRITERIA_FIELDS)[number];
 
+/** Criteria that choose nothing: every list empty, no keywords. */
+export function emptyCriteria(): criteres_recherche {
+  return {
+    current_zonegeo: [],
+    current_dept: [],
+    current_fonction: [],
+    current_metier: [],
+    current_experience: [],
+    current_contrat: [],
+    current_motclef: "",
+  };
+}
+
 /** The six list criteria, addressed by their type word. */
 export type CriterionType = "zonegeo" | "dept" | "fonction" | "metier" | "experience" | "contrat";
 
