@@ -21,7 +21,7 @@ import { resultsState } from "../search/results-model";
 import type { PageAddress } from "../shell/types";
 import { neighboursOf, type Neighbours } from "./neighbours";
 import { offerIdFromFragment } from "../shell/addresses";
-import { readOfferRecord, type OfferRecord } from "./offer-record";
+import { readOfferRecord, type OfferRecord } from "../backoffice/offer-record";
 import { offerFooter, offerTemplate } from "./offer-view";
 import { PAGE, pageHash } from "../shell/page-ids";
 import { forgetRetry, retryWhenOnline } from "../platform/online";

@@ -8,7 +8,7 @@ import {
   readKeptOffers,
   type KeptOffer,
 } from "./kept-offers";
-import { readOfferRecord } from "./offer-record";
+import { readOfferRecord } from "../backoffice/offer-record";
 
 /** A store in memory; `refuse` makes every write fail, as a full or refused storage does. */
 function memoryStore(

@@ -4,7 +4,7 @@
  * it had never been kept; an offer too large to keep is not kept.
  */
 import { keptSize, keptStore, type KeptStore } from "../platform/kept-store";
-import { OFFER_MEMBERS, type OfferRecord } from "./offer-record";
+import { OFFER_MEMBERS, type OfferRecord } from "../backoffice/offer-record";
 
 export const KEPT_OFFERS_KEY = "offers";
 export const KEPT_OFFERS_MOST = 50;

@@ -4,7 +4,7 @@ import { markup, markupTextContent } from "../platform/markup";
 import { openPopupElement } from "../platform/popup";
 import type { Neighbours } from "./neighbours";
 import { offerAddress } from "../shell/addresses";
-import type { OfferRecord } from "./offer-record";
+import type { OfferRecord } from "../backoffice/offer-record";
 import { sendPopups } from "./send-popups";
 import { offerButtons } from "../favourites/controls";
 import { offerSummary } from "../favourites/offer-summary";

@@ -1,7 +1,7 @@
 /** The send forms and status popups rendered with each offer, filled from its record. */
 import { html, type TemplateResult } from "lit-html";
 import { closePopup } from "../platform/popup";
-import type { OfferRecord } from "./offer-record";
+import type { OfferRecord } from "../backoffice/offer-record";
 import {
   backToResults,
   CONFIRM_FRIEND_POPUP,

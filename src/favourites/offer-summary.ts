@@ -1,5 +1,5 @@
 /** An offer's display fields as the favourites list keeps them: texts, whatever markup the board sent. */
-import type { OfferRecord } from "../annonce/offer-record";
+import type { OfferRecord } from "../backoffice/offer-record";
 import type { OfferSummary } from "./favourites";
 
 /**

@@ -17,6 +17,7 @@ const { byId, catchRequest, loadCatalogues, param, renderSearchPages } =
   await import("./search-fixture");
 const { attachSearch } = await import("./index");
 const { attachRouter } = await import("../app/router");
+const { attachSaved } = await import("../saved");
 const { changePage, getActivePage, preparePage, startPages } = await import("../platform/pages");
 const { readCursor } = await import("./result-list");
 
@@ -169,6 +170,7 @@ describe("search form", () => {
   });
 
   it("shows the last-search button once there is a last search, and the saved-searches link while one is saved", () => {
+    attachSaved();
     const last = byId("btn-derniere-recherche");
     const saved = byId<HTMLAnchorElement>("btn-recherches-sauvegardees");
     expect([last.hidden, saved.hidden]).toEqual([true, true]);

@@ -5,7 +5,6 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { catalogueState } from "../catalogues/catalogue-model";
-import { savedState } from "../saved/saved-model";
 import { searchState } from "./search-model";
 import type { ChoiceType, item_choix } from "../shell/types";
 import { changePage, getActivePage, onPage } from "../platform/pages";
@@ -35,7 +34,6 @@ export const CHOICE_PAGE: Record<ChoiceType, PageId> = {
 
 const formIds = {
   count: "recherche-nb-offres",
-  savedSearches: "btn-recherches-sauvegardees",
   lastSearch: "btn-derniere-recherche",
 } as const;
 
@@ -128,7 +126,6 @@ function beforeFormShow(): void {
   const count = document.getElementById(formIds.count);
   if (count !== null) count.textContent = offerCountLine(catalogueState.nb_annonce);
   if (searchState.criteres_last_search !== null) setHidden(formIds.lastSearch, false);
-  setHidden(formIds.savedSearches, Object.keys(savedState.tsearchs).length === 0);
   set_fields_from_current();
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { pushState } from "./push-model";
+import { pushState } from "../push/push-model";
 import type { pushItem } from "../shell/types";
 import { getActivePage } from "../platform/pages";
 import { isLoadingShown, showLoading } from "../platform/loading";
@@ -11,7 +11,7 @@ import {
   pageChanges,
   search,
   storeMap,
-} from "../saved/test-fixtures";
+} from "./test-fixtures";
 
 const host = window as unknown as Record<string, (event: unknown) => void>;
 
