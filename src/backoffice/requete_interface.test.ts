@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { encodeQuery } from "../platform/form-encoding";
-import { interfaceAddress } from "../shell/settings";
 import {
+  interfaceAddress,
   departmentsParams,
   functionsParams,
   offerCountParams,

@@ -1,12 +1,17 @@
 /**
- * The job-board requests to the back office's mobile interface: one sender and one builder per
- * operation, each giving the operation's parameters in the order they are sent.
+ * The job-board requests to the back office's mobile interface: the one interface address, one
+ * sender for the callback-style GETs and one for the form POSTs of push registration, and one
+ * builder per GET operation, each giving the operation's parameters in the order they are sent.
  */
 import { jsonpRequest } from "../platform/jsonp";
 import { handOn, RequestFailed } from "../platform/outcome";
 import { reportBackOffice } from "../platform/online";
 import type { FormParam } from "../platform/form-encoding";
-import { interfaceAddress, requestTimeoutMs } from "../shell/settings";
+import { postForm, type FormRecord } from "../platform/form-post";
+import { registerServeur, registerUrlInterface, requestTimeoutMs } from "../shell/settings";
+
+/** The job-board interface address shared by the GET and POST requests. */
+export const interfaceAddress = registerServeur + registerUrlInterface;
 
 export type RequestParams = readonly FormParam[];
 
@@ -27,6 +32,14 @@ export function interfaceRequest(params: RequestParams, signal?: AbortSignal): P
       throw error;
     },
   );
+}
+
+/**
+ * Posts one form to the interface (push registration and alerts): resolves with the JSON answer
+ * (unchecked), rejects with a RequestFailed.
+ */
+export function interfacePost(fields: FormRecord): Promise<unknown> {
+  return postForm(interfaceAddress, Object.entries(fields), { timeoutMs: requestTimeoutMs });
 }
 
 /**

@@ -5,29 +5,21 @@
  * without the push module (web mode, or before the device is ready) these operations send nothing.
  */
 import { pushState } from "./push-model";
-import {
-  appliName,
-  appliVersion,
-  registerServeur,
-  registerUrlInterface,
-  requestTimeoutMs,
-} from "../shell/settings";
+import { appliName, appliVersion } from "../shell/settings";
+import { interfacePost } from "../backoffice/requete_interface";
 import { appEvents } from "../shell/events";
 import { deviceUuid } from "../platform/device";
-import { postForm, type FormRecord } from "../platform/form-post";
+import type { FormRecord } from "../platform/form-post";
 import { handOn } from "../platform/outcome";
 
 export type PushFields = FormRecord;
-
-const requestAddress = registerServeur + registerUrlInterface;
 
 function commonFields(put: string, token: string | null | undefined): PushFields {
   return { json: 1, appli: appliName, ver: appliVersion, put, token };
 }
 
 function send(fields: PushFields): void {
-  const request = postForm(requestAddress, Object.entries(fields), { timeoutMs: requestTimeoutMs });
-  handOn(request, onSuccess, onError);
+  handOn(interfacePost(fields), onSuccess, onError);
 }
 
 /** A new record: the base fields in their order, each overridden by the extra value; new extra fields after them. */

@@ -4,14 +4,7 @@ import type { pushItem } from "../shell/types";
 import { getActivePage } from "../platform/pages";
 import { isLoadingShown, showLoading } from "../platform/loading";
 import { createPushItem } from "./notifications";
-import {
-  deviceMode,
-  freshRun,
-  notices,
-  pageChanges,
-  search,
-  storeMap,
-} from "./test-fixtures";
+import { deviceMode, freshRun, notices, pageChanges, search, storeMap } from "./test-fixtures";
 
 const host = window as unknown as Record<string, (event: unknown) => void>;
 

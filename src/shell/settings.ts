@@ -35,7 +35,6 @@ export const appliName = "DoraduZezirizIvozar";
 export const appliVersion = "1.2.0";
 export const Limit_Annonce = 200;
 export const nb_results_by_page = 20;
-export const use_infinite = true;
 export const pushSenderId = deploy.pushSenderId;
 export const analyticsWebAccount = deploy.analyticsWebAccount;
 export const analyticsAppAccount = deploy.analyticsAppAccount;
@@ -61,5 +60,3 @@ export const legal = {
 export const debugBuild = deploy.debug;
 /** Time limit of every back-office request, in milliseconds. */
 export const requestTimeoutMs = deploy.requestTimeoutMs > 0 ? deploy.requestTimeoutMs : 20000;
-/** The job-board interface address shared by the GET and POST requests. */
-export const interfaceAddress = DIRSCRIPTS + registerUrlInterface;
