@@ -29,8 +29,6 @@ export interface ChangeOptions {
   changeHash?: boolean;
   /** Show the page again when it is the page already shown. */
   allowSamePageTransition?: boolean;
-  /** Accepted for callers that ask for a fresh page; pages are rebuilt by their before-show anyway. */
-  reloadPage?: boolean;
   /** The change comes from a move in the browsing history. */
   fromHashChange?: boolean;
   /** The recorded address takes the place of the current history entry instead of adding one. */

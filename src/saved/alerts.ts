@@ -128,7 +128,6 @@ function switchAll(on: boolean): false | void {
   changePage(pageHash(PAGE.mesRecherches), {
     allowSamePageTransition: true,
     transition: "none",
-    reloadPage: true,
   });
 }
 

@@ -37,10 +37,9 @@ import { pauseResultsTrigger } from "./results-trigger";
 import { criteriaFromSearchAddress, sameSearchAddress, searchAddress } from "../shell/addresses";
 
 /** Starts a search with the current criteria: the results screen is emptied and its address asked for. */
-export function go_url_recherche(): true {
+export function go_url_recherche(): void {
   clearResultsScreen();
   changePage(searchAddress(currentCriteria(), unixSecondsRounded()));
-  return true;
 }
 
 /** The search address the results screen holds the list of; null before the first search. */
@@ -133,12 +132,12 @@ function windowFailed(cursor: number): (error: unknown) => void {
 }
 
 /** Asks for the next window of results; past the limit nothing is asked and "Plus de résultats..." goes. */
-export function launchSearch(): false {
+export function launchSearch(): void {
   const cursor = readCursor();
   const window = nextWindow(cursor, resultsState.current_nb_annonce);
   if (window === null) {
     hideMoreControl();
-    return false;
+    return;
   }
   setKeywords(readKeywordField() ?? searchState.current_motclef);
   writeCursor(window.cursor);
@@ -146,5 +145,4 @@ export function launchSearch(): false {
   completeListItem(searchParams(searchValues(window.length)), windowFailed(cursor));
   showResultList();
   saved_last_search();
-  return false;
 }
