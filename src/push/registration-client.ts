@@ -10,7 +10,6 @@ import { interfacePost } from "../backoffice/requete_interface";
 import { appEvents } from "../shell/events";
 import { deviceUuid } from "../platform/device";
 import type { FormRecord } from "../platform/form-post";
-import { handOn } from "../platform/outcome";
 
 export type PushFields = FormRecord;
 
@@ -18,8 +17,9 @@ function commonFields(put: string, token: string | null | undefined): PushFields
   return { json: 1, appli: appliName, ver: appliVersion, put, token };
 }
 
+/** Sends the request; nothing waits for its outcome, which only reaches the console or the log. */
 function send(fields: PushFields): void {
-  handOn(interfacePost(fields), onSuccess, onError);
+  void interfacePost(fields).then(onSuccess, onError);
 }
 
 /** A new record: the base fields in their order, each overridden by the extra value; new extra fields after them. */
