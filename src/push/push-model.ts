@@ -3,6 +3,7 @@
  * first notification was received. The functions of this module are the only writers; everyone
  * else reads `pushState`.
  */
+import { createModel } from "../platform/model";
 import type { corvaneMobilePush } from "./module_corvane_push";
 
 export interface PushState {
@@ -11,15 +12,13 @@ export interface PushState {
   readonly receptFisrtPush: boolean;
 }
 
-type Mutable<T> = { -readonly [K in keyof T]: T[K] };
-
 function initialPush(): PushState {
   return { corvMP: null, receptFisrtPush: false };
 }
 
-const data: Mutable<PushState> = initialPush();
+const { state, data, reset } = createModel(initialPush);
 
-export const pushState: PushState = data;
+export const pushState: PushState = state;
 
 export function setPushModule(module: corvaneMobilePush | null): void {
   data.corvMP = module;
@@ -31,5 +30,5 @@ export function markFirstPushReceived(): void {
 
 /** Back to the values of a new run. */
 export function resetPushModel(): void {
-  Object.assign(data, initialPush());
+  reset();
 }

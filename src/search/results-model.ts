@@ -3,6 +3,7 @@
  * display order, and the results cursor (the end of the window asked for last). The functions of
  * this module are the only writers; everyone else reads `resultsState`.
  */
+import { createModel } from "../platform/model";
 export interface ResultsState {
   /** The number of offers matching the current search, as the back office counted them. */
   readonly current_nb_annonce: number;
@@ -14,15 +15,13 @@ export interface ResultsState {
   readonly cursor: number;
 }
 
-type Mutable<T> = { -readonly [K in keyof T]: T[K] };
-
 function initialResults(): ResultsState {
   return { current_nb_annonce: 0, search_list_id: [], current: 0, cursor: 0 };
 }
 
-const data: Mutable<ResultsState> = initialResults();
+const { state, data, reset } = createModel(initialResults);
 
-export const resultsState: ResultsState = data;
+export const resultsState: ResultsState = state;
 
 export function setResultCount(count: number): void {
   data.current_nb_annonce = count;
@@ -44,5 +43,5 @@ export function copyCursorToCurrent(): number {
 
 /** Back to the values of a new run. */
 export function resetResultsModel(): void {
-  Object.assign(data, initialResults());
+  reset();
 }
