@@ -4,6 +4,7 @@
  * it had never been kept; an offer too large to keep is not kept.
  */
 import { keptSize, keptStore, type KeptStore } from "../platform/kept-store";
+import { isRecord } from "../platform/records";
 import { OFFER_MEMBERS, type OfferRecord } from "./offer-record";
 
 export const KEPT_OFFERS_KEY = "offers";
@@ -18,12 +19,8 @@ export interface KeptOffer {
   readonly savedAt: number;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function readRecord(value: unknown): OfferRecord | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   const record = {} as OfferRecord;
   for (const member of OFFER_MEMBERS) {
     const text = Object.hasOwn(value, member) ? value[member] : undefined;
@@ -34,7 +31,7 @@ function readRecord(value: unknown): OfferRecord | null {
 }
 
 function readEntry(value: unknown): KeptOffer | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   const { id, savedAt } = value;
   if (typeof id !== "string" || !/^\d+$/.test(id)) return null;
   if (typeof savedAt !== "number" || !Number.isFinite(savedAt)) return null;

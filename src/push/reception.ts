@@ -8,6 +8,7 @@ import { pushState, setPushModule } from "./push-model";
 import { pushSenderId } from "../shell/settings";
 import { changePage } from "../platform/pages";
 import { registerHandlers, type NamedHandler } from "../platform/device";
+import { isRecord } from "../platform/records";
 import { corvaneMobilePush } from "./module_corvane_push";
 import { majInfoPush, registerPush, setEtatPush, unRegisterPush } from "./registration-client";
 import { PAGE, pageHash } from "../shell/page-ids";
@@ -15,9 +16,7 @@ import { PAGE, pageHash } from "../shell/page-ids";
 type Bag = Record<string, unknown>;
 
 function bag(value: unknown): Bag | undefined {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Bag)
-    : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 function own(source: Bag | undefined, name: string): unknown {

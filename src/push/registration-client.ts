@@ -17,6 +17,7 @@ import { appEvents } from "../shell/events";
 import { deviceUuid } from "../platform/device";
 import { postForm, type FormRecord } from "../platform/form-post";
 import { handOn } from "../platform/outcome";
+import { isRecord } from "../platform/records";
 
 export type PushFields = FormRecord;
 
@@ -84,12 +85,7 @@ export function majInfoPush(): void {
 /** A refusal ("success" missing, or the text "false") is written to the console; nothing else. */
 export function onSuccess(answer: unknown): void {
   const success =
-    typeof answer === "object" &&
-    answer !== null &&
-    !Array.isArray(answer) &&
-    Object.hasOwn(answer, "success")
-      ? (answer as Record<string, unknown>)["success"]
-      : undefined;
+    isRecord(answer) && Object.hasOwn(answer, "success") ? answer["success"] : undefined;
   if (success === undefined || success === "false") console.warn("Une erreur est survenu");
 }
 

@@ -17,6 +17,7 @@ import { remove_notify } from "../platform/notices";
 import { changePage, resolvePage } from "../platform/pages";
 import { forgetRetry } from "../platform/online";
 import { handOn, RequestFailed } from "../platform/outcome";
+import { isRecord } from "../platform/records";
 import { keptLineTpl, problemTpl } from "../screens/problem";
 import { criteriaRecapTpl } from "../screens/results";
 import { keptLine, problemView, type Problem } from "../shell/problems";
@@ -201,7 +202,7 @@ function regionLabels(value: unknown): string {
 
 /** A row of the answer as a display item; null for a row that is no record or has no offer id. */
 function displayItem(row: unknown): DisplayItem | null {
-  if (typeof row !== "object" || row === null || Array.isArray(row)) return null;
+  if (!isRecord(row)) return null;
   const origine = text(member(row, "origine"));
   if (origine === "") return null;
   const contrat = member(row, "contrat");

@@ -17,6 +17,7 @@ import {
   type SavedSearchMap,
 } from "./types";
 import { readJson, writeJson } from "../platform/store";
+import { isRecord } from "../platform/records";
 
 const TSEARCHS = "tsearchs";
 const LAST_SEARCH = "last_search";
@@ -44,12 +45,6 @@ export function convert_array_to_hash(record: recherche_sauvee): number {
   return hashCode(parts.join(", "));
 }
 
-type StoredObject = Record<string, unknown>;
-
-function isStoredObject(value: unknown): value is StoredObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function isTextList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((element) => typeof element === "string");
 }
@@ -67,15 +62,14 @@ function isFieldValue(field: string, value: unknown): boolean {
 
 function isSavedSearch(value: unknown): value is recherche_sauvee {
   return (
-    isStoredObject(value) &&
-    Object.entries(value).every(([field, member]) => isFieldValue(field, member))
+    isRecord(value) && Object.entries(value).every(([field, member]) => isFieldValue(field, member))
   );
 }
 
 /** The stored map as an object, or nothing when the key is absent or holds no object. */
-function readStoredMap(): StoredObject | undefined {
+function readStoredMap(): Record<string, unknown> | undefined {
   const stored = readJson(TSEARCHS);
-  return isStoredObject(stored) ? stored : undefined;
+  return isRecord(stored) ? stored : undefined;
 }
 
 /** The stored saved searches in map order, without the malformed ones; nothing when none are stored. */
