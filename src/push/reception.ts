@@ -79,13 +79,6 @@ function keepNotification(item: pushItem): void {
   pushState.corvMP?.addNotification(item);
 }
 
-let messageHandler: (item: pushItem) => void = keepNotification;
-
-/** Who handles a received Android notification; until one is set it is only kept in the module's list. */
-export function setMessageHandler(handler: (item: pushItem) => void): void {
-  messageHandler = handler;
-}
-
 function successHandlerIOS(token: unknown): void {
   if (typeof token === "string") registerPush(token);
   else log("Une erreur est survenue, veuillez réssayer", "ERROR");
@@ -112,7 +105,9 @@ function onNotificationAndroid(event: unknown): void {
       return;
     }
     case "message":
-      messageHandler(pushItemFromPayload(own(source, "payload"), "message"));
+      (pushState.messageHandler ?? keepNotification)(
+        pushItemFromPayload(own(source, "payload"), "message"),
+      );
       return;
     case "error":
       log(msg ?? "", "ERROR");
