@@ -8,6 +8,7 @@ import { resetSavedModel } from "../saved/saved-model";
 import { resetAnalytics } from "../diagnostics/analytics";
 import { resetFavouritesModel } from "../favourites/favourites-model";
 import { resetAnnonceModel } from "../annonce/annonce-model";
+import { resetMenuModel } from "../shell/menu-model";
 
 export function resetAllState(address?: string): void {
   resetState(address);
@@ -19,4 +20,5 @@ export function resetAllState(address?: string): void {
   resetAnalytics();
   resetFavouritesModel();
   resetAnnonceModel();
+  resetMenuModel();
 }
