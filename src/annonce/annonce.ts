@@ -15,11 +15,11 @@ import {
   triggerPageEvent,
   type ChangeOptions,
 } from "../platform/pages";
-import { interfaceRequest, offerParams, type RequestParams } from "../backoffice/requete_interface";
+import { interfaceRequest, offerParams } from "../backoffice/requete_interface";
 import { readEmail, readEmailAmi } from "./email-address";
 import { resultsState } from "../search/results-model";
 import type { PageAddress } from "../shell/types";
-import { neighboursOf, type Neighbours } from "./neighbours";
+import { neighboursOf } from "./neighbours";
 import { offerIdFromFragment } from "../shell/addresses";
 import { readOfferRecord, type OfferRecord } from "../backoffice/offer-record";
 import { offerFooter, offerTemplate } from "./offer-view";
@@ -33,23 +33,15 @@ import { backToResults } from "./send";
 import { appEvents } from "../shell/events";
 import { goneOfferActions } from "../favourites/controls";
 import { markOfferSeen } from "../favourites/favourites";
-
-export interface GetItemSettings {
-  /** The offer request's parameters, in order. */
-  params: RequestParams;
-  template: (record: OfferRecord) => TemplateResult;
-  /** The screen to render into; the offer screen when not given. */
-  page?: HTMLElement;
-  /** Ways on, besides the way back, when the board no longer gives the offer. */
-  unavailableActions?: () => readonly ProblemAction[];
-  /** The offer's id: its record is kept for reading without a network. */
-  offerId?: string;
-}
+import {
+  annonceState,
+  setLastAsked,
+  setNeighbours,
+  setShownOffer,
+  type GetItemSettings,
+} from "./annonce-model";
 
 const offerRequests = latestOnly();
-
-/** The ids of the offers before and after the shown offer in the result list; null at either end. */
-let neighbours: Neighbours = { prevP: null, nextP: null };
 
 function setField(formId: string, value: string): void {
   const field = document.getElementById(formId)?.querySelector<HTMLInputElement>('[name="email"]');
@@ -64,18 +56,12 @@ export function _refresh_datas(): void {
 
 function renderFooter(page: HTMLElement): void {
   const holder = document.createElement("div");
-  render(offerFooter(neighbours), holder);
+  render(offerFooter(annonceState.neighbours), holder);
   page.append(...holder.children);
 }
 
-/** The offer on screen, drawn again when its favourite star changes. */
-let shown: {
-  view: HTMLElement;
-  template: GetItemSettings["template"];
-  record: OfferRecord;
-} | null = null;
-
 function redrawOffer(): void {
+  const { shown } = annonceState;
   if (shown !== null && shown.view.isConnected) render(shown.template(shown.record), shown.view);
 }
 
@@ -95,7 +81,7 @@ function renderContent(
   view.className = className;
   render(content, view);
   area.replaceChildren(view);
-  shown = null;
+  setShownOffer(null);
   filled(view);
   renderFooter(page);
   triggerPageEvent("pagecreate", page);
@@ -103,10 +89,8 @@ function renderContent(
     (document.scrollingElement ?? document.documentElement).scrollTop = 0;
 }
 
-/** The offer asked for last, to ask again for it. */
-let lastAsked: GetItemSettings | null = null;
-
 function retryOffer(): void {
+  const { lastAsked } = annonceState;
   if (lastAsked !== null) getItem(lastAsked);
 }
 
@@ -141,7 +125,7 @@ function showKeptOfferOr(settings: GetItemSettings, problem: Problem): void {
   const kept = id === undefined ? Promise.resolve(null) : keptOffer(id);
   void withSanitiser(kept).then((kept) => {
     const page = offerPage(settings);
-    if (lastAsked !== settings || page === null) return;
+    if (annonceState.lastAsked !== settings || page === null) return;
     if (kept === null) {
       showOfferProblem(page, problem);
       return;
@@ -150,7 +134,7 @@ function showKeptOfferOr(settings: GetItemSettings, problem: Problem): void {
     const template = (record: OfferRecord): TemplateResult =>
       html`${line}${settings.template(record)}`;
     renderContent(page, template(kept.record), "offer-view", (view) => {
-      shown = { view, template, record: kept.record };
+      setShownOffer({ view, template, record: kept.record });
       _refresh_datas();
     });
     retryWhenOnline("offer", retryOffer);
@@ -163,7 +147,7 @@ function showKeptOfferOr(settings: GetItemSettings, problem: Problem): void {
  * An answer that is no offer says the offer is unavailable; a failure says why.
  */
 export function getItem(settings: GetItemSettings): void {
-  lastAsked = settings;
+  setLastAsked(settings);
   forgetRetry("offer");
   showLoading();
   const answered = (answer: unknown): void => {
@@ -175,7 +159,7 @@ export function getItem(settings: GetItemSettings): void {
       showOfferProblem(page, { kind: "unavailable" }, settings.unavailableActions?.());
     else {
       renderContent(page, settings.template(record), "offer-view", (view) => {
-        shown = { view, template: settings.template, record };
+        setShownOffer({ view, template: settings.template, record });
         _refresh_datas();
       });
       if (record.ID_ANNONCE != null) markOfferSeen(record.ID_ANNONCE);
@@ -210,16 +194,17 @@ export function getItem(settings: GetItemSettings): void {
  */
 export function showAnnonce(address: PageAddress, options: ChangeOptions): void {
   const id = offerIdFromFragment(address.fragment);
-  neighbours =
-    id === null ? { prevP: null, nextP: null } : neighboursOf(resultsState.search_list_id, id);
+  setNeighbours(
+    id === null ? { prevP: null, nextP: null } : neighboursOf(resultsState.search_list_id, id),
+  );
   const page = resolvePage(pageHash(PAGE.annonce));
   if (id === null) {
     offerRequests.cancel();
-    lastAsked = null;
+    setLastAsked(null);
     forgetRetry("offer");
     if (page !== null) showOfferProblem(page, { kind: "unavailable" });
   } else {
-    const { prevP, nextP } = neighbours;
+    const { prevP, nextP } = annonceState.neighbours;
     getItem({
       params: offerParams(id, prevP, nextP),
       template: offerTemplate,

@@ -4,7 +4,9 @@
  * it had never been kept; an offer too large to keep is not kept.
  */
 import { keptSize, keptStore, type KeptStore } from "../platform/kept-store";
+import { isRecord } from "../platform/records";
 import { OFFER_MEMBERS, type OfferRecord } from "../backoffice/offer-record";
+import { annonceState, setKeptWrite } from "./annonce-model";
 
 export const KEPT_OFFERS_KEY = "offers";
 export const KEPT_OFFERS_MOST = 50;
@@ -18,12 +20,8 @@ export interface KeptOffer {
   readonly savedAt: number;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function readRecord(value: unknown): OfferRecord | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   const record = {} as OfferRecord;
   for (const member of OFFER_MEMBERS) {
     const text = Object.hasOwn(value, member) ? value[member] : undefined;
@@ -34,7 +32,7 @@ function readRecord(value: unknown): OfferRecord | null {
 }
 
 function readEntry(value: unknown): KeptOffer | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   const { id, savedAt } = value;
   if (typeof id !== "string" || !/^\d+$/.test(id)) return null;
   if (typeof savedAt !== "number" || !Number.isFinite(savedAt)) return null;
@@ -58,17 +56,17 @@ export function withKeptOffer(list: readonly KeptOffer[], entry: KeptOffer): Kep
   return [entry, ...list.filter((kept) => kept.id !== entry.id)].slice(0, KEPT_OFFERS_MOST);
 }
 
-/** Writes run one after the other, so that two offers read in quick succession are both kept. */
-let writing: Promise<unknown> = Promise.resolve();
-
-/** Keeps an offer just fetched; resolves false when it was not kept. */
+/**
+ * Keeps an offer just fetched; resolves false when it was not kept. Writes run one after the other,
+ * so that two offers read in quick succession are both kept.
+ */
 export function keepOffer(entry: KeptOffer, store: KeptStore = keptStore()): Promise<boolean> {
   if (keptSize(entry) > KEPT_OFFER_MOST_SIZE) return Promise.resolve(false);
-  const done = writing.then(async () => {
+  const done = annonceState.keptWrite.then(async () => {
     const list = readKeptOffers(await store.read(KEPT_OFFERS_KEY));
     return store.write(KEPT_OFFERS_KEY, withKeptOffer(list, entry));
   });
-  writing = done;
+  setKeptWrite(done);
   return done;
 }
 
@@ -77,7 +75,7 @@ export async function keptOffer(
   id: string,
   store: KeptStore = keptStore(),
 ): Promise<KeptOffer | null> {
-  await writing;
+  await annonceState.keptWrite;
   const list = readKeptOffers(await store.read(KEPT_OFFERS_KEY));
   return list.find((entry) => entry.id === id) ?? null;
 }

@@ -4,10 +4,9 @@
  * opened and closed by the panel toolkit; this module watches them.
  */
 import { closePanel } from "../platform/panel";
+import { menuState, setPanelObserver, setScrim } from "./menu-model";
 
 const watched = new WeakSet<HTMLElement>();
-let scrim: HTMLElement | null = null;
-let observer: MutationObserver | null = null;
 
 function openPanelElement(): HTMLElement | null {
   return document.querySelector<HTMLElement>(".panel.panel-open:not([hidden])");
@@ -19,13 +18,14 @@ function closeOpenPanel(): void {
 }
 
 function scrimElement(): HTMLElement {
-  if (scrim === null || !scrim.isConnected) {
-    scrim = document.createElement("div");
-    scrim.className = "menu-scrim";
-    scrim.hidden = true;
-    scrim.addEventListener("click", closeOpenPanel);
-    document.body.append(scrim);
-  }
+  const shown = menuState.scrim;
+  if (shown !== null && shown.isConnected) return shown;
+  const scrim = document.createElement("div");
+  scrim.className = "menu-scrim";
+  scrim.hidden = true;
+  scrim.addEventListener("click", closeOpenPanel);
+  document.body.append(scrim);
+  setScrim(scrim);
   return scrim;
 }
 
@@ -45,7 +45,8 @@ export function syncScrim(): void {
 export function watchPanel(panel: HTMLElement): void {
   if (watched.has(panel)) return;
   watched.add(panel);
-  observer ??= new MutationObserver(syncScrim);
+  const observer = menuState.observer ?? new MutationObserver(syncScrim);
+  setPanelObserver(observer);
   observer.observe(panel, { attributes: true, attributeFilter: ["hidden", "class"] });
   syncScrim();
 }

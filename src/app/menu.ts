@@ -9,6 +9,7 @@ import { DIRHTTP } from "../shell/settings";
 import { onPage } from "../platform/pages";
 import { closePanel } from "../platform/panel";
 import { syncScrim, watchPanel } from "./menu-dismiss";
+import { menuState, setMenuActions, type MenuActions } from "./menu-model";
 import { icon, type IconName } from "../screens/icons";
 import { reset_search } from "../search/criteria";
 import { appEvents } from "../shell/events";
@@ -21,14 +22,6 @@ export interface MenuModel {
   noPush: boolean;
   is_debug: boolean;
 }
-
-/** What the menu's entries do beyond navigation, handed in by start-up. */
-export interface MenuActions {
-  /** The alerts entry; `hasToken` tells which of its two texts the entry showed. */
-  readonly toggleAlerts: (hasToken: boolean) => void;
-}
-
-let actions: MenuActions = { toggleAlerts: () => undefined };
 
 export function menuModel(): MenuModel {
   const hasToken = state.is_device === 1 && pushState.corvMP?.getPushToken() != null;
@@ -107,7 +100,7 @@ export function maj_panel(mode: "init" | ""): void {
   panel.addEventListener("click", (event) => {
     if ((event.target as Element | null)?.closest?.(".menu-entry")) closePanel(panelId);
   });
-  render(menuTemplate(model, actions), panel);
+  render(menuTemplate(model, menuState.actions), panel);
   page.append(panel);
   watchPanel(panel);
   for (const toggle of page.querySelectorAll(`a[href="#${panelId}"]`))
@@ -120,7 +113,7 @@ function closeShownMenu(): void {
 }
 
 export function attachMenu(menuActions: MenuActions): void {
-  actions = menuActions;
+  setMenuActions(menuActions);
   appEvents.on("push-token-changed", () => maj_panel(""));
   onPage("pagebeforeshow", null, (page) => {
     setCurrentPage(page.id);

@@ -3,6 +3,8 @@
  * A member is present when it is neither missing, nor empty text, nor 0, nor false, nor an empty list;
  * a member of a kind that cannot be shown (an object, a list, true) counts as absent too.
  */
+import { isRecord } from "../platform/records";
+
 export const OFFER_MEMBERS = [
   "LIBELLE",
   "IMG",
@@ -37,12 +39,11 @@ function memberText(value: unknown): string | null {
 
 /** The record of an offer answer; null when the answer is not an object. */
 export function readOfferRecord(answer: unknown): OfferRecord | null {
-  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return null;
-  const source = answer as Record<string, unknown>;
+  if (!isRecord(answer)) return null;
   const record = {} as OfferRecord;
   for (const member of OFFER_MEMBERS) {
-    record[member] = Object.prototype.hasOwnProperty.call(source, member)
-      ? memberText(source[member])
+    record[member] = Object.prototype.hasOwnProperty.call(answer, member)
+      ? memberText(answer[member])
       : null;
   }
   return record;

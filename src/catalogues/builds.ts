@@ -5,7 +5,8 @@
  */
 import { setDepartments, setFunctions, setRegions, setTrades } from "./catalogue-model";
 import type { catalogue, item_choix } from "../shell/types";
-import { isAnswerObject, orderedMembers, ownMember, type AnswerObject } from "./catalogue-order";
+import { orderedMembers, ownMember, type AnswerObject } from "./catalogue-order";
+import { isRecord } from "../platform/records";
 
 /** A label as the tables hold it: a text, or a number's decimal text. */
 function labelText(value: unknown): string | undefined {
@@ -36,15 +37,15 @@ function groupMembers(
   member: "fonction" | "metier",
 ): { group: AnswerObject; labels: [string, string][] }[] {
   return orderedMembers(answer).flatMap(([, group]) => {
-    if (!isAnswerObject(group)) return [];
+    if (!isRecord(group)) return [];
     const codes = ownMember(group, member);
-    return isAnswerObject(codes) ? [{ group, labels: labelMembers(codes) }] : [];
+    return isRecord(codes) ? [{ group, labels: labelMembers(codes) }] : [];
   });
 }
 
 /** Region build: `Tregions` and the region choice list. False when the answer is not an object. */
 export function majTregion(answer: unknown): boolean {
-  if (!isAnswerObject(answer)) return false;
+  if (!isRecord(answer)) return false;
   const table = new Map<string, string>();
   const list: item_choix[] = [];
   for (const [code, label] of labelMembers(answer)) {
@@ -57,7 +58,7 @@ export function majTregion(answer: unknown): boolean {
 
 /** Function build: `Tfonctions` and one choice list numbered across the groups. */
 export function majTfonction(answer: unknown): boolean {
-  if (!isAnswerObject(answer)) return false;
+  if (!isRecord(answer)) return false;
   const table = new Map<string, string>();
   const list: item_choix[] = [];
   for (const { labels } of groupMembers(answer, "fonction")) {
@@ -80,7 +81,7 @@ function groupId(group: AnswerObject): string | undefined {
  * codes no group id.
  */
 export function majTmetier(answer: unknown): boolean {
-  if (!isAnswerObject(answer)) return false;
+  if (!isRecord(answer)) return false;
   const table = new Map<string, string>();
   const groupIds = new Map<string, string>();
   const list: item_choix[] = [];
@@ -99,7 +100,7 @@ export function majTmetier(answer: unknown): boolean {
 
 /** Department build: `Tdepts`. False, changing nothing, when the answer is not an object. */
 export function majTdept(answer: unknown): boolean {
-  if (!isAnswerObject(answer)) return false;
+  if (!isRecord(answer)) return false;
   setDepartments(new Map(labelMembers(answer)));
   return true;
 }

@@ -3,6 +3,7 @@
  * screens, and the board's offer count. The functions of this module are the only writers (the
  * catalogue builds and the count answer call them); everyone else reads `catalogueState`.
  */
+import { createModel } from "../platform/model";
 import type { catalogue, item_choix } from "../shell/types";
 
 export interface CatalogueState {
@@ -23,8 +24,6 @@ export interface CatalogueState {
   readonly nb_annonce_cent_inf: number;
 }
 
-type Mutable<T> = { -readonly [K in keyof T]: T[K] };
-
 function initialCatalogues(): CatalogueState {
   return {
     Tregions: new Map(),
@@ -42,9 +41,9 @@ function initialCatalogues(): CatalogueState {
   };
 }
 
-const data: Mutable<CatalogueState> = initialCatalogues();
+const { state, data, reset } = createModel(initialCatalogues);
 
-export const catalogueState: CatalogueState = data;
+export const catalogueState: CatalogueState = state;
 
 export function setRegions(table: catalogue, list: readonly item_choix[]): void {
   data.Tregions = table;
@@ -78,5 +77,5 @@ export function setOfferCount(nb: number): void {
 
 /** Back to the values of a new run. */
 export function resetCatalogueModel(): void {
-  Object.assign(data, initialCatalogues());
+  reset();
 }

@@ -3,13 +3,9 @@
  * name is a whole number in plain decimal below 2^32 - 1, ascending; then the others in the
  * order of the answer.
  */
+import { isRecord } from "../platform/records";
 
 export type AnswerObject = Record<string, unknown>;
-
-/** An answer value that is an object with members (not null, not a list). */
-export function isAnswerObject(value: unknown): value is AnswerObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The value of one of the object's own members; nothing for a missing or inherited name. */
 export function ownMember(object: AnswerObject, name: string): unknown {
@@ -33,7 +29,7 @@ export function orderedMembers(object: AnswerObject): [string, unknown][] {
 
 /** The JSON text of a value with the members of every object in it written in catalogue order. */
 export function orderedJson(value: unknown): string {
-  if (isAnswerObject(value)) {
+  if (isRecord(value)) {
     const members = orderedMembers(value).map(
       ([name, member]) => JSON.stringify(name) + ":" + orderedJson(member),
     );

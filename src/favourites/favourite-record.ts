@@ -4,6 +4,7 @@
  * opened last, oldest first. Reading never fails: a record that is no list counts as empty, and an
  * entry of the wrong shape is left out.
  */
+import { isRecord } from "../platform/records";
 
 /** One kept offer as stored: its id, the texts the list shows, and when it was kept (ms since the epoch). */
 export interface Favourite {
@@ -24,8 +25,8 @@ function isText(value: unknown): value is string {
 }
 
 function readFavourite(value: unknown): Favourite | null {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
-  const { id, libelle, lib_recruteur, lieux, ajout } = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const { id, libelle, lib_recruteur, lieux, ajout } = value;
   if (!isText(id) || id === "" || !isText(libelle) || !isText(lib_recruteur) || !isText(lieux))
     return null;
   if (typeof ajout !== "number" || !Number.isFinite(ajout)) return null;

@@ -3,6 +3,7 @@
  * the offers opened before. The functions of this module are the only writers; everyone else reads
  * `favouritesState`.
  */
+import { createModel } from "../platform/model";
 import type { Favourite } from "./favourite-record";
 
 export interface FavouritesState {
@@ -12,15 +13,13 @@ export interface FavouritesState {
   readonly seen: ReadonlySet<string>;
 }
 
-type Mutable<T> = { -readonly [K in keyof T]: T[K] };
-
 function initialFavourites(): FavouritesState {
   return { favourites: [], seen: new Set() };
 }
 
-const data: Mutable<FavouritesState> = initialFavourites();
+const { state, data, reset } = createModel(initialFavourites);
 
-export const favouritesState: FavouritesState = data;
+export const favouritesState: FavouritesState = state;
 
 export function setFavourites(list: readonly Favourite[]): void {
   data.favourites = [...list];
@@ -32,5 +31,5 @@ export function setSeen(ids: readonly string[]): void {
 
 /** Back to the values of a new run. */
 export function resetFavouritesModel(): void {
-  Object.assign(data, initialFavourites());
+  reset();
 }

@@ -3,6 +3,7 @@
  * service, the device analytics service, the share sheet), each read defensively so that an absent or malformed
  * global reads as none, and the registry of named handlers, which is `window` itself.
  */
+import { isRecord } from "./records";
 
 /** The device analytics service as the phone shell provides it. */
 export interface DeviceAnalytics {
@@ -40,7 +41,7 @@ export interface PushService {
 type Bag = Record<string, unknown>;
 
 function bag(value: unknown): Bag | undefined {
-  return typeof value === "object" && value !== null ? (value as Bag) : undefined;
+  return isRecord(value) || Array.isArray(value) ? (value as Bag) : undefined;
 }
 
 function windowBag(): Bag {

@@ -5,10 +5,9 @@ import {
   installPushHandlers,
   pushHandlers,
   pushItemFromPayload,
-  setMessageHandler,
 } from "./reception";
 import { corvaneMobilePush } from "./module_corvane_push";
-import { markFirstPushReceived, pushState } from "./push-model";
+import { markFirstPushReceived, pushState, setMessageHandler } from "./push-model";
 import { pushSenderId } from "../shell/settings";
 import { appEvents } from "../shell/events";
 import { changePage } from "../platform/pages";

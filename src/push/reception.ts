@@ -8,6 +8,7 @@ import { pushState, setPushModule } from "./push-model";
 import { pushSenderId } from "../shell/settings";
 import { changePage } from "../platform/pages";
 import { registerHandlers, type NamedHandler } from "../platform/device";
+import { isRecord } from "../platform/records";
 import { corvaneMobilePush } from "./module_corvane_push";
 import { majInfoPush, registerPush, setEtatPush, unRegisterPush } from "./registration-client";
 import { PAGE, pageHash } from "../shell/page-ids";
@@ -15,9 +16,7 @@ import { PAGE, pageHash } from "../shell/page-ids";
 type Bag = Record<string, unknown>;
 
 function bag(value: unknown): Bag | undefined {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Bag)
-    : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 function own(source: Bag | undefined, name: string): unknown {
@@ -80,13 +79,6 @@ function keepNotification(item: pushItem): void {
   pushState.corvMP?.addNotification(item);
 }
 
-let messageHandler: (item: pushItem) => void = keepNotification;
-
-/** Who handles a received Android notification; until one is set it is only kept in the module's list. */
-export function setMessageHandler(handler: (item: pushItem) => void): void {
-  messageHandler = handler;
-}
-
 function successHandlerIOS(token: unknown): void {
   if (typeof token === "string") registerPush(token);
   else log("Une erreur est survenue, veuillez réssayer", "ERROR");
@@ -113,7 +105,9 @@ function onNotificationAndroid(event: unknown): void {
       return;
     }
     case "message":
-      messageHandler(pushItemFromPayload(own(source, "payload"), "message"));
+      (pushState.messageHandler ?? keepNotification)(
+        pushItemFromPayload(own(source, "payload"), "message"),
+      );
       return;
     case "error":
       log(msg ?? "", "ERROR");

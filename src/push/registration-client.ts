@@ -10,6 +10,7 @@ import { interfacePost } from "../backoffice/requete_interface";
 import { appEvents } from "../shell/events";
 import { deviceUuid } from "../platform/device";
 import type { FormRecord } from "../platform/form-post";
+import { isRecord } from "../platform/records";
 
 export type PushFields = FormRecord;
 
@@ -76,12 +77,7 @@ export function majInfoPush(): void {
 /** A refusal ("success" missing, or the text "false") is written to the console; nothing else. */
 export function onSuccess(answer: unknown): void {
   const success =
-    typeof answer === "object" &&
-    answer !== null &&
-    !Array.isArray(answer) &&
-    Object.hasOwn(answer, "success")
-      ? (answer as Record<string, unknown>)["success"]
-      : undefined;
+    isRecord(answer) && Object.hasOwn(answer, "success") ? answer["success"] : undefined;
   if (success === undefined || success === "false") console.warn("Une erreur est survenu");
 }
 

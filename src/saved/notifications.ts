@@ -4,7 +4,7 @@
  * Android as "message" events of "onNotificationAndroid".
  */
 import type { pushItem } from "../shell/types";
-import { markFirstPushReceived, pushState } from "../push/push-model";
+import { markFirstPushReceived, pushState, setMessageHandler } from "../push/push-model";
 import { after } from "../platform/clock";
 import { hideLoading } from "../platform/loading";
 import { changePage } from "../platform/pages";
@@ -13,7 +13,7 @@ import { render } from "lit-html";
 import { pushBannerTpl } from "../screens/push-banner";
 import { registerHandlers } from "../platform/device";
 import { gotosearch } from "./saved-searches";
-import { pushItemFromPayload, setMessageHandler } from "../push/reception";
+import { pushItemFromPayload } from "../push/reception";
 import { PAGE, pageHash } from "../shell/page-ids";
 
 /** A search started from a notification can leave the loading indicator showing. */

@@ -10,15 +10,16 @@
  */
 import { setSavedSearchMap } from "./saved-model";
 import type { recherche_sauvee, SavedSearchMap } from "../shell/types";
-import { isSavedSearch, isStoredObject, type StoredObject } from "../shell/search-record";
+import { isSavedSearch } from "../shell/search-record";
+import { isRecord } from "../platform/records";
 import { readJson, writeJson } from "../platform/store";
 
 const TSEARCHS = "tsearchs";
 
 /** The stored map as an object, or nothing when the key is absent or holds no object. */
-function readStoredMap(): StoredObject | undefined {
+function readStoredMap(): Record<string, unknown> | undefined {
   const stored = readJson(TSEARCHS);
-  return isStoredObject(stored) ? stored : undefined;
+  return isRecord(stored) ? stored : undefined;
 }
 
 /** The stored saved searches in map order, without the malformed ones; nothing when none are stored. */

@@ -3,6 +3,7 @@
  * deletion waits for confirmation. The functions of this module are the only writers; everyone
  * else reads `savedState`.
  */
+import { createModel } from "../platform/model";
 import type { SavedSearchMap, SavedSearchView } from "../shell/types";
 
 export interface SavedState {
@@ -12,15 +13,13 @@ export interface SavedState {
   readonly hash_search_selected_to_del: string;
 }
 
-type Mutable<T> = { -readonly [K in keyof T]: T[K] };
-
 function initialSaved(): SavedState {
   return { tsearchs: {}, hash_search_selected_to_del: "" };
 }
 
-const data: Mutable<SavedState> = initialSaved();
+const { state, data, reset } = createModel(initialSaved);
 
-export const savedState: SavedState = data;
+export const savedState: SavedState = state;
 
 export function setSavedSearchMap(map: SavedSearchMap): void {
   data.tsearchs = map;
@@ -32,5 +31,5 @@ export function selectForDeletion(key: string): void {
 
 /** Back to the values of a new run. */
 export function resetSavedModel(): void {
-  Object.assign(data, initialSaved());
+  reset();
 }

@@ -4,6 +4,7 @@
  * were fetched. A value that cannot be read counts as absent; results too large are not kept.
  */
 import { keptSize, keptStore, type KeptStore } from "../platform/kept-store";
+import { isRecord } from "../platform/records";
 
 export const KEPT_RESULTS_KEY = "results";
 /** About 1 MB (in UTF-16 units of their text). */
@@ -26,9 +27,8 @@ function isWhole(value: unknown): value is number {
 }
 
 export function readKeptResults(stored: unknown): KeptResults | null {
-  if (typeof stored !== "object" || stored === null || Array.isArray(stored)) return null;
-  const value = stored as Record<string, unknown>;
-  const { search, nb, rows, length, savedAt } = value;
+  if (!isRecord(stored)) return null;
+  const { search, nb, rows, length, savedAt } = stored;
   if (typeof search !== "number" || !Number.isInteger(search)) return null;
   if (!Array.isArray(rows) || !isWhole(length)) return null;
   if (typeof savedAt !== "number" || !Number.isFinite(savedAt)) return null;

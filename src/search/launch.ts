@@ -3,7 +3,7 @@
  * of results (each request asks for the first N results, N growing by one page at a time).
  */
 import { catalogueState } from "../catalogues/catalogue-model";
-import { resultsState } from "./results-model";
+import { resultsState, setHeldSearch } from "./results-model";
 import {
   clearCriteria,
   copyCriteria,
@@ -42,11 +42,8 @@ export function go_url_recherche(): void {
   changePage(searchAddress(currentCriteria(), unixSecondsRounded()));
 }
 
-/** The search address the results screen holds the list of; null before the first search. */
-let heldSearch: string | null = null;
-
 export function hasHeldSearch(): boolean {
-  return heldSearch !== null;
+  return resultsState.heldSearch !== null;
 }
 
 /**
@@ -55,6 +52,7 @@ export function hasHeldSearch(): boolean {
  * Going back to the list from an offer finds the held search and keeps the list.
  */
 function restoreSearch(fragment: string): void {
+  const { heldSearch } = resultsState;
   if (heldSearch !== null && sameSearchAddress(heldSearch, fragment)) return;
   clearResultsScreen();
   clearCriteria();
@@ -70,7 +68,7 @@ export function execute_search(address: PageAddress, options: ChangeOptions): vo
   const page = resolvePage(address.fragment);
   if (page === null) return;
   if (options.fromHashChange === true) restoreSearch(address.fragment);
-  heldSearch = address.fragment;
+  setHeldSearch(address.fragment);
   showLoading();
   changePage(page, { ...options, dataUrl: address.full, allowSamePageTransition: true });
 }

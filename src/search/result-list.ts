@@ -6,7 +6,16 @@
  */
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { catalogueState } from "../catalogues/catalogue-model";
-import { resultsState, setCursor, setListedOffers, setResultCount } from "./results-model";
+import {
+  nextSearchRun,
+  resultsState,
+  setCursor,
+  setDrawnRows,
+  setListedOffers,
+  setResultCount,
+  setSearchWaiting,
+  type DisplayItem,
+} from "./results-model";
 import { Limit_Annonce, nb_results_by_page } from "../shell/settings";
 import { get_value_by_key } from "../catalogues/catalogues";
 import { interfaceRequest, type RequestParams } from "../backoffice/requete_interface";
@@ -17,6 +26,7 @@ import { remove_notify } from "../platform/notices";
 import { changePage, resolvePage } from "../platform/pages";
 import { forgetRetry } from "../platform/online";
 import { handOn, RequestFailed } from "../platform/outcome";
+import { isRecord } from "../platform/records";
 import { keptLineTpl, problemTpl } from "../screens/problem";
 import { criteriaRecapTpl } from "../screens/results";
 import { keptLine, problemView, type Problem } from "../shell/problems";
@@ -81,20 +91,10 @@ function hideRows(): void {
 }
 
 const searches = latestOnly();
-let waiting = false;
-/** Moves on with every request and every new search: a late step of an earlier one sees it moved. */
-let run = 0;
-
-/** What "Réessayer" runs: set by the results screen (its more-results action). */
-let retry: () => void = () => undefined;
-
-export function setSearchRetry(action: () => void): void {
-  retry = action;
-}
 
 /** Asks again for the window that failed; nothing while a request is out. */
 export function retrySearch(): void {
-  if (!waiting) retry();
+  if (!resultsState.waiting) resultsState.retry();
 }
 
 /**
@@ -128,12 +128,12 @@ function clearSearchProblem(): void {
  */
 export function clearResultsScreen(): void {
   resolvePage(pageHash(PAGE.recherche));
-  run += 1;
+  nextSearchRun();
   searches.cancel();
   forgetRetry("search");
-  waiting = false;
+  setSearchWaiting(false);
   setListedOffers([]);
-  drawnRows = [];
+  setDrawnRows([]);
   const list = byId(ids.list);
   if (list !== null) render(nothing, list);
   blankCountLine();
@@ -161,19 +161,7 @@ export function hideMoreControl(): void {
 
 /** A search request of the results screen is out and its answer has not come yet. */
 export function isSearchWaiting(): boolean {
-  return waiting;
-}
-
-/** One result row as the screen shows it. */
-export interface DisplayItem {
-  origine: string;
-  libelle: string;
-  /** The contract as markup ("Tous contrats" for an empty one); null when the row has none. */
-  contrat: string | null;
-  lib_recruteur: string;
-  /** The labels of the row's regions, joined with ",". */
-  region: string;
-  image_to_show: string;
+  return resultsState.waiting;
 }
 
 interface SearchAnswer {
@@ -201,7 +189,7 @@ function regionLabels(value: unknown): string {
 
 /** A row of the answer as a display item; null for a row that is no record or has no offer id. */
 function displayItem(row: unknown): DisplayItem | null {
-  if (typeof row !== "object" || row === null || Array.isArray(row)) return null;
+  if (!isRecord(row)) return null;
   const origine = text(member(row, "origine"));
   if (origine === "") return null;
   const contrat = member(row, "contrat");
@@ -302,12 +290,9 @@ export function rechercheResultatTpl(item: DisplayItem, index: number): Template
   </li>`;
 }
 
-/** The rows drawn last, drawn again when their marks change (an offer kept, removed or opened). */
-let drawnRows: readonly DisplayItem[] = [];
-
 export function redrawRows(): void {
   const list = byId(ids.list);
-  if (list !== null) render(drawnRows.map(rechercheResultatTpl), list);
+  if (list !== null) render(resultsState.drawnRows.map(rechercheResultatTpl), list);
 }
 
 function showAnswer(answer: SearchAnswer): void {
@@ -315,7 +300,7 @@ function showAnswer(answer: SearchAnswer): void {
   setResultCount(answer.nb);
   const list = byId(ids.list);
   rowMarkup.nextDrawing();
-  drawnRows = answer.items;
+  setDrawnRows(answer.items);
   if (list !== null) render(answer.items.map(rechercheResultatTpl), list);
   const line = byId(ids.count);
   if (line !== null) {
@@ -353,9 +338,9 @@ function showKeptLine(kept: KeptResults): void {
  * are shown instead, under the time they were saved, or, without them, the problem.
  */
 export function showKeptResultsOr(problem: Problem): void {
-  const failedRun = run;
+  const failedRun = resultsState.run;
   void withSanitiser(keptResults(convert_array_to_hash(currentCriteria()))).then((kept) => {
-    if (run !== failedRun) return;
+    if (resultsState.run !== failedRun) return;
     const answer =
       kept === null ? null : readSearchAnswer({ nb: kept.nb, TResults: kept.rows }, kept.length);
     if (kept === null || answer === null) {
@@ -376,12 +361,12 @@ export function completeListItem(
   params: RequestParams,
   onFailure: (error: unknown) => void = () => undefined,
 ): void {
-  run += 1;
+  nextSearchRun();
   const search = convert_array_to_hash(currentCriteria());
-  waiting = true;
+  setSearchWaiting(true);
   showLoading();
   const failed = (error: unknown): void => {
-    waiting = false;
+    setSearchWaiting(false);
     hideLoading();
     onFailure(error);
   };
@@ -394,7 +379,7 @@ export function completeListItem(
         failed(new RequestFailed("body"));
         return;
       }
-      waiting = false;
+      setSearchWaiting(false);
       forgetRetry("search");
       showAnswer(answer);
       const kept = { ...answerRows(value, windowLength(params)), search, savedAt: nowMs() };

@@ -1,8 +1,23 @@
 /**
  * The results model: the result count of the current search, the ids of the listed offers in
- * display order, and the results cursor (the end of the window asked for last). The functions of
- * this module are the only writers; everyone else reads `resultsState`.
+ * display order, the results cursor (the end of the window asked for last), the rows drawn, the
+ * search request under way and the search the screen holds. The functions of this module are the
+ * only writers; everyone else reads `resultsState`.
  */
+import { createModel } from "../platform/model";
+import type { ScrollTrigger } from "../platform/scroll-trigger";
+
+/** One result row as the screen shows it. */
+export interface DisplayItem {
+  origine: string;
+  libelle: string;
+  /** The contract as markup ("Tous contrats" for an empty one); null when the row has none. */
+  contrat: string | null;
+  lib_recruteur: string;
+  /** The labels of the row's regions, joined with ",". */
+  region: string;
+  image_to_show: string;
+}
 export interface ResultsState {
   /** The number of offers matching the current search, as the back office counted them. */
   readonly current_nb_annonce: number;
@@ -12,17 +27,38 @@ export interface ResultsState {
   readonly current: number;
   /** The results cursor: the window end asked for by the latest request (shown as `data-next`). */
   readonly cursor: number;
+  /** The rows drawn last, drawn again when their marks change (an offer kept, removed or opened). */
+  readonly drawnRows: readonly DisplayItem[];
+  /** A search request of the results screen is out and its answer has not come yet. */
+  readonly waiting: boolean;
+  /** Moves on with every request and every new search: a late step of an earlier one sees it moved. */
+  readonly run: number;
+  /** What "Réessayer" runs, registered by the results screen (its more-results action). */
+  readonly retry: () => void;
+  /** The one infinite-scroll trigger of the results screen; null when none is attached. */
+  readonly trigger: ScrollTrigger | null;
+  /** The search address the results screen holds the list of; null before the first search. */
+  readonly heldSearch: string | null;
 }
-
-type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 function initialResults(): ResultsState {
-  return { current_nb_annonce: 0, search_list_id: [], current: 0, cursor: 0 };
+  return {
+    current_nb_annonce: 0,
+    search_list_id: [],
+    current: 0,
+    cursor: 0,
+    drawnRows: [],
+    waiting: false,
+    run: 0,
+    retry: () => undefined,
+    trigger: null,
+    heldSearch: null,
+  };
 }
 
-const data: Mutable<ResultsState> = initialResults();
+const { state, data, reset } = createModel(initialResults);
 
-export const resultsState: ResultsState = data;
+export const resultsState: ResultsState = state;
 
 export function setResultCount(count: number): void {
   data.current_nb_annonce = count;
@@ -42,7 +78,32 @@ export function copyCursorToCurrent(): number {
   return data.current;
 }
 
+export function setDrawnRows(rows: readonly DisplayItem[]): void {
+  data.drawnRows = rows;
+}
+
+export function setSearchWaiting(waiting: boolean): void {
+  data.waiting = waiting;
+}
+
+/** A new request or a new search: the run moves on. */
+export function nextSearchRun(): void {
+  data.run += 1;
+}
+
+export function setSearchRetry(action: () => void): void {
+  data.retry = action;
+}
+
+export function setResultsTrigger(trigger: ScrollTrigger | null): void {
+  data.trigger = trigger;
+}
+
+export function setHeldSearch(address: string): void {
+  data.heldSearch = address;
+}
+
 /** Back to the values of a new run. */
 export function resetResultsModel(): void {
-  Object.assign(data, initialResults());
+  reset();
 }

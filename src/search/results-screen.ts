@@ -2,11 +2,11 @@
  * The results screen's page steps and its more-results action, run by a tap on
  * "Plus de résultats..." and by each "down" firing of the infinite-scroll trigger.
  */
-import { copyCursorToCurrent, resultsState } from "./results-model";
+import { copyCursorToCurrent, resultsState, setSearchRetry } from "./results-model";
 import { onPage } from "../platform/pages";
 import { hideLoading } from "../platform/loading";
 import { launchSearch } from "./launch";
-import { ids, isSearchWaiting, setSearchRetry } from "./result-list";
+import { ids, isSearchWaiting } from "./result-list";
 import {
   attachResultsTrigger,
   destroyResultsTrigger,

@@ -4,6 +4,7 @@
  * writers; everyone else reads `searchState`. Lists are always replaced by new ones, never
  * changed in place, so a list read earlier stays as it was.
  */
+import { createModel } from "../platform/model";
 import {
   CRITERIA_FIELDS,
   emptyCriteria,
@@ -29,8 +30,6 @@ export interface SearchState {
     { readonly [F in CriteriaField]: Readonly<criteres_recherche[F]> } | null;
 }
 
-type Mutable<T> = { -readonly [K in keyof T]: T[K] };
-
 function initialSearch(): SearchState {
   return {
     ...emptyCriteria(),
@@ -40,9 +39,9 @@ function initialSearch(): SearchState {
   };
 }
 
-const data: Mutable<SearchState> = initialSearch();
+const { state, data, reset } = createModel(initialSearch);
 
-export const searchState: SearchState = data;
+export const searchState: SearchState = state;
 
 function criterionField(type: CriterionType): `current_${CriterionType}` {
   return `current_${type}`;
@@ -118,5 +117,5 @@ export function setLastSearch(record: criteres_recherche | null): void {
 
 /** Back to the values of a new run. */
 export function resetSearchModel(): void {
-  Object.assign(data, initialSearch());
+  reset();
 }

@@ -2,6 +2,7 @@
  * A search as the device keeps it (a saved search, the last search): the shape a stored record
  * must have to be read, and the identity of a saved search (its hash over the fields it holds).
  */
+import { isRecord } from "../platform/records";
 import { CRITERIA_FIELDS, type recherche_sauvee } from "./types";
 
 /** Signed 32-bit hash over the UTF-16 code units: h = 31 h + u, modulo 2^32. */
@@ -27,12 +28,6 @@ export function convert_array_to_hash(record: recherche_sauvee): number {
   return hashCode(parts.join(", "));
 }
 
-export type StoredObject = Record<string, unknown>;
-
-export function isStoredObject(value: unknown): value is StoredObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function isTextList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((element) => typeof element === "string");
 }
@@ -51,7 +46,6 @@ function isFieldValue(field: string, value: unknown): boolean {
 /** A stored value that reads as a search: an object whose every field has its expected type. */
 export function isSavedSearch(value: unknown): value is recherche_sauvee {
   return (
-    isStoredObject(value) &&
-    Object.entries(value).every(([field, member]) => isFieldValue(field, member))
+    isRecord(value) && Object.entries(value).every(([field, member]) => isFieldValue(field, member))
   );
 }

@@ -4,6 +4,7 @@
  * searches, push). The functions of this module are the only writers; everyone else reads `state`.
  */
 import { corvaneLog } from "./module_corvane_log";
+import { createModel } from "../platform/model";
 
 export interface State {
   /** The first page set-up of the run has started the application. */
@@ -16,8 +17,6 @@ export interface State {
   readonly id_page_en_cours: string;
   readonly Corvlog: corvaneLog;
 }
-
-type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 /** App mode: the document's address names neither "http://" nor "https://" anywhere. */
 export function isAppAddress(address: string): boolean {
@@ -38,9 +37,9 @@ function documentAddress(): string {
   return typeof location === "undefined" ? "" : location.href;
 }
 
-const data: Mutable<State> = initialState(documentAddress());
+const { state: view, data, reset } = createModel(initialState, documentAddress());
 
-export const state: State = data;
+export const state: State = view;
 
 /** The first page set-up starts the application; false when it had already. */
 export function markPageInit(): boolean {
@@ -59,5 +58,5 @@ export function setCurrentPage(id: string): void {
 
 /** Puts every field back to its initial value, `app` computed from the given address. */
 export function resetState(address: string = documentAddress()): void {
-  Object.assign(data, initialState(address));
+  reset(address);
 }

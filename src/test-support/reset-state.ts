@@ -7,6 +7,8 @@ import { resetPushModel } from "../push/push-model";
 import { resetSavedModel } from "../saved/saved-model";
 import { resetAnalytics } from "../diagnostics/analytics";
 import { resetFavouritesModel } from "../favourites/favourites-model";
+import { resetAnnonceModel } from "../annonce/annonce-model";
+import { resetMenuModel } from "../app/menu-model";
 
 export function resetAllState(address?: string): void {
   resetState(address);
@@ -17,4 +19,6 @@ export function resetAllState(address?: string): void {
   resetSavedModel();
   resetAnalytics();
   resetFavouritesModel();
+  resetAnnonceModel();
+  resetMenuModel();
 }
