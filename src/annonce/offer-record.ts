@@ -35,7 +35,10 @@ function memberText(value: unknown): string | null {
   return null;
 }
 
-/** The record of an offer answer; null when the answer is not an object. */
+/**
+ * The record of an offer answer; null when the answer is no offer: not an object, or an object
+ * with neither the offer's id nor its title.
+ */
 export function readOfferRecord(answer: unknown): OfferRecord | null {
   if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return null;
   const source = answer as Record<string, unknown>;
@@ -45,5 +48,5 @@ export function readOfferRecord(answer: unknown): OfferRecord | null {
       ? memberText(source[member])
       : null;
   }
-  return record;
+  return record.ID_ANNONCE === null && record.LIBELLE === null ? null : record;
 }
