@@ -131,6 +131,20 @@ describe("the saved-search map", () => {
     expect(Object.keys(readSavedSearches())).toEqual(["1", "3", "-9"]);
   });
 
+  it("reads records holding null, 0 or false as they are stored, and writes them back unchanged", () => {
+    const stored = {
+      "7": { ...EMPTY, current_dept: null, current_metier: null, push: true },
+      "-4": { ...CHEF, current_experience: 0, current_contrat: false, current_motclef: null },
+      "-5": { current_zonegeo: ["11"], current_fonction: false, current_motclef: 0 },
+    };
+    const text = JSON.stringify(stored);
+    localStorage.setItem("tsearchs", text);
+    expect(readSavedSearches()).toEqual(stored);
+    expect(getInfoAlerte()).toEqual(["7"]);
+    writeSavedSearches(readSavedSearches());
+    expect(localStorage.getItem("tsearchs")).toBe(text);
+  });
+
   it.each<[string, string | null, false | string[]]>([
     ["nothing ever saved", null, false],
     ["a stored value that is no map", '"oops"', false],
@@ -185,6 +199,11 @@ describe("last search and start-up", () => {
       "a last search without some criteria",
       JSON.stringify({ current_motclef: "chef" }),
       { ...EMPTY, current_motclef: "chef" },
+    ],
+    [
+      "a last search holding null, 0 or false",
+      JSON.stringify({ ...CHEF, current_dept: null, current_metier: 0, current_motclef: false }),
+      { ...CHEF, current_motclef: "" },
     ],
   ])("initSearch with %s", (_case, stored, expected) => {
     if (stored !== null) localStorage.setItem("last_search", stored);

@@ -2,10 +2,12 @@
  * The records kept on the device: the saved-search map "tsearchs", the last search, the two
  * e-mail addresses; and the identity of a saved search (its hash over the fields it holds).
  *
- * A stored saved search that is malformed (not an object, a criterion of the wrong type, a
- * non-boolean "push", another field that is neither a text nor a list of texts) is kept out of
- * the map that reads give, and is never lost: a write of the map keeps it under its key, after
- * the map's own keys, unless the map puts a record of its own under that key.
+ * Any field but "push" may also hold null, 0 or false, as builds of the application have stored
+ * them: such a record is read as it is stored, and written back so. A stored saved search that is
+ * malformed (not an object, a criterion of the wrong type, a non-boolean "push", another field
+ * that is neither a text nor a list of texts) is kept out of the map that reads give, and is never
+ * lost: a write of the map keeps it under its key, after the map's own keys, unless the map puts
+ * a record of its own under that key.
  */
 import { setListedOffers } from "../search/results-model";
 import { setSavedSearchMap } from "../saved/saved-model";
@@ -17,6 +19,7 @@ import {
   type SavedSearchMap,
 } from "./types";
 import { readJson, writeJson } from "../platform/store";
+import { isBlank, keywordField, listField } from "./record-fields";
 
 const TSEARCHS = "tsearchs";
 const LAST_SEARCH = "last_search";
@@ -32,8 +35,8 @@ export function hashCode(text: string): number {
 
 /**
  * The identity of a record: "field:value" for each field it holds, in its own order, without
- * "push", joined with ", "; a list's value is its codes joined with ",". A field without a value
- * is left out, as the stored form leaves it out.
+ * "push", joined with ", "; a list's value is its codes joined with ",", a blank its text ("null",
+ * "0", "false"). A field without a value is left out, as the stored form leaves it out.
  */
 export function convert_array_to_hash(record: recherche_sauvee): number {
   const parts: string[] = [];
@@ -60,6 +63,7 @@ const LIST_FIELDS: readonly string[] = CRITERIA_FIELDS.filter(
 
 function isFieldValue(field: string, value: unknown): boolean {
   if (field === "push") return typeof value === "boolean";
+  if (isBlank(value)) return true;
   if (field === "current_motclef") return typeof value === "string";
   if (LIST_FIELDS.includes(field)) return isTextList(value);
   return typeof value === "string" || isTextList(value);
@@ -103,18 +107,18 @@ export function writeSavedSearches(map: SavedSearchMap): boolean {
   return writeJson(TSEARCHS, Object.fromEntries([...Object.entries(map), ...kept]));
 }
 
-/** The stored last search, its missing criteria empty; nothing when absent or malformed. */
+/** The stored last search, its missing or blank criteria empty; nothing when absent or malformed. */
 export function readLastSearch(): criteres_recherche | null {
   const stored = readJson(LAST_SEARCH);
   if (!isSavedSearch(stored)) return null;
   return {
-    current_zonegeo: stored.current_zonegeo ?? [],
-    current_dept: stored.current_dept ?? [],
-    current_fonction: stored.current_fonction ?? [],
-    current_metier: stored.current_metier ?? [],
-    current_experience: stored.current_experience ?? [],
-    current_contrat: stored.current_contrat ?? [],
-    current_motclef: stored.current_motclef ?? "",
+    current_zonegeo: listField(stored, "current_zonegeo"),
+    current_dept: listField(stored, "current_dept"),
+    current_fonction: listField(stored, "current_fonction"),
+    current_metier: listField(stored, "current_metier"),
+    current_experience: listField(stored, "current_experience"),
+    current_contrat: listField(stored, "current_contrat"),
+    current_motclef: keywordField(stored),
   };
 }
 
