@@ -164,6 +164,16 @@ describe("opening an offer", () => {
       expect(isLoadingShown()).toBe(false);
     },
   );
+
+  it("drops the offer still out for an address that names none, and its loading indicator", async () => {
+    open("#annonce?id=10");
+    expect(isLoadingShown()).toBe(true);
+    open("#annonce?id=abc");
+    expect(isLoadingShown()).toBe(false);
+    await sent[0].answer(FULL_OFFER);
+    expect(text(".offer-title")).toBeNull();
+    expect(text(".problem-heading")).toBe("Adresse d'offre incomplète");
+  });
 });
 
 describe("rendering an offer", () => {

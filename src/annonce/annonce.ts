@@ -214,7 +214,8 @@ export function getItem(settings: GetItemSettings): void {
 
 /**
  * Opens the offer screen for the offer an address names. An address without an offer id (no
- * digits after "id=") sends nothing: the screen says that it names no offer.
+ * digits after "id=") sends nothing, and drops the offer request still out: the screen says that
+ * it names no offer.
  */
 export function showAnnonce(address: PageAddress, options: ChangeOptions): void {
   const id = offerIdFromFragment(address.fragment);
@@ -223,6 +224,7 @@ export function showAnnonce(address: PageAddress, options: ChangeOptions): void 
   const page = resolvePage(pageHash(PAGE.annonce));
   if (id === null) {
     offerRequests.cancel();
+    hideLoading();
     lastAsked = null;
     forgetRetry("offer");
     if (page !== null) showOfferProblem(page, { kind: "no-offer" });
