@@ -65,29 +65,53 @@ test.describe("failures that say why and lead on", () => {
     expect(sent).toHaveLength(5);
   });
 
-  test("a search of more keywords than the back office takes leads back to the form", async ({
-    page,
-    openWeb,
-  }) => {
-    await openWeb("#recherche-detail");
-    await startedUp(page);
-    const words = Array.from({ length: 21 }, (_, index) => `mot${index}`).join(" ");
-    await searchFromForm(page, words);
-    const box = problem(page, "probleme-recherche");
-    await expect(box.locator(".problem-detail")).toHaveText(
+  const refusedSearches: [string, string | null, string][] = [
+    [
+      "more keywords than the back office takes",
+      null,
       "Elle compte trop de mots-clés : gardez-en 20 au plus, puis relancez-la.",
-    );
-    await expect(box.getByRole("button", { name: "Réessayer" })).toHaveCount(0);
-    await box.getByRole("button", { name: "Modifier la recherche" }).click();
-    await expect(page.locator("#recherche-detail")).toBeVisible();
-    await expect(page.locator("#motclef")).toHaveValue(words);
-  });
+    ],
+    [
+      "one word longer than it takes",
+      `#recherche?zone=&dept=&fct=&mtr=&exp=&ctt=&motclef=${"b".repeat(250)}&t=1`,
+      "Ses mots-clés sont trop longs : raccourcissez-les à 200 caractères au plus, puis relancez-la.",
+    ],
+    [
+      "a region code it cannot read",
+      "#recherche?zone=%C3%A9&dept=&fct=&mtr=&exp=&ctt=&motclef=&t=1",
+      "Elle comporte un critère que le service ne reconnaît pas : modifiez-la, puis relancez-la.",
+    ],
+  ];
+  for (const [what, address, detail] of refusedSearches) {
+    test(`a search of ${what} says so and leads back to the form`, async ({ page, openWeb }) => {
+      const sent = recordSearches(page);
+      const words = Array.from({ length: 21 }, (_, index) => `mot${index}`).join(" ");
+      await openWeb(address ?? "#recherche-detail");
+      if (address === null) {
+        await startedUp(page);
+        await searchFromForm(page, words);
+      }
+      const box = problem(page, "probleme-recherche");
+      await expect(box.locator(".problem-heading")).toHaveText("La recherche n'a pas abouti");
+      await expect(box.locator(".problem-detail")).toHaveText(detail);
+      await expect(box.getByRole("button", { name: "Réessayer" })).toHaveCount(0);
+      await page.context().setOffline(true);
+      await page.context().setOffline(false);
+      await box.getByRole("button", { name: "Modifier la recherche" }).click();
+      await expect(page.locator("#recherche-detail")).toBeVisible();
+      if (address === null) await expect(page.locator("#motclef")).toHaveValue(words);
+      expect(sent).toHaveLength(1);
+    });
+  }
 
-  test("an offer that no longer exists, or an id that is no number, says so with a way back", async ({
+  test("an offer that no longer exists, an empty offer, or an address without an offer id, says so with a way back", async ({
     page,
     openWeb,
   }) => {
     await listOffers(page, PLAIN_OFFER_IDS);
+    await interceptGet(page, (params) =>
+      params.get("id_annonce") === "424242" ? { value: {} } : undefined,
+    );
     await openWeb("#annonce?id=999999");
     const box = problem(page, "annonce");
     await expect(box.locator(".problem-heading")).toHaveText("Cette offre n'est plus disponible");
@@ -95,12 +119,47 @@ test.describe("failures that say why and lead on", () => {
     await expect(page.locator("#recherche")).toBeVisible();
     await page.locator("#resultat-recherche a").first().click();
     await expect(page.locator("#annonce .offer-title")).toBeVisible();
-    for (const id of ["999999", "abc"]) {
+    const cases = [
+      [
+        "999999",
+        "Cette offre n'est plus disponible",
+        "Elle a été pourvue ou retirée par le recruteur.",
+      ],
+      [
+        "424242",
+        "Cette offre n'est plus disponible",
+        "Elle a été pourvue ou retirée par le recruteur.",
+      ],
+      ["abc", "Adresse d'offre incomplète", "Cette adresse ne désigne aucune offre."],
+      ["", "Adresse d'offre incomplète", "Cette adresse ne désigne aucune offre."],
+    ];
+    for (const [id, heading, detail] of cases) {
       await page.evaluate((hash) => (location.hash = hash), "#annonce?id=" + id);
       await expect(page.locator("#annonce .offer-title")).toHaveCount(0);
-      await expect(box.locator(".problem-heading")).toHaveText("Cette offre n'est plus disponible");
+      await expect(box.locator(".problem-heading")).toHaveText(heading);
+      await expect(box.locator(".problem-detail")).toHaveText(detail);
+      await expect(box.getByRole("button")).toHaveText(["Retour aux résultats"]);
     }
     await expect(page.locator("#loading-indicator")).toBeHidden();
+  });
+
+  test("an offer request the back office refuses says so, without Réessayer", async ({
+    page,
+    openWeb,
+  }) => {
+    const sent = recordRequests(page, "get=annonce");
+    await openWeb("#annonce?id=1234567890123456");
+    const box = problem(page, "annonce");
+    await expect(box.locator(".problem-heading")).toHaveText("Cette offre n'a pas pu être chargée");
+    await expect(box.locator(".problem-detail")).toHaveText(
+      "Le service a refusé la demande de cette offre.",
+    );
+    await expect(box.getByRole("button")).toHaveText(["Retour aux résultats"]);
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await box.getByRole("button", { name: "Retour aux résultats" }).click();
+    await expect(page.locator("#recherche")).toBeVisible();
+    expect(sent).toHaveLength(1);
   });
 
   test("a choice screen without its catalogue says so; Réessayer fills it", async ({

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import type { recherche_sauvee } from "../src/shell/types";
 import { expect, test } from "./fixtures";
 import {
   deliver,
@@ -229,14 +230,30 @@ test.describe("web mode", () => {
     expect(await storedSearches(page)).toEqual(stored);
   });
 
-  test("a saved search runs again with its criteria", async ({ page, openWeb }) => {
+  test("a saved search runs again with its criteria; one written by another build is listed too", async ({
+    page,
+    openWeb,
+  }) => {
     const record = savedSearch({
       current_zonegeo: ["11"],
       current_fonction: ["101", "102"],
       current_motclef: "béton",
     });
     const key = keyOf(record);
-    await page.addInitScript(seedStorage({ tsearchs: [[key, record]] }));
+    const otherBuild: recherche_sauvee = {
+      ...savedSearch({ current_motclef: "grue" }),
+      current_dept: null,
+      current_metier: 0,
+      current_contrat: false,
+    };
+    await page.addInitScript(
+      seedStorage({
+        tsearchs: [
+          [key, record],
+          ["12345", otherBuild],
+        ],
+      }),
+    );
     await openWeb();
     await page.waitForFunction(() =>
       ["tfonction_data", "tregion_data"].every((key) => localStorage.getItem(key) !== null),
@@ -256,6 +273,7 @@ test.describe("web mode", () => {
         "Île-de-France",
         "béton",
       ]);
+    await expect(row(page, "12345").locator(".saved-criteria p")).toHaveText(["grue"]);
 
     const search = page.waitForRequest(
       (r) => new URL(r.url()).searchParams.get("get") === "search",

@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAllState } from "../test-support/reset-state";
 import { setListedOffers } from "../search/results-model";
 import { render } from "lit-html";
+import { RequestFailed } from "../platform/outcome";
 
 interface SentRequest {
   params: readonly (readonly [string, unknown])[];
   /** Answers the request; resolves once the answer has been handled. */
   answer: (value: unknown) => Promise<void>;
   /** Fails the request; resolves once the failure has been handled. */
-  fail: () => Promise<void>;
+  fail: (error?: Error) => Promise<void>;
 }
 const sent: SentRequest[] = [];
 
@@ -27,8 +28,8 @@ vi.mock("../backoffice/requete_interface", async (importOriginal) => ({
           resolve(value);
           return handled();
         },
-        fail: () => {
-          reject(new Error("échec"));
+        fail: (error: Error = new Error("échec")) => {
+          reject(error);
           return handled();
         },
       });
@@ -152,16 +153,27 @@ describe("opening an offer", () => {
   });
 
   it.each(["#annonce", "#annonce?id=", "#annonce?ref=abc", "#annonce?id=abc"])(
-    "sends nothing and says the offer is unavailable for %s",
+    "sends nothing and says that %s names no offer",
     (fragment) => {
       open(fragment);
       expect(sent).toHaveLength(0);
       expect(getActivePage()?.id).toBe("annonce");
-      expect(text(".problem-heading")).toBe("Cette offre n'est plus disponible");
+      expect(text(".problem-heading")).toBe("Adresse d'offre incomplète");
+      expect(text(".problem-detail")).toBe("Cette adresse ne désigne aucune offre.");
       expect(buttons()).toEqual(["Retour aux résultats"]);
       expect(isLoadingShown()).toBe(false);
     },
   );
+
+  it("drops the offer still out for an address that names none, and its loading indicator", async () => {
+    open("#annonce?id=10");
+    expect(isLoadingShown()).toBe(true);
+    open("#annonce?id=abc");
+    expect(isLoadingShown()).toBe(false);
+    await sent[0].answer(FULL_OFFER);
+    expect(text(".offer-title")).toBeNull();
+    expect(text(".problem-heading")).toBe("Adresse d'offre incomplète");
+  });
 });
 
 describe("rendering an offer", () => {
@@ -281,6 +293,25 @@ describe("rendering an offer", () => {
       "Cette offre n'est plus disponible",
       ["Retour aux résultats"],
     ],
+    [
+      "an empty record",
+      (request: SentRequest) => request.answer({}),
+      "Cette offre n'est plus disponible",
+      ["Retour aux résultats"],
+    ],
+    [
+      "a refusal of the back office",
+      (request: SentRequest) =>
+        request.fail(
+          new RequestFailed(
+            "status",
+            400,
+            "Paramètre « id_annonce » invalide : identifiant d'annonce attendu",
+          ),
+        ),
+      "Cette offre n'a pas pu être chargée",
+      ["Retour aux résultats"],
+    ],
   ])(
     "replaces the offer shown before after %s, with the footer of the offer asked for",
     async (_case, settle, heading, actions) => {
@@ -311,6 +342,16 @@ describe("rendering an offer", () => {
     expect(sent).toHaveLength(3);
     await sent[2].answer(FULL_OFFER);
     expect(text(".offer-title")).toBe("Conducteur de travaux <b>TCE</b>");
+  });
+
+  it("says that the back office refused the offer and does not ask again when the network comes back", async () => {
+    open("#annonce?id=20");
+    await sent[0].fail();
+    open("#annonce?id=1234567890123456");
+    await sent[1].fail(new RequestFailed("status", 400, "identifiant d'annonce attendu"));
+    expect(text(".problem-detail")).toBe("Le service a refusé la demande de cette offre.");
+    window.dispatchEvent(new Event("online"));
+    expect(sent).toHaveLength(2);
   });
 
   it("prefills each send form with its stored address at every rendering", async () => {

@@ -94,9 +94,16 @@ function retryOffer(): void {
   if (lastAsked !== null) getItem(lastAsked);
 }
 
+/** Asking again cannot bring an offer that is gone, that the address does not name, or that the board refuses. */
+function mayStillCome(problem: Problem): boolean {
+  return (
+    problem.kind !== "unavailable" && problem.kind !== "no-offer" && problem.kind !== "refused"
+  );
+}
+
 /**
  * The offer screen says why there is no offer: "Retour aux résultats" always, "Réessayer" when the
- * offer may still come; a failure of the network is retried once when it comes back.
+ * offer may still come, and then a failure is retried once when the network comes back.
  */
 function showOfferProblem(
   page: HTMLElement,
@@ -104,12 +111,14 @@ function showOfferProblem(
   unavailableActions: readonly ProblemAction[] = [],
 ): void {
   const back = { label: "Retour aux résultats", run: backToResults };
-  const actions =
-    problem.kind === "unavailable"
+  const retry = mayStillCome(problem);
+  const actions = retry
+    ? [{ label: "Réessayer", run: retryOffer }, back]
+    : problem.kind === "unavailable"
       ? [...unavailableActions, back]
-      : [{ label: "Réessayer", run: retryOffer }, back];
+      : [back];
   renderContent(page, problemTpl(problemView("offer", problem), actions), "offer-problem");
-  if (problem.kind !== "unavailable") retryWhenOnline("offer", retryOffer);
+  if (retry) retryWhenOnline("offer", retryOffer);
 }
 
 function offerPage(settings: GetItemSettings): HTMLElement | null {
@@ -190,7 +199,8 @@ export function getItem(settings: GetItemSettings): void {
 
 /**
  * Opens the offer screen for the offer an address names. An address without an offer id (no
- * digits after "id=") sends nothing: the screen says the offer is unavailable.
+ * digits after "id=") sends nothing, and drops the offer request still out: the screen says that
+ * it names no offer.
  */
 export function showAnnonce(address: PageAddress, options: ChangeOptions): void {
   const id = offerIdFromFragment(address.fragment);
@@ -200,9 +210,10 @@ export function showAnnonce(address: PageAddress, options: ChangeOptions): void 
   const page = resolvePage(pageHash(PAGE.annonce));
   if (id === null) {
     offerRequests.cancel();
+    hideLoading();
     setLastAsked(null);
     forgetRetry("offer");
-    if (page !== null) showOfferProblem(page, { kind: "unavailable" });
+    if (page !== null) showOfferProblem(page, { kind: "no-offer" });
   } else {
     const { prevP, nextP } = annonceState.neighbours;
     getItem({

@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
-import { attachFooters, readAdvertisement } from "./advertising";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { changePage, resetPages, triggerPageEvent } from "../platform/pages";
+import { renderDocument } from "../screens/document";
+import { attachAdvertising, attachFooters, readAdvertisement } from "./advertising";
 
 const doc = (image: string, url: string) => `<pub><image>${image}</image><url>${url}</url></pub>`;
 
@@ -38,6 +40,58 @@ describe("advertisement document", () => {
       expect(document.querySelectorAll(`#${id} > .ad-footer`)).toHaveLength(1);
     expect(document.querySelector("#a .ad-footer a")?.getAttribute("href")).toBe(
       "https://annonceur.example/",
+    );
+  });
+});
+
+describe("the footer on pages built when first needed", () => {
+  const host = window as unknown as Record<string, unknown>;
+  const actions = {
+    newSearch: vi.fn<() => void>(),
+    launchSearch: vi.fn<() => void>(),
+    launchLastSearch: vi.fn<() => void>(),
+    validateChoice: vi.fn<(type: "zonegeo" | "fonction") => void>(),
+  };
+
+  afterEach(() => {
+    resetPages();
+    vi.useRealTimers();
+    delete host["ROTATION_PUB_EMPLACEMENT_TOP_IP"];
+  });
+
+  function footersPerPage(): [string, number][] {
+    return [...document.querySelectorAll<HTMLElement>(".page")].map((page) => [
+      page.id,
+      page.querySelectorAll(".ad-footer").length,
+    ]);
+  }
+
+  it("is on no page before the offer screen, then on every page once, built before or after it", () => {
+    vi.useFakeTimers();
+    resetPages();
+    host["ROTATION_PUB_EMPLACEMENT_TOP_IP"] = doc("https://pub.example/b.png", "");
+    document.body.innerHTML = '<div id="app"></div>';
+    attachAdvertising();
+    renderDocument(document.getElementById("app")!, actions);
+    changePage("#recherche");
+    expect(document.querySelectorAll(".ad-footer")).toHaveLength(0);
+
+    changePage("#annonce");
+    triggerPageEvent("pagecreate", document.getElementById("annonce")!);
+    changePage("#mes-recherches");
+    expect(footersPerPage()).toEqual([
+      ["accueil", 1],
+      ["recherche", 1],
+      ["annonce", 1],
+      ["mes-recherches", 1],
+    ]);
+    changePage("#recherche");
+    vi.runAllTimers();
+    const pages = footersPerPage();
+    expect(pages).toHaveLength(12);
+    expect(pages.filter(([, count]) => count !== 1)).toEqual([]);
+    expect(document.querySelector("#mes-recherches > .ad-footer img")?.getAttribute("src")).toBe(
+      "https://pub.example/b.png",
     );
   });
 });

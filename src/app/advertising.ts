@@ -1,10 +1,11 @@
 /**
  * The advertising footer: one bar, read once at load from the optional advertisement document
  * (the global text ROTATION_PUB_EMPLACEMENT_TOP_IP, an XML document with "image" and "url"),
- * copied onto every page when the offer screen is set up, exactly one copy per page.
+ * copied onto every page when the offer screen is set up and onto each page built afterwards,
+ * exactly one copy per page.
  */
 import { html, nothing, render, type TemplateResult } from "lit-html";
-import { onPage } from "../platform/pages";
+import { onPage, onPageBuilt } from "../platform/pages";
 import { PAGE } from "../shell/page-ids";
 
 export interface Advertisement {
@@ -42,16 +43,29 @@ function footerFor(ad: Advertisement | null): HTMLElement {
   return footer;
 }
 
-/** Gives every page that has none its copy of the footer. */
-export function attachFooters(ad: Advertisement | null): void {
-  for (const page of document.querySelectorAll<HTMLElement>(".page")) {
-    if (page.querySelector(":scope > .ad-footer") === null) page.append(footerFor(ad));
-  }
+function attachFooter(page: HTMLElement, ad: Advertisement | null): void {
+  if (page.querySelector(":scope > .ad-footer") === null) page.append(footerFor(ad));
 }
 
+/** Gives every page that has none its copy of the footer. */
+export function attachFooters(ad: Advertisement | null): void {
+  for (const page of document.querySelectorAll<HTMLElement>(".page")) attachFooter(page, ad);
+}
+
+/**
+ * From the offer screen's first set-up on, every page carries the footer: those in the document
+ * then, and each page built afterwards, whatever the order in which pages are first needed.
+ */
 export function attachAdvertising(): void {
   const ad = readAdvertisement(
     (window as unknown as Record<string, unknown>)["ROTATION_PUB_EMPLACEMENT_TOP_IP"],
   );
-  onPage("pagecreate", PAGE.annonce, () => attachFooters(ad));
+  let attached = false;
+  onPage("pagecreate", PAGE.annonce, () => {
+    attached = true;
+    attachFooters(ad);
+  });
+  onPageBuilt((page) => {
+    if (attached) attachFooter(page, ad);
+  });
 }

@@ -18,9 +18,24 @@ describe("presence of a member", () => {
 });
 
 describe("offer record", () => {
-  it.each([[null], ["OK"], [42], [["LIBELLE"]], [undefined]])("refuses the answer %j", (answer) => {
+  it.each([
+    [null],
+    ["OK"],
+    [42],
+    [["LIBELLE"]],
+    [undefined],
+    [{}],
+    [{ ID_ANNONCE: "", LIBELLE: 0, DESCRIPTION: "<p>Texte</p>" }],
+  ])("refuses the answer %j", (answer) => {
     expect(readOfferRecord(answer)).toBeNull();
   });
+
+  it.each([[{ ID_ANNONCE: 7 }], [{ LIBELLE: "Grutier" }]])(
+    "reads an answer that holds the offer's id or its title: %j",
+    (answer) => {
+      expect(readOfferRecord(answer)).not.toBeNull();
+    },
+  );
 
   it("keeps texts and numbers, and counts absent or unshowable members as absent", () => {
     const record = readOfferRecord({
@@ -45,7 +60,8 @@ describe("offer record", () => {
   });
 
   it("ignores inherited members", () => {
-    const answer = Object.create({ LIBELLE: "hérité" }) as object;
+    const answer = Object.assign(Object.create({ LIBELLE: "hérité" }) as object, { ID_ANNONCE: 4 });
     expect(readOfferRecord(answer)?.LIBELLE).toBeNull();
+    expect(readOfferRecord(Object.create({ LIBELLE: "hérité" }))).toBeNull();
   });
 });

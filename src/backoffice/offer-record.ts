@@ -37,7 +37,10 @@ function memberText(value: unknown): string | null {
   return null;
 }
 
-/** The record of an offer answer; null when the answer is not an object. */
+/**
+ * The record of an offer answer; null when the answer is no offer: not an object, or an object
+ * with neither the offer's id nor its title.
+ */
 export function readOfferRecord(answer: unknown): OfferRecord | null {
   if (!isRecord(answer)) return null;
   const record = {} as OfferRecord;
@@ -46,5 +49,5 @@ export function readOfferRecord(answer: unknown): OfferRecord | null {
       ? memberText(answer[member])
       : null;
   }
-  return record;
+  return record.ID_ANNONCE === null && record.LIBELLE === null ? null : record;
 }

@@ -137,6 +137,15 @@ describe("jsonpRequest", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("an error answer hands on its status and the plain text of its body", async () => {
+    answerWith(() => "Trop de mots-clés : 20 mots au plus", 400);
+    await expect(jsonpRequest(ADDRESS, [], LIMIT)).rejects.toMatchObject({
+      reason: "status",
+      status: 400,
+      text: "Trop de mots-clés : 20 mots au plus",
+    });
+  });
+
   it("never runs the body", async () => {
     answerWith((callback) => `${callback}({"a":1});window.__ran=1`);
     await expect(jsonpRequest(ADDRESS, [], LIMIT)).rejects.toMatchObject({ reason: "body" });

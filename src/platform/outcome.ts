@@ -6,12 +6,19 @@ import { after, cancel } from "./clock";
 
 export type FailureReason = "network" | "status" | "body" | "timeout" | "aborted";
 
+/** How much of an error answer's body is kept: enough for the reason a server gives. */
+const ERROR_TEXT_MAX = 1000;
+
 /** A request that ended without an answer, and why. */
 export class RequestFailed extends Error {
-  /** `status`: the HTTP status of an error answer ("status" only). */
+  /**
+   * `status`: the HTTP status of an error answer, and `text` the start of its body as plain text,
+   * empty when it could not be read ("status" only).
+   */
   constructor(
     readonly reason: FailureReason,
     readonly status?: number,
+    readonly text = "",
   ) {
     super("request failed: " + reason);
     this.name = "RequestFailed";
@@ -25,6 +32,14 @@ export interface RequestOptions {
   signal?: AbortSignal | undefined;
 }
 
+async function errorText(response: Response): Promise<string> {
+  try {
+    return (await response.text()).slice(0, ERROR_TEXT_MAX);
+  } catch {
+    return "";
+  }
+}
+
 async function successBody(url: string, init: RequestInit): Promise<string> {
   let response: Response;
   try {
@@ -32,7 +47,7 @@ async function successBody(url: string, init: RequestInit): Promise<string> {
   } catch {
     throw new RequestFailed("network");
   }
-  if (!response.ok) throw new RequestFailed("status", response.status);
+  if (!response.ok) throw new RequestFailed("status", response.status, await errorText(response));
   try {
     return await response.text();
   } catch {
@@ -42,9 +57,10 @@ async function successBody(url: string, init: RequestInit): Promise<string> {
 
 /**
  * Sends the request and resolves with the body of a success status, as text. Rejects with a
- * RequestFailed: "network" when the request or its body fails, "status" for an error status,
- * "timeout" when the time limit passes first, "aborted" as soon as the signal is (a request whose
- * signal is aborted already is not sent). On the time limit or an abort the request is stopped.
+ * RequestFailed: "network" when the request or its body fails, "status" for an error status (with
+ * the start of its body), "timeout" when the time limit passes first, "aborted" as soon as the
+ * signal is (a request whose signal is aborted already is not sent). On the time limit or an abort
+ * the request is stopped.
  */
 export function fetchText(
   url: string,

@@ -114,6 +114,18 @@ export function setPageSource(source: PageSource): void {
   pageSource = source;
 }
 
+let builtHandlers: PageHandler[] = [];
+
+/** Attaches a handler told of every page put into the document once the run has begun. */
+export function onPageBuilt(handler: PageHandler): void {
+  builtHandlers.push(handler);
+}
+
+/** The document tells that it has put a new page in (a page built when first needed or when idle). */
+export function pageBuilt(page: HTMLElement): void {
+  for (const handler of builtHandlers.slice()) runSafely(() => handler(page));
+}
+
 function pageElement(id: string): HTMLElement | null {
   const element = document.getElementById(id);
   if (element !== null || pageSource === null || !pageSource(id)) return element;
@@ -352,6 +364,7 @@ export function resetPages(): void {
   scrollPositions = new WeakMap();
   activePage = null;
   pageSource = null;
+  builtHandlers = [];
   historyMoveTransition = undefined;
   historyMoves = 0;
   backWithoutHistory = () => undefined;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { recherche_sauvee } from "../shell/types";
 import { pushState } from "../push/push-model";
 import { setCriterion } from "../search/search-model";
 import { changePage, getActivePage } from "../platform/pages";
@@ -89,6 +90,25 @@ describe("switching one alert", () => {
     pushState.corvMP!.pushNotification = undefined;
     expect(switch_alert_from_search(null, -7)).toBe("onn");
     expect(alertRequests()).toEqual(["add_push_alert -7"]);
+  });
+
+  it("switches the alert of a record holding null, 0 or false, and keeps what it holds", () => {
+    const other: recherche_sauvee = {
+      ...A,
+      current_dept: null,
+      current_zonegeo: false,
+      current_motclef: 0,
+    };
+    storeMap([["-7", other]]);
+    deviceMode("tok-1");
+    expect(switch_alert_from_search(null, "-7")).toBe("onn");
+    expect(posts()[0]?.slice(6)).toEqual([
+      ["local_hash", "-7"],
+      ["alerte[fonction][]", "3"],
+      ["alerte[fonction][]", "4"],
+      ["alerte[motclef]", ""],
+    ]);
+    expect(storedMap()).toEqual({ "-7": { ...other, push: true } });
   });
 
   it("refuses a key removed meanwhile: error notice, nothing changed or sent", () => {

@@ -13,7 +13,7 @@ import type { corvaneMobilePush } from "../push/module_corvane_push";
 import { notify } from "../platform/notices";
 import { openPopupElement } from "../platform/popup";
 import { changePage } from "../platform/pages";
-import { keywordField, listField } from "./record-fields";
+import { keywordField, listField } from "../shell/record-fields";
 import { findKey, readMap, UNKNOWN_HASH, writeMap, type Identity } from "./saved-map";
 import { NOT_SAVED, SAVE_FAILED, SAVE_FAILED_POPUP, save_search } from "./saved-searches";
 import { PAGE, pageHash } from "../shell/page-ids";

@@ -154,6 +154,24 @@ describe("the list", () => {
     expect(document.querySelector(".saved-badge")).toBeNull();
   });
 
+  it("lists records holding null, 0 or false: null counts as a criterion, 0 and false do not", () => {
+    const kept = search({ current_fonction: null, current_motclef: "grue" });
+    storeMap([
+      ["1", kept],
+      ["2", search({ current_zonegeo: ["11"], current_dept: null })],
+      ["3", search({ current_metier: null })],
+      ["4", search({ current_zonegeo: false, current_motclef: 0 })],
+    ]);
+    showScreen();
+    expect(rows().map((element) => element.dataset.hash)).toEqual(["1", "2", "3", "4"]);
+    expect(lines("1")).toEqual(["grue"]);
+    expect(lines("2")).toEqual(["Régions  dans la recherche : ", "Île-de-France"]);
+    expect(lines("3")).toEqual([]);
+    expect(lines("4")).toEqual(["Recherche globale (sans critère)"]);
+    toggle("1");
+    expect(storedMap()["1"]).toEqual({ ...kept, push: true });
+  });
+
   it("with no saved search offers only Nouvelle recherche, which opens an empty search form", () => {
     setCriterion("zonegeo", ["11"]);
     showScreen();

@@ -13,7 +13,7 @@ import { writeCursor } from "../search/result-list";
 import { remove_notify } from "../platform/notices";
 import { closePopup } from "../platform/popup";
 import { mesRecherchesResultatTpl, type SavedSearchItem } from "../screens/saved";
-import { keywordField, listField } from "./record-fields";
+import { keywordField, listField } from "../shell/record-fields";
 import { readMap } from "./saved-map";
 import {
   candel_del_search,

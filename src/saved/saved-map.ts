@@ -3,7 +3,8 @@
  * in-memory copy before each operation, written back whole, and looked up by an identity given as
  * a number or as its key text.
  *
- * A stored saved search that is malformed (not an object, a criterion of the wrong type, a
+ * A record holding null, 0 or false in a field is read as it is stored and written back so. A
+ * stored saved search that is malformed (not an object, a criterion of the wrong type, a
  * non-boolean "push", another field that is neither a text nor a list of texts) is kept out of
  * the map that reads give, and is never lost: a write of the map keeps it under its key, after
  * the map's own keys, unless the map puts a record of its own under that key.

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { recherche_sauvee } from "../shell/types";
 import { searchState, setCriterion, setKeywords } from "../search/search-model";
 import { convert_array_to_hash } from "../shell/search-record";
 import { isPopupOpen } from "../platform/popup";
@@ -140,6 +141,19 @@ describe("loading and running a saved search", () => {
     expect(pageChanges[0]).toMatch(
       /^#recherche\?zone=11&dept=&fct=3&mtr=&exp=&ctt=&motclef=chef&t=\d+$/,
     );
+  });
+
+  it("runs a record holding null, 0 or false with those criteria empty, and leaves it as stored", () => {
+    const other: recherche_sauvee = {
+      ...partial,
+      current_dept: null,
+      current_zonegeo: false,
+      current_motclef: 0,
+    };
+    storeMap([["-8", other]]);
+    expect(gotosearch("-8")).toBe(false);
+    expect(pageChanges[0]).toMatch(/^#recherche\?zone=&dept=&fct=3&mtr=&exp=&ctt=&motclef=&t=\d+$/);
+    expect(storedMap()).toEqual({ "-8": other });
   });
 
   it.each([

@@ -14,7 +14,7 @@ import { annoncePage } from "./offer";
 import { mesRecherchesPage } from "./saved";
 import { mesFavorisPage } from "./favourites";
 import { debugPage, linksearchPage } from "./debug";
-import { markShown, setPageSource } from "../platform/pages";
+import { markShown, pageBuilt, setPageSource } from "../platform/pages";
 import { whenIdle } from "../platform/clock";
 import { PAGE } from "../shell/page-ids";
 import type { ScreenActions } from "./actions";
@@ -41,7 +41,10 @@ function built(index: number): HTMLElement | null {
   return document.getElementById(PAGES[index][0]);
 }
 
-/** Builds page `index` into `root`, before the next page of the order that is built already. */
+/**
+ * Builds page `index` into `root`, before the next page of the order that is built already, and
+ * tells the toolkit that it is there.
+ */
 function build(root: HTMLElement, index: number, actions: ScreenActions): void {
   const holder = document.createDocumentFragment();
   render(html`${PAGES[index][1](actions)}`, holder);
@@ -49,6 +52,8 @@ function build(root: HTMLElement, index: number, actions: ScreenActions): void {
   for (let later = index + 1; later < PAGES.length && next === null; later += 1)
     next = built(later);
   root.insertBefore(holder, next);
+  const page = built(index);
+  if (page !== null) pageBuilt(page);
 }
 
 /** Builds the pages not built yet, one per idle moment. */

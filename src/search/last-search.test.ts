@@ -59,6 +59,11 @@ describe("last search and start-up", () => {
       JSON.stringify({ current_motclef: "chef" }),
       { ...EMPTY, current_motclef: "chef" },
     ],
+    [
+      "a last search holding null, 0 or false",
+      JSON.stringify({ ...CHEF, current_dept: null, current_metier: 0, current_motclef: false }),
+      { ...CHEF, current_motclef: "" },
+    ],
   ])("start-up with %s", (_case, stored, expected) => {
     if (stored !== null) localStorage.setItem("last_search", stored);
     loadSavedSearches();

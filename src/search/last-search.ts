@@ -1,5 +1,6 @@
 /** The last search launched: kept on the device under "last_search", read back at start-up. */
 import { isSavedSearch } from "../shell/search-record";
+import { keywordField, listField } from "../shell/record-fields";
 import type { criteres_recherche } from "../shell/types";
 import { readJson, writeJson } from "../platform/store";
 import { setListedOffers } from "./results-model";
@@ -7,18 +8,18 @@ import { currentCriteria, setLastSearch } from "./search-model";
 
 const LAST_SEARCH = "last_search";
 
-/** The stored last search, its missing criteria empty; nothing when absent or malformed. */
+/** The stored last search, its missing or blank criteria empty; nothing when absent or malformed. */
 export function readLastSearch(): criteres_recherche | null {
   const stored = readJson(LAST_SEARCH);
   if (!isSavedSearch(stored)) return null;
   return {
-    current_zonegeo: stored.current_zonegeo ?? [],
-    current_dept: stored.current_dept ?? [],
-    current_fonction: stored.current_fonction ?? [],
-    current_metier: stored.current_metier ?? [],
-    current_experience: stored.current_experience ?? [],
-    current_contrat: stored.current_contrat ?? [],
-    current_motclef: stored.current_motclef ?? "",
+    current_zonegeo: listField(stored, "current_zonegeo"),
+    current_dept: listField(stored, "current_dept"),
+    current_fonction: listField(stored, "current_fonction"),
+    current_metier: listField(stored, "current_metier"),
+    current_experience: listField(stored, "current_experience"),
+    current_contrat: listField(stored, "current_contrat"),
+    current_motclef: keywordField(stored),
   };
 }
 

@@ -18,7 +18,7 @@ import { searchParams, type SearchValues } from "../backoffice/requete_interface
 import { changePage, resolvePage, type ChangeOptions } from "../platform/pages";
 import { showLoading } from "../platform/loading";
 import { unixSecondsRounded } from "../platform/clock";
-import { retryWhenOnline } from "../platform/online";
+import { forgetRetry, retryWhenOnline } from "../platform/online";
 import { lacksNetwork, problemOf } from "../shell/problems";
 import { readKeywordField, writeKeywordField } from "./form-fields";
 import {
@@ -117,6 +117,7 @@ export function searchValues(length: number): SearchValues {
  * A window that did not come: the cursor goes back to where it stood, so that "Réessayer" (or the
  * network coming back, once) asks for the same window again; the trigger stops asking meanwhile.
  * When the first window fails for lack of network, the results kept of that search show instead.
+ * A refusal is not asked for again: the search has to change first.
  */
 function windowFailed(cursor: number): (error: unknown) => void {
   return (error) => {
@@ -125,7 +126,8 @@ function windowFailed(cursor: number): (error: unknown) => void {
     const problem = problemOf(error, "search");
     if (cursor === 0 && lacksNetwork(error)) showKeptResultsOr(problem);
     else showSearchProblem(problem);
-    retryWhenOnline("search", retrySearch);
+    if (problem.kind === "refused") forgetRetry("search");
+    else retryWhenOnline("search", retrySearch);
   };
 }
 

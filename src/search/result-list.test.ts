@@ -249,14 +249,17 @@ describe("bad answers and failures", () => {
     expect(resultsState.search_list_id).toEqual(["9"]);
   });
 
-  it('a search the back office refuses (too many keywords) leads back to the form, not to "Réessayer"', async () => {
+  it('a search the back office refuses says its reason and leads back to the form, not to "Réessayer"', async () => {
     check_params();
-    await requests[0]?.fail(new RequestFailed("status", 400));
+    await requests[0]?.fail(
+      new RequestFailed("status", 400, "Mots-clés trop longs : 200 caractères au plus"),
+    );
     const problem = byId("probleme-recherche");
     expect(problem.hidden).toBe(false);
     expect(problem.querySelector(".problem-detail")?.textContent).toBe(
-      "Elle compte trop de mots-clés : gardez-en 20 au plus, puis relancez-la.",
+      "Ses mots-clés sont trop longs : raccourcissez-les à 200 caractères au plus, puis relancez-la.",
     );
+    window.dispatchEvent(new Event("online"));
     const buttons = [...problem.querySelectorAll("button")];
     expect(buttons.map((button) => button.textContent)).toEqual(["Modifier la recherche"]);
     buttons[0]?.click();

@@ -14,6 +14,7 @@ import {
   type CriterionType,
   type recherche_sauvee,
 } from "../shell/types";
+import { keywordField, listField } from "../shell/record-fields";
 
 export interface SearchState {
   readonly current_zonegeo: readonly string[];
@@ -97,17 +98,15 @@ export function currentCriteria(): criteres_recherche {
 
 /**
  * Loads a record into the criteria, which the caller has emptied: each criterion the record holds
- * takes a copy of its value (the record stays as it was); a field that is no criterion, such as
- * `push`, and a criterion the record lacks change nothing.
+ * takes a copy of its value (the record stays as it was), a blank one (null, 0, false) becomes
+ * empty; a field that is no criterion, such as `push`, and a criterion the record lacks change
+ * nothing.
  */
 export function copyCriteria(record: recherche_sauvee): void {
   for (const field of CRITERIA_FIELDS) {
-    if (field === "current_motclef")
-      data.current_motclef = record.current_motclef ?? data.current_motclef;
-    else {
-      const value = record[field];
-      if (value !== undefined) data[field] = [...value];
-    }
+    if (record[field] === undefined) continue;
+    if (field === "current_motclef") data.current_motclef = keywordField(record);
+    else data[field] = listField(record, field);
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { keptLine } from "./problems";
+import { RequestFailed } from "../platform/outcome";
+import { keptLine, problemOf, problemView } from "./problems";
 
 describe("the line over what was kept", () => {
   it.each([
@@ -12,5 +13,59 @@ describe("the line over what was kept", () => {
     ["offer", new Date(2027, 6, 1, 0, 0), "Hors ligne - offre enregistrée le 01/07 à 00:00"],
   ] as const)("%s saved %s", (subject, at, line) => {
     expect(keptLine(subject, at.getTime())).toBe(line);
+  });
+});
+
+describe("a refusal of the back office", () => {
+  const refusal = (text: string): RequestFailed => new RequestFailed("status", 400, text);
+
+  it.each([
+    [
+      "Trop de mots-clés : 20 mots au plus",
+      "Elle compte trop de mots-clés : gardez-en 20 au plus, puis relancez-la.",
+    ],
+    [
+      "Trop de mots-clés : 8 mots au plus",
+      "Elle compte trop de mots-clés : gardez-en 8 au plus, puis relancez-la.",
+    ],
+    ["trop de mots-clés", "Elle compte trop de mots-clés : retirez-en, puis relancez-la."],
+    [
+      "Mots-clés trop longs : 200 caractères au plus",
+      "Ses mots-clés sont trop longs : raccourcissez-les à 200 caractères au plus, puis relancez-la.",
+    ],
+    [
+      "Paramètre « zonegeo » invalide : des codes séparés par « | » sont attendus",
+      "Elle comporte un critère que le service ne reconnaît pas : modifiez-la, puis relancez-la.",
+    ],
+    [
+      "Le critère « experience » n'est pas pris en charge",
+      "Elle comporte un critère que le service ne reconnaît pas : modifiez-la, puis relancez-la.",
+    ],
+    [
+      "Paramètre « length » invalide : nombre entier attendu, reçu « x »",
+      "Le service a refusé cette recherche : modifiez-la, puis relancez-la.",
+    ],
+    ["", "Le service a refusé cette recherche : modifiez-la, puis relancez-la."],
+  ])("of a search saying %j reads: %s", (text, detail) => {
+    expect(problemView("search", problemOf(refusal(text), "search"))).toEqual({
+      kind: "refused",
+      heading: "La recherche n'a pas abouti",
+      detail,
+    });
+  });
+
+  it("of an offer says the request was refused; other statuses stay what they were", () => {
+    expect(
+      problemView("offer", problemOf(refusal("Trop de mots-clés : 20 mots au plus"), "offer")),
+    ).toEqual({
+      kind: "refused",
+      heading: "Cette offre n'a pas pu être chargée",
+      detail: "Le service a refusé la demande de cette offre.",
+    });
+    expect(problemOf(refusal("Paramètre « fonction » répété"), "choices").kind).toBe("unreachable");
+    expect(problemOf(new RequestFailed("status", 404), "offer").kind).toBe("unavailable");
+    expect(problemOf(new RequestFailed("status", 500, "Trop de mots-clés"), "search").kind).toBe(
+      "unreachable",
+    );
   });
 });

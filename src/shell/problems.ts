@@ -6,17 +6,27 @@
 import { isOffline } from "../platform/online";
 import { RequestFailed } from "../platform/outcome";
 
+/** Why the back office refused a request as asked, read from the plain text it answered with. */
+export type Refusal =
+  | { readonly reason: "too-many-keywords"; readonly limit: number | null }
+  | { readonly reason: "keywords-too-long"; readonly limit: number | null }
+  /** A criterion that the board does not take, or a code it cannot read. */
+  | { readonly reason: "unknown-criterion" }
+  | { readonly reason: "other" };
+
 export type Problem =
   /** The device has no network. */
   | { readonly kind: "offline" }
   /** The back office did not answer within the time limit. */
   | { readonly kind: "timeout" }
-  /** The back office refused, failed, or answered something unreadable. */
+  /** The back office failed, or answered something unreadable. */
   | { readonly kind: "unreachable" }
   /** The offer asked for does not exist (any more). */
   | { readonly kind: "unavailable" }
-  /** The back office refused the search as asked: asking again changes nothing. */
-  | { readonly kind: "refused" };
+  /** The address names no offer: there is nothing to ask for. */
+  | { readonly kind: "no-offer" }
+  /** The back office refused the request as asked: asking again changes nothing. */
+  | ({ readonly kind: "refused" } & Refusal);
 
 /** A problem as the error presentation shows it. */
 export interface ProblemView {
@@ -29,9 +39,27 @@ export interface ProblemView {
 /** What could not be shown. */
 export type ProblemSubject = "search" | "offer" | "choices";
 
+/** The criteria parameters of a search, as the back office names them in its refusals. */
+const CRITERION_NAME = /« *(zonegeo|dept|fonction|metier|experience|contrat) *»/i;
+
+function limitIn(text: string): number | null {
+  const digits = /\d+/.exec(text);
+  return digits === null ? null : Number(digits[0]);
+}
+
+/** The reason of a refusal, from the text of the back office's answer; "other" when it says none we know. */
+export function refusalOf(text: string): Refusal {
+  if (/trop de mots-cl[ée]s/i.test(text))
+    return { reason: "too-many-keywords", limit: limitIn(text) };
+  if (/mots-cl[ée]s trop longs/i.test(text))
+    return { reason: "keywords-too-long", limit: limitIn(text) };
+  if (CRITERION_NAME.test(text)) return { reason: "unknown-criterion" };
+  return { reason: "other" };
+}
+
 /**
  * The outcome of a failed request; an offer that the back office says it does not know is
- * "unavailable", a search that it refuses as asked is "refused".
+ * "unavailable", a search or an offer request that it refuses as asked (400) is "refused".
  */
 export function problemOf(error: unknown, subject: ProblemSubject): Problem {
   if (isOffline()) return { kind: "offline" };
@@ -39,8 +67,8 @@ export function problemOf(error: unknown, subject: ProblemSubject): Problem {
     if (error.reason === "timeout") return { kind: "timeout" };
     const gone = error.status === 404 || error.status === 410;
     if (gone && subject === "offer") return { kind: "unavailable" };
-    // The one search the back office refuses is one of too many keywords (the field caps the characters).
-    if (error.status === 400 && subject === "search") return { kind: "refused" };
+    if (error.status === 400 && subject !== "choices")
+      return { kind: "refused", ...refusalOf(error.text) };
   }
   return { kind: "unreachable" };
 }
@@ -58,6 +86,25 @@ const BACK_ONLINE: Record<ProblemSubject, string> = {
 };
 
 export const OFFER_UNAVAILABLE = "Cette offre n'est plus disponible";
+
+/** The line that says why the back office refused, and what the user can do about it. */
+function refusalLine(subject: ProblemSubject, refusal: Refusal): string {
+  if (subject !== "search") return "Le service a refusé la demande de cette offre.";
+  switch (refusal.reason) {
+    case "too-many-keywords":
+      return refusal.limit === null
+        ? "Elle compte trop de mots-clés : retirez-en, puis relancez-la."
+        : `Elle compte trop de mots-clés : gardez-en ${refusal.limit} au plus, puis relancez-la.`;
+    case "keywords-too-long":
+      return refusal.limit === null
+        ? "Ses mots-clés sont trop longs : raccourcissez-les, puis relancez-la."
+        : `Ses mots-clés sont trop longs : raccourcissez-les à ${refusal.limit} caractères au plus, puis relancez-la.`;
+    case "unknown-criterion":
+      return "Elle comporte un critère que le service ne reconnaît pas : modifiez-la, puis relancez-la.";
+    case "other":
+      return "Le service a refusé cette recherche : modifiez-la, puis relancez-la.";
+  }
+}
 
 export function problemView(subject: ProblemSubject, problem: Problem): ProblemView {
   switch (problem.kind) {
@@ -85,12 +132,14 @@ export function problemView(subject: ProblemSubject, problem: Problem): ProblemV
         heading: OFFER_UNAVAILABLE,
         detail: "Elle a été pourvue ou retirée par le recruteur.",
       };
-    case "refused":
+    case "no-offer":
       return {
-        kind: "refused",
-        heading: FAILED[subject],
-        detail: "Elle compte trop de mots-clés : gardez-en 20 au plus, puis relancez-la.",
+        kind: "no-offer",
+        heading: "Adresse d'offre incomplète",
+        detail: "Cette adresse ne désigne aucune offre.",
       };
+    case "refused":
+      return { kind: "refused", heading: FAILED[subject], detail: refusalLine(subject, problem) };
   }
 }
 

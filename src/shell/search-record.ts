@@ -1,8 +1,11 @@
 /**
  * A search as the device keeps it (a saved search, the last search): the shape a stored record
  * must have to be read, and the identity of a saved search (its hash over the fields it holds).
+ * Any field but "push" may also hold null, 0 or false, as builds of the application have stored
+ * them: such a record reads as it is stored.
  */
 import { isRecord } from "../platform/records";
+import { isBlank } from "./record-fields";
 import { CRITERIA_FIELDS, type recherche_sauvee } from "./types";
 
 /** Signed 32-bit hash over the UTF-16 code units: h = 31 h + u, modulo 2^32. */
@@ -16,8 +19,8 @@ export function hashCode(text: string): number {
 
 /**
  * The identity of a record: "field:value" for each field it holds, in its own order, without
- * "push", joined with ", "; a list's value is its codes joined with ",". A field without a value
- * is left out, as the stored form leaves it out.
+ * "push", joined with ", "; a list's value is its codes joined with ",", a blank its text ("null",
+ * "0", "false"). A field without a value is left out, as the stored form leaves it out.
  */
 export function convert_array_to_hash(record: recherche_sauvee): number {
   const parts: string[] = [];
@@ -38,6 +41,7 @@ const LIST_FIELDS: readonly string[] = CRITERIA_FIELDS.filter(
 
 function isFieldValue(field: string, value: unknown): boolean {
   if (field === "push") return typeof value === "boolean";
+  if (isBlank(value)) return true;
   if (field === "current_motclef") return typeof value === "string";
   if (LIST_FIELDS.includes(field)) return isTextList(value);
   return typeof value === "string" || isTextList(value);

@@ -11,8 +11,16 @@ export interface criteres_recherche {
   current_motclef: string;
 }
 
-/** One saved search: the criteria fields followed by its optional alert flag. */
-export type recherche_sauvee = Partial<criteres_recherche> & { push?: boolean };
+/**
+ * What builds of the application have also stored in a field: null (a value left unset, which the
+ * "Mes recherches" list counts as a criterion), 0 or false (no criterion).
+ */
+export type BlankValue = null | 0 | false;
+
+/** One saved search: the criteria fields, each possibly missing or blank, then its optional alert flag. */
+export type recherche_sauvee = {
+  [F in keyof criteres_recherche]?: criteres_recherche[F] | BlankValue;
+} & { push?: boolean };
 
 /** Names of the criteria fields, in record order. */
 export const CRITERIA_FIELDS = [
