@@ -117,7 +117,7 @@ export default defineConfig({
           name: "app",
           include: ["src/**/*.test.ts"],
           environment: "jsdom",
-          setupFiles: ["src/test-support/sanitiser.ts"],
+          setupFiles: ["src/test-support/sanitiser.ts", "src/test-support/lit-dev-mode.ts"],
         },
       },
       {
