@@ -22,7 +22,7 @@ interface Settings {
   readonly database: string;
   readonly faultOffers: boolean;
   readonly limits: Limits;
-  /** Undefined: the server's own origin and "null". */
+  /** Undefined: the default list of cors.ts. */
   readonly allowedOrigins: readonly string[] | undefined;
 }
 
