@@ -1,5 +1,8 @@
 import { defineConfig } from "@playwright/test";
 import { browserPathOrExit } from "./e2e/browser";
+import { builtAppOrExit } from "./e2e/built-app";
+
+builtAppOrExit();
 
 export default defineConfig({
   testDir: "e2e",

@@ -1,32 +1,12 @@
 import { runnerImport, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
-import { readDeployment, readImageOrigins } from "./deploy.config.ts";
+import { deploymentOrExit } from "./deploy.config.ts";
 import { installableApp } from "./build/installable-app.ts";
+import { securityPolicy } from "./build/security-policy.ts";
+import { DEV_SERVER_HOST, DEV_SERVER_PORT, devServerOrigins } from "./build/dev-server.ts";
 
-const deployment = readDeployment();
+const { deployment, imageOrigins, tracker } = deploymentOrExit();
 const define = { __DEPLOY__: JSON.stringify(deployment) };
-const backOfficeOrigin = new URL(deployment.DIRSCRIPTS).origin;
-const imageOrigins = readImageOrigins(deployment.DIRSCRIPTS);
-
-/** The web tracker's script is allowed only from its own HTTPS origin. */
-function scriptOrigin(address: string): string {
-  return address.startsWith("https://") ? new URL(address).origin : "";
-}
-
-/**
- * The policy the document ships with: our own scripts only, requests to the back office only,
- * images from the back office's image origins only.
- */
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  ["script-src 'self'", scriptOrigin(deployment.analyticsWebScript)].join(" ").trim(),
-  "style-src 'self' 'unsafe-inline'",
-  ["img-src 'self' data:", ...imageOrigins].join(" "),
-  `connect-src ${backOfficeOrigin}`,
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-].join("; ");
 
 /**
  * The phone shell loads the bundle from a file:// address, where browsers refuse module scripts:
@@ -81,18 +61,16 @@ function homeInDocument(): Plugin {
   };
 }
 
-function securityPolicy(): Plugin {
-  return {
-    name: "security-policy",
-    transformIndexHtml: (html) => html.replace("%CSP%", contentSecurityPolicy),
-  };
-}
-
 export default defineConfig({
   base: "./",
   define,
   plugins: [
-    securityPolicy(),
+    securityPolicy({
+      backOffice: new URL(deployment.DIRSCRIPTS).origin,
+      images: imageOrigins,
+      tracker,
+      devSockets: devServerOrigins("ws:"),
+    }),
     homeInDocument(),
     classicScripts(),
     installableApp({
@@ -101,7 +79,9 @@ export default defineConfig({
       worker: new URL("./src/worker/service-worker.ts", import.meta.url),
     }),
   ],
-  server: { host: "127.0.0.1", port: 5173 },
+  // A fixed port: the embedded server lets the dev server's pages call it, and the page's policy
+  // lets them reach its websocket, at this port only.
+  server: { host: DEV_SERVER_HOST, port: DEV_SERVER_PORT, strictPort: true },
   build: {
     outDir: "dist",
     target: "es2022",
@@ -117,12 +97,20 @@ export default defineConfig({
           name: "app",
           include: ["src/**/*.test.ts"],
           environment: "jsdom",
-          setupFiles: ["src/test-support/sanitiser.ts"],
+          setupFiles: ["src/test-support/sanitiser.ts", "src/test-support/lit-dev-mode.ts"],
         },
       },
       {
         extends: true,
         test: { name: "server", include: ["server/**/*.test.ts"], environment: "node" },
+      },
+      {
+        extends: true,
+        test: {
+          name: "build",
+          include: ["build/**/*.test.ts", "deploy.config.test.ts"],
+          environment: "node",
+        },
       },
     ],
   },

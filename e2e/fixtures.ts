@@ -6,9 +6,10 @@
  */
 import { test as base, expect as baseExpect, type Page, type Route } from "@playwright/test";
 import { resolve } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { pathToFileURL } from "node:url";
 import { startServer, type RunningServer } from "../server/app";
 import { readDeployment } from "../deploy.config";
+import { distDir } from "./built-app";
 
 /** Layout lands on fractions of a pixel that differ between browser builds: figures are compared to the pixel. */
 const PIXEL = 1;
@@ -38,11 +39,6 @@ export const expect = baseExpect.extend({
 
 /** The origin the application is built to call (the fixtures reroute it to the worker's server). */
 export const builtFor = new URL(readDeployment().DIRSCRIPTS).origin;
-/** The built application under test: dist/, or the folder named by E2E_DIST. */
-export const distDir = resolve(
-  fileURLToPath(new URL("..", import.meta.url)),
-  process.env.E2E_DIST ?? "dist",
-);
 export const distIndex = pathToFileURL(resolve(distDir, "index.html")).href;
 
 /** An answer of the fake back office: a value wrapped in the callback, or a raw reply. */

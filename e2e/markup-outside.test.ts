@@ -108,6 +108,8 @@ test("an image from an origin the policy does not name is never fetched and is h
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute("content");
   expect(policy?.split("; ")).toContain(`img-src 'self' data: ${builtFor}`);
+  // The dev server's websocket and worker are allowed under vite serve only.
+  expect(policy).not.toMatch(/\bwss?:|blob:/);
   const picture = page.locator("#annonce .offer-picture img");
   await expect(picture).toHaveCount(1);
   await expect(picture).toBeHidden();

@@ -12,7 +12,7 @@ import { adminPage, adminPages, pageOffset, ADMIN_PAGE_ROWS } from "./admin";
 import { readBody } from "./body";
 import { answerBoardRequest, type BoardServices, type Requester } from "./board-interface";
 import { capConnectionsPerClient } from "./connections";
-import { OriginPolicy } from "./cors";
+import { defaultOrigins, OriginPolicy } from "./cors";
 import { DEFAULT_OFFER_COUNT, DEFAULT_SEED } from "./data";
 import { openDatabase, type Db } from "./database";
 import { PushRegistry } from "./devices";
@@ -53,7 +53,7 @@ export interface ServerOptions {
   faultOffers?: boolean;
   /** Limits that differ from DEFAULT_LIMITS. */
   limits?: Partial<Limits>;
-  /** Origins whose pages may call the interface; default this server's own origin and "null" (app mode). */
+  /** Origins whose pages may call the interface; default those of `defaultOrigins`. */
   allowedOrigins?: readonly string[];
 }
 
@@ -327,7 +327,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const bound = (server.address() as AddressInfo).port;
   const shownHost = host.includes(":") ? `[${host}]` : host;
   const ownOrigin = `http://${shownHost}:${bound}`;
-  const origins = new OriginPolicy(options.allowedOrigins ?? [ownOrigin, "null"]);
+  const origins = new OriginPolicy(options.allowedOrigins ?? defaultOrigins(ownOrigin));
   const context = services(db, options.distDir ?? resolve(REPO_DIR, "dist"), limits, origins);
   server.on("request", (request, response) => void handle(request, response, context));
   return {

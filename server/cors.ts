@@ -1,12 +1,21 @@
 /**
  * Which pages may call the mobile interface from a browser: the origins on the allow-list, by
- * default the app's own web origin (this server's address) and "null", the origin a browser gives
- * the app's pages in app mode (file://). A request that names another origin is refused before it
+ * default those of `defaultOrigins`. A request that names another origin is refused before it
  * does anything; one without an Origin header (same-origin GETs, tools) is answered without CORS
  * headers.
  */
+import { devServerOrigins } from "../build/dev-server";
 
 const ALLOWED_METHODS = "GET, POST, OPTIONS";
+
+/**
+ * The allow-list without a setting: the app's own web origin (this server's address), "null" (the
+ * origin a browser gives the app's pages in app mode, from file://) and the pages of `npm run dev`
+ * on this machine (Vite's dev server, at either loopback name).
+ */
+export function defaultOrigins(ownOrigin: string): string[] {
+  return [ownOrigin, "null", ...devServerOrigins("http:")];
+}
 
 /** The allow-list written as a setting: origins separated by commas or spaces. */
 export function parseOrigins(text: string): string[] | string {

@@ -1,5 +1,6 @@
 /**
- * `npm start`: the built app and its back office on one machine.
+ * The server of `npm start` (run by start.ts once the app is built): the built app and its back
+ * office on one machine; it stops on SIGINT and SIGTERM.
  * Settings: PORT (8080), HOST (127.0.0.1), CD_DATA_DIR (<repo>/data, holds corvane.sqlite),
  * CD_ALLOWED_ORIGINS (the pages that may call the interface) and the limits of limits.ts;
  * the argument --memory keeps the database in memory, --with-fault-offers seeds a new board with the
@@ -21,7 +22,7 @@ interface Settings {
   readonly database: string;
   readonly faultOffers: boolean;
   readonly limits: Limits;
-  /** Undefined: the server's own origin and "null". */
+  /** Undefined: the default list of cors.ts. */
   readonly allowedOrigins: readonly string[] | undefined;
 }
 

@@ -43,8 +43,11 @@ describe("the origins that may call the interface", () => {
   it.each([
     ["the app's own web origin", () => own, 200],
     ["a file:// page of the app (origin null)", () => "null", 200],
+    ["the page of npm run dev (Vite's dev server)", () => "http://127.0.0.1:5173", 200],
+    ["the page of npm run dev, named localhost", () => "http://localhost:5173", 200],
     ["another site", () => "https://evil.example", 403],
     ["another port of this machine", () => "http://127.0.0.1:1", 403],
+    ["the dev server's port on another machine", () => "http://192.168.1.20:5173", 403],
   ])("%s", async (_, origin, status) => {
     const reply = await rawRequest(server, "GET", COUNT, { Origin: origin() });
     expect(reply.status).toBe(status);
@@ -89,6 +92,7 @@ describe("the origins that may call the interface", () => {
         (await rawRequest(listed, "GET", COUNT, { Origin: origin })).status;
       expect(await status("https://app.example.fr")).toBe(200);
       expect(await status("null")).toBe(403);
+      expect(await status("http://127.0.0.1:5173")).toBe(403);
       expect(await status(listed.url.replace(/\/$/, ""))).toBe(403);
     } finally {
       await listed.close();
@@ -134,6 +138,10 @@ describe("a send asked for by a page of another site", () => {
       { Origin: "null", "Sec-Fetch-Site": "cross-site", "Sec-Fetch-Mode": "cors" },
     ],
     ["the app in web mode", { "Sec-Fetch-Site": "same-origin", "Sec-Fetch-Mode": "cors" }],
+    [
+      "the app under npm run dev",
+      { Origin: "http://127.0.0.1:5173", "Sec-Fetch-Site": "same-site", "Sec-Fetch-Mode": "cors" },
+    ],
     ["an address typed in the browser", { "Sec-Fetch-Site": "none", "Sec-Fetch-Mode": "navigate" }],
     ["a tool that is not a browser", {}],
   ] as [string, Record<string, string>][])("goes through for %s", async (what, headers) => {

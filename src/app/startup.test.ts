@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { resetAllState } from "../test-support/reset-state";
 
 const calls: string[] = [];
@@ -25,7 +25,10 @@ beforeEach(() => {
     .map((id) => `<div class="page" id="${id}" hidden></div>`)
     .join("");
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  resetPages();
+  vi.useRealTimers();
+});
 
 describe("start-up", () => {
   it("runs once, at the first page-init, then prepares the choice screens and the saved searches in order, each once idle", () => {
@@ -80,11 +83,15 @@ describe("start-up", () => {
     ["file:///android_asset/www/index.html", 1],
     ["http://127.0.0.1:8080/", 0],
   ])("at %s the device-ready event sets the device flag to %s", (address, flag) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    onTestFinished(() => log.mockRestore());
     resetAllState(address);
     attachHandlers();
     expect(state.is_device).toBe(0);
     document.dispatchEvent(new Event("deviceready"));
     expect(state.is_device).toBe(flag);
+    // This shell offers no analytics service: its initialisation fails, and says so.
+    expect(log.mock.calls).toEqual(flag === 1 ? [["failed"]] : []);
   });
 });
 

@@ -96,19 +96,26 @@ describe("kept offers", () => {
   });
 
   it.each([
-    ["not JSON", "{oops"],
-    ["not a list", '{"1":{"id":"1"}}'],
-    ["a list of wrong entries", '[{"id":7},"x",null,{"id":"1","libelle":"a"}]'],
-  ])("a record that is %s counts as empty and stays as it is until a change", (_case, raw) => {
-    localStorage.setItem(FAVOURITES_KEY, raw);
-    localStorage.setItem("tsearchs", '{"1":{"current_motclef":"a"}}');
-    loadFavourites();
-    expect(favouritesState.favourites).toEqual([]);
-    expect(localStorage.getItem(FAVOURITES_KEY)).toBe(raw);
-    addFavourite(offer("4"));
-    expect(storedIds()).toEqual(["4"]);
-    expect(localStorage.getItem("tsearchs")).toBe('{"1":{"current_motclef":"a"}}');
-  });
+    ["not JSON", "{oops", true],
+    ["not a list", '{"1":{"id":"1"}}', false],
+    ["a list of wrong entries", '[{"id":7},"x",null,{"id":"1","libelle":"a"}]', false],
+  ])(
+    "a record that is %s counts as empty and stays as it is until a change",
+    (_case, raw, unreadable) => {
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      localStorage.setItem(FAVOURITES_KEY, raw);
+      localStorage.setItem("tsearchs", '{"1":{"current_motclef":"a"}}');
+      loadFavourites();
+      expect(favouritesState.favourites).toEqual([]);
+      expect(localStorage.getItem(FAVOURITES_KEY)).toBe(raw);
+      addFavourite(offer("4"));
+      expect(storedIds()).toEqual(["4"]);
+      expect(localStorage.getItem("tsearchs")).toBe('{"1":{"current_motclef":"a"}}');
+      if (unreadable)
+        expect(warn).toHaveBeenCalledWith(`valeur illisible ignorée pour ${FAVOURITES_KEY}`);
+      else expect(warn).not.toHaveBeenCalled();
+    },
+  );
 
   it("keeps the good entries of a partly damaged record", () => {
     const good = { ...offer("1"), ajout: 3 };

@@ -206,16 +206,19 @@ describe("deleting a saved search", () => {
 
 describe("a damaged store", () => {
   it.each([
-    ["text that is not JSON", "{not json"],
-    ["a list", '[{"current_motclef":"a"}]'],
-    ["a text", '"abc"'],
-  ])("holding %s: saving works and nothing throws", (_, raw) => {
+    ["text that is not JSON", "{not json", true],
+    ["a list", '[{"current_motclef":"a"}]', false],
+    ["a text", '"abc"', false],
+  ])("holding %s: saving works and nothing throws", (_, raw, unreadable) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     localStorage.setItem("tsearchs", raw);
     setCriteria(["11"]);
     expect(() => saved_search()).not.toThrow();
     expect(Object.keys(storedMap())).toEqual([
       String(convert_array_to_hash(search({ current_zonegeo: ["11"] }))),
     ]);
+    if (unreadable) expect(warn).toHaveBeenCalledWith("valeur illisible ignorée pour tsearchs");
+    else expect(warn).not.toHaveBeenCalled();
   });
 
   it("keeps records of another shape through saves and deletions", () => {

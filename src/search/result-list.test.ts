@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { resultsState } from "./results-model";
 import type { CaughtRequest } from "./search-fixture";
 import { RequestFailed } from "../platform/outcome";
@@ -296,10 +296,13 @@ describe("bad answers and failures", () => {
   });
 
   it("an answer that cannot be read is a failed window too", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
     check_params();
     await requests[0]?.answer("Erreur SQL");
     expect(byId("probleme-recherche").hidden).toBe(false);
     expect(isLoadingShown()).toBe(false);
+    expect(warn).toHaveBeenCalledWith("réponse de recherche illisible");
   });
 
   it("drops an older answer when a newer request is out, and a late answer of a previous search", async () => {

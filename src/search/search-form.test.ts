@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { catalogueState, setOfferCount, setRegions } from "../catalogues/catalogue-model";
 import { resultsState, setResultCount } from "./results-model";
 import { setSavedSearchMap } from "../saved/saved-model";
@@ -18,7 +18,8 @@ const { byId, catchRequest, loadCatalogues, param, renderSearchPages } =
 const { attachSearch } = await import("./index");
 const { attachRouter } = await import("../app/router");
 const { attachSaved } = await import("../saved");
-const { changePage, getActivePage, preparePage, startPages } = await import("../platform/pages");
+const { changePage, getActivePage, preparePage, resetPages, startPages } =
+  await import("../platform/pages");
 const { readCursor } = await import("./result-list");
 
 function box(type: string, code: string): HTMLInputElement {
@@ -61,6 +62,7 @@ beforeEach(() => {
   startPages();
   changePage("#recherche-detail");
 });
+afterEach(() => resetPages());
 
 describe("choice screens", () => {
   it("commits the taps with either Valider, in tap order, and shows them in the summary line", () => {
