@@ -54,7 +54,7 @@ export interface ServerOptions {
   /** Limits that differ from DEFAULT_LIMITS. */
   limits?: Partial<Limits>;
   /** Origins whose pages may call the interface; default those of `defaultOrigins`. */
-  allowedOrigins?: readonly string[];
+  allowedOrigins?: readonly string[] | undefined;
 }
 
 export interface RunningServer {
