@@ -1,8 +1,8 @@
 /**
  * The import rules of src/ and server/, checked by `npm run lint`. The folders of src/ stand on
  * floors: each may import the folders named in LAYERS (and itself), nothing else, so that every
- * arrow runs down. Each folder's README says the same in words. Tests and their fixtures may
- * import whatever they exercise.
+ * arrow runs down. Each folder's README says the same in words. Tests and the helpers of
+ * src/test-support/ may import whatever they exercise.
  */
 const LAYERS = {
   platform: [],
@@ -32,7 +32,7 @@ const LAYERS = {
   worker: [],
 };
 
-const TESTS = "[.]test[.]ts$|-fixture[.]ts$|/test-fixtures[.]ts$|^src/test-support/";
+const TESTS = "[.]test[.]ts$|^src/test-support/";
 
 const layerRules = Object.entries(LAYERS).map(([folder, allowed]) => ({
   name: `${folder}-imports-${allowed.length === 0 ? "nothing" : "only-" + allowed.join("-")}`,
@@ -70,7 +70,7 @@ module.exports = {
       severity: "error",
       comment: "The unit tests' helpers are imported by tests and their fixtures only.",
       from: { path: "^src/", pathNot: TESTS },
-      to: { path: "^src/test-support/|-fixture[.]ts$|/test-fixtures[.]ts$" },
+      to: { path: "^src/test-support/" },
     },
     {
       name: "server-stands-alone",

@@ -28,7 +28,7 @@ export default tseslint.config(
   {
     // Test doubles implement asynchronous interfaces without awaiting anything, and
     // `expect.any(...)` is typed `any` by the test runner.
-    files: ["**/*.test.ts", "e2e/**/*.ts", "src/**/test-fixtures.ts", "src/**/search-fixture.ts"],
+    files: ["**/*.test.ts", "e2e/**/*.ts", "src/test-support/**/*.ts"],
     rules: {
       "@typescript-eslint/require-await": "off",
       "@typescript-eslint/no-unsafe-assignment": "off",

@@ -23,7 +23,7 @@ import {
   search,
   storedMap,
   storeMap,
-} from "./test-fixtures";
+} from "../test-support/saved-fixture";
 
 const A = search({
   current_zonegeo: ["11"],

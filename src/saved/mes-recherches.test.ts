@@ -9,7 +9,7 @@ import { changePage, getActivePage, preparePage } from "../platform/pages";
 import { notify } from "../platform/notices";
 import { isPopupOpen } from "../platform/popup";
 import { hasNoCriteria, isEmptyField, newOfferCount } from "./mes-recherches";
-import { deviceMode, freshRun, search, storedMap, storeMap } from "./test-fixtures";
+import { deviceMode, freshRun, search, storedMap, storeMap } from "../test-support/saved-fixture";
 
 function rows(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>("#resultat-mes-recherches > li"));

@@ -4,7 +4,14 @@ import type { pushItem } from "../shell/types";
 import { getActivePage } from "../platform/pages";
 import { isLoadingShown, showLoading } from "../platform/loading";
 import { createPushItem } from "./notifications";
-import { deviceMode, freshRun, notices, pageChanges, search, storeMap } from "./test-fixtures";
+import {
+  deviceMode,
+  freshRun,
+  notices,
+  pageChanges,
+  search,
+  storeMap,
+} from "../test-support/saved-fixture";
 
 const host = window as unknown as Record<string, (event: unknown) => void>;
 

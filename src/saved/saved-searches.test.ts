@@ -22,7 +22,7 @@ import {
   search,
   storedMap,
   storeMap,
-} from "./test-fixtures";
+} from "../test-support/saved-fixture";
 import { createAlert } from "./alerts";
 
 /** Keywords whose saved search has the identity 0: two code units chosen to cancel the hash of a prefix. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setTrades } from "../catalogues/catalogue-model";
 import { resultsState } from "./results-model";
 import { searchState, setCriterion } from "./search-model";
-import type { CaughtRequest } from "./search-fixture";
+import type { CaughtRequest } from "../test-support/search-fixture";
 
 const requests = vi.hoisted(() => [] as CaughtRequest[]);
 vi.mock("../backoffice/requete_interface", async (importOriginal) => ({
@@ -12,7 +12,8 @@ vi.mock("../backoffice/requete_interface", async (importOriginal) => ({
 }));
 vi.mock("../annonce/annonce", () => ({ showAnnonce: vi.fn() }));
 
-const { byId, catchRequest, param, renderSearchPages } = await import("./search-fixture");
+const { byId, catchRequest, param, renderSearchPages } =
+  await import("../test-support/search-fixture");
 const { attachSearch } = await import("./index");
 const { attachRouter } = await import("../app/router");
 const { changePage, getActivePage, setPageSource } = await import("../platform/pages");

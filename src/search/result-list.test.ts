@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { resultsState } from "./results-model";
-import type { CaughtRequest } from "./search-fixture";
+import type { CaughtRequest } from "../test-support/search-fixture";
 import { RequestFailed } from "../platform/outcome";
 
 const requests = vi.hoisted(() => [] as CaughtRequest[]);
@@ -12,7 +12,7 @@ vi.mock("../backoffice/requete_interface", async (importOriginal) => ({
 vi.mock("../annonce/annonce", () => ({ showAnnonce: vi.fn() }));
 
 const { byId, catchRequest, loadCatalogues, param, renderSearchPages } =
-  await import("./search-fixture");
+  await import("../test-support/search-fixture");
 const { attachSearch } = await import("./index");
 const { attachRouter } = await import("../app/router");
 const { changePage } = await import("../platform/pages");

@@ -3,7 +3,7 @@ import { catalogueState, setOfferCount, setRegions } from "../catalogues/catalog
 import { resultsState, setResultCount } from "./results-model";
 import { setSavedSearchMap } from "../saved/saved-model";
 import { searchState, setCriterion, setKeywords, setLastSearch } from "./search-model";
-import type { CaughtRequest } from "./search-fixture";
+import type { CaughtRequest } from "../test-support/search-fixture";
 
 const requests = vi.hoisted(() => [] as CaughtRequest[]);
 vi.mock("../backoffice/requete_interface", async (importOriginal) => ({
@@ -14,7 +14,7 @@ vi.mock("../backoffice/requete_interface", async (importOriginal) => ({
 vi.mock("../annonce/annonce", () => ({ showAnnonce: vi.fn() }));
 
 const { byId, catchRequest, loadCatalogues, param, renderSearchPages } =
-  await import("./search-fixture");
+  await import("../test-support/search-fixture");
 const { attachSearch } = await import("./index");
 const { attachRouter } = await import("../app/router");
 const { attachSaved } = await import("../saved");

@@ -3,7 +3,7 @@
  * in a blank toolkit and a blank state, and the back-office requests caught instead of sent.
  */
 import { html, render } from "lit-html";
-import { resetAllState } from "../test-support/reset-state";
+import { resetAllState } from "./reset-state";
 import type { RequestParams } from "../backoffice/requete_interface";
 import { RequestFailed } from "../platform/outcome";
 import { resetPages } from "../platform/pages";
@@ -12,7 +12,7 @@ import type { item_choix } from "../shell/types";
 import { fonctionPage, rechercheDetailPage, zonegeoPage } from "../screens/search-form";
 import { recherchePage } from "../screens/results";
 import { screenActions } from "../app/screen-actions";
-import { destroyResultsTrigger } from "./results-trigger";
+import { destroyResultsTrigger } from "../search/results-trigger";
 import { PAGE } from "../shell/page-ids";
 
 export interface CaughtRequest {

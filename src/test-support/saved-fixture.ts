@@ -3,7 +3,7 @@
  * device globals of the phone shell, and the back-office POST requests it sends.
  */
 import { render } from "lit-html";
-import { resetAllState } from "../test-support/reset-state";
+import { resetAllState } from "./reset-state";
 import { vi } from "vitest";
 import { markDeviceReady } from "../shell/state";
 import { setPushModule } from "../push/push-model";
@@ -13,7 +13,7 @@ import { closePopups } from "../platform/popup";
 import { corvaneMobilePush } from "../push/module_corvane_push";
 import { installPushHandlers } from "../push/reception";
 import { mesRecherchesPage } from "../screens/saved";
-import { attachSaved } from "./index";
+import { attachSaved } from "../saved/index";
 import { PAGE, pageHash } from "../shell/page-ids";
 
 export const fetchMock = vi.fn<typeof fetch>();
