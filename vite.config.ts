@@ -1,30 +1,13 @@
 import { runnerImport, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { deploymentOrExit } from "./deploy.config.ts";
+import { classicScripts } from "./build/classic-scripts.ts";
 import { installableApp } from "./build/installable-app.ts";
 import { securityPolicy } from "./build/security-policy.ts";
 import { DEV_SERVER_HOST, DEV_SERVER_PORT, devServerOrigins } from "./build/dev-server.ts";
 
 const { deployment, imageOrigins, tracker } = deploymentOrExit();
 const define = { __DEPLOY__: JSON.stringify(deployment) };
-
-/**
- * The phone shell loads the bundle from a file:// address, where browsers refuse module scripts:
- * the built page loads a classic deferred script instead, with relative addresses.
- */
-function classicScripts(): Plugin {
-  return {
-    name: "classic-scripts",
-    apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler: (html) =>
-        html
-          .replace(/<script type="module" crossorigin/g, "<script defer")
-          .replace(/ crossorigin/g, ""),
-    },
-  };
-}
 
 /**
  * The built document holds the home page, drawn from its own template at build time (lit-html
