@@ -24,7 +24,7 @@ export default defineConfig({
     installableApp({
       stylesheet: new URL("./src/screens/styles.css", import.meta.url),
       icons: new URL("./src/screens/assets/icons/", import.meta.url),
-      worker: new URL("./src/worker/service-worker.ts", import.meta.url),
+      worker: new URL("./src/worker/sw.ts", import.meta.url),
     }),
   ],
   // A fixed port: the embedded server lets the dev server's pages call it, and the page's policy
