@@ -3,11 +3,14 @@
  * and the colours of the stylesheet) and the service worker sw.js, which precaches every file the
  * build writes. The list of files and the version come from the build's own output, whatever it
  * holds; the version changes whenever any file does, so that a new build replaces the old one whole.
+ * The worker is bundled from its own entry into a classic script, the list and the version put in
+ * place of its `__PRECACHE__`.
  */
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
-import { transformWithOxc, type Plugin, type Rollup } from "vite";
+import type { Plugin, Rollup } from "vite";
 import type { Precache } from "../src/worker/service-worker.ts";
+import { classicBundle } from "./classic-bundle.ts";
 
 export const MANIFEST_FILE = "manifest.webmanifest";
 export const WORKER_FILE = "sw.js";
@@ -23,7 +26,7 @@ export interface InstallableOptions {
   stylesheet: URL;
   /** The folder of the PNG icons (made by build/make-icons.ts). */
   icons: URL;
-  /** The worker's source, whose `startServiceWorker` the script calls. */
+  /** The worker's entry, which starts it with the build's files, `__PRECACHE__`. */
   worker: URL;
 }
 
@@ -77,15 +80,9 @@ export function precacheOf(output: ReadonlyMap<string, Content>): Precache {
   return { version: hash.digest("hex").slice(0, 16), files };
 }
 
-/** The classic script of the worker: its module's code in a function scope, then the call. */
-async function workerScript(source: URL, precache: Precache): Promise<string> {
-  const { code } = await transformWithOxc(readFileSync(source, "utf8"), source.pathname, {
-    lang: "ts",
-  });
-  const body = code.replace(/^export (?=(?:async )?function |const |let )/gm, "");
-  if (/^\s*(?:import|export)\b/m.test(body))
-    throw new Error("le service worker doit tenir en un seul module, sans import ni export");
-  return `(() => {\n${body}\nstartServiceWorker(self, ${JSON.stringify(precache)});\n})();\n`;
+/** The classic script of the worker that precaches these files. */
+export function workerScript(entry: URL, precache: Precache): Promise<string> {
+  return classicBundle(entry, { define: { __PRECACHE__: JSON.stringify(precache) } });
 }
 
 export function installableApp(options: InstallableOptions): Plugin {

@@ -8,9 +8,9 @@
  * over at the next start and deletes the caches of the builds before it. No build ever serves a
  * file of another.
  *
- * This module is not part of the application's bundle: the build turns it into the classic
- * script sw.js, which calls `startServiceWorker` with the worker's global scope and the build's
- * list of files.
+ * This module is not part of the application's bundle: the build bundles it with its entry sw.ts,
+ * which calls `startServiceWorker` with the worker's global scope and the build's list of files,
+ * into the classic script sw.js.
  */
 
 /** The files of one build, relative to the worker's script, and the version that names them. */
