@@ -39,7 +39,11 @@ export async function classicBundle(entry: URL, options: BundleOptions = {}): Pr
         input: fileURLToPath(entry),
         // An application's build drops its entry's exports; the script hands them to `name`.
         preserveEntrySignatures: "strict",
-        output: { format: "iife", name: options.name, codeSplitting: false },
+        output: {
+          format: "iife",
+          codeSplitting: false,
+          ...(options.name === undefined ? {} : { name: options.name }),
+        },
       },
     },
   });
