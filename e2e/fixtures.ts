@@ -4,7 +4,13 @@
  * back-office requests (built for the default address) sent to that server instead.
  * Every test fails when the page raised an uncaught exception.
  */
-import { test as base, expect as baseExpect, type Page, type Route } from "@playwright/test";
+import {
+  test as base,
+  expect as baseExpect,
+  type BrowserContext,
+  type Page,
+  type Route,
+} from "@playwright/test";
 import { resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { startServer, type RunningServer } from "../server/app";
@@ -47,6 +53,17 @@ export const distIndex = pathToFileURL(resolve(distDir, "index.html")).href;
 
 /** An answer of the fake back office: a value wrapped in the callback, or a raw reply. */
 export type FakeReply = { value: unknown } | { status: number; body: string } | "hang";
+
+/** Sends the requests that the page or context makes to the built-for origin to the test's server. */
+export async function routeToServer(
+  target: Page | BrowserContext,
+  server: RunningServer,
+): Promise<void> {
+  const origin = server.url.replace(/\/$/, "");
+  await target.route(`${builtFor}/**`, (route) =>
+    route.continue({ url: route.request().url().replace(builtFor, origin) }),
+  );
+}
 
 /** Answers the callback-style GETs whose parameters the handler recognises; others reach the server. */
 export async function interceptGet(
@@ -119,10 +136,7 @@ export const test = base.extend<Fixtures, { server: RunningServer }>({
     expect(errors, "uncaught exceptions on the page").toEqual([]);
   },
   page: async ({ page, server }, use) => {
-    const target = server.url.replace(/\/$/, "");
-    await page.route(`${builtFor}/**`, (route) =>
-      route.continue({ url: route.request().url().replace(builtFor, target) }),
-    );
+    await routeToServer(page, server);
     await use(page);
   },
   openWeb: async ({ page, server, errors }, use) => {
