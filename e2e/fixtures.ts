@@ -50,6 +50,12 @@ export const distDir = resolve(
   process.env.E2E_DIST ?? "dist",
 );
 export const distIndex = pathToFileURL(resolve(distDir, "index.html")).href;
+/** An empty page, opened from file:// or served at the back office's origin to seed the storage. */
+const BLANK_PAGE = fileURLToPath(new URL("blank.html", import.meta.url));
+
+/** Texts of the device storage, by key. */
+export type DeviceTexts = Readonly<Record<string, string>>;
+export type SeedDevice = (mode: "app" | "web", texts: DeviceTexts) => Promise<void>;
 
 /** An answer of the fake back office: a value wrapped in the callback, or a raw reply. */
 export type FakeReply = { value: unknown } | { status: number; body: string } | "hang";
@@ -111,6 +117,13 @@ interface Fixtures {
   openWeb: (fragment?: string) => Promise<void>;
   /** Opens the built application from file:// (app mode), with an optional script run before it. */
   openApp: (fragment?: string, initScript?: string) => Promise<void>;
+  /**
+   * Puts texts in the storage of app mode (file://) or web mode (the server's origin) before the
+   * application is opened, from an empty page of that origin after it has loaded. Chromium can give
+   * a file:// document that touches its storage at its very start (as an init script would) a
+   * throw-away storage of its own: a reload then found the storage empty, or seeded again.
+   */
+  seedDevice: SeedDevice;
 }
 
 export const test = base.extend<Fixtures, { server: RunningServer }>({
@@ -150,6 +163,19 @@ export const test = base.extend<Fixtures, { server: RunningServer }>({
     await use(async (fragment = "", initScript) => {
       if (initScript !== undefined) await page.addInitScript(initScript);
       await page.goto(distIndex + fragment);
+    });
+  },
+  seedDevice: async ({ page, server }, use) => {
+    await use(async (mode, texts) => {
+      let blank = pathToFileURL(BLANK_PAGE).href;
+      if (mode === "web") {
+        blank = new URL("blank.html", server.url).href;
+        await page.route(blank, (route) => route.fulfill({ path: BLANK_PAGE }));
+      }
+      await page.goto(blank);
+      await page.evaluate((entries) => {
+        for (const [key, value] of entries) localStorage.setItem(key, value);
+      }, Object.entries(texts));
     });
   },
 });
