@@ -262,6 +262,16 @@ describe("rendering an offer", () => {
     expect(text(".offer-title")).toBeNull();
   });
 
+  it("an address without an offer id drops the request still out: the indicator goes, its late answer draws nothing", async () => {
+    open("#annonce?id=10");
+    open("#annonce");
+    expect(isLoadingShown()).toBe(false);
+    await sent[0].answer({ ...FULL_OFFER, LIBELLE: "Un" });
+    expect(text(".offer-title")).toBeNull();
+    expect(text(".problem-heading")).toBe("Cette offre n'est plus disponible");
+    expect(isLoadingShown()).toBe(false);
+  });
+
   it.each([
     [
       "a failed request",
