@@ -301,6 +301,7 @@ test("random and hostile deep links, followed through the address bar", async ({
   seedDevice,
   openWeb,
   errors,
+  fuzzSeed,
 }, testInfo) => {
   test.setTimeout(90_000);
   const watch = await openHome(page, openWeb, seedDevice);
@@ -316,7 +317,7 @@ test("random and hostile deep links, followed through the address bar", async ({
       if (mismatch !== null) log.fail(name, mismatch);
       return mismatch === null;
     }),
-    { numRuns: 200 },
+    { numRuns: 200, seed: fuzzSeed },
   );
   log.expectAllHandled();
   await expectHandled(page, { errors, watch });
@@ -327,6 +328,7 @@ test("random and hostile offer addresses, followed through the address bar", asy
   seedDevice,
   openWeb,
   errors,
+  fuzzSeed,
 }, testInfo) => {
   test.setTimeout(60_000);
   const watch = await openHome(page, openWeb, seedDevice);
@@ -349,7 +351,7 @@ test("random and hostile offer addresses, followed through the address bar", asy
       if (mismatch !== null) log.fail(name, mismatch);
       return mismatch === null;
     }),
-    { numRuns: 100 },
+    { numRuns: 100, seed: fuzzSeed },
   );
   log.expectAllHandled();
   await expectHandled(page, { errors, watch });

@@ -191,6 +191,7 @@ for (const platform of ["Android", "iOS"] as const) {
     seedDevice,
     openApp,
     errors,
+    fuzzSeed,
   }, testInfo) => {
     test.setTimeout(90_000);
     const watch = await openDevice(page, openApp, seedDevice, platform);
@@ -206,7 +207,7 @@ for (const platform of ["Android", "iOS"] as const) {
         if (problem !== null) log.fail(name, problem);
         return problem === null;
       }),
-      { numRuns: 60 },
+      { numRuns: 60, seed: fuzzSeed },
     );
     log.expectAllHandled();
     await expectHandled(page, { errors, watch });

@@ -15,6 +15,7 @@ import { resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { startServer, type RunningServer } from "../server/app";
 import { readDeployment } from "../deploy.config";
+import { readFuzzSeed, replayLine } from "./fuzz-seed";
 
 /** Layout lands on fractions of a pixel that differ between browser builds: figures are compared to the pixel. */
 const PIXEL = 1;
@@ -124,6 +125,8 @@ interface Fixtures {
    * throw-away storage of its own: a reload then found the storage empty, or seeded again.
    */
   seedDevice: SeedDevice;
+  /** The seed of the random cases the test draws (see fuzz-seed.ts); printed when the test fails. */
+  fuzzSeed: number;
 }
 
 export const test = base.extend<Fixtures, { server: RunningServer }>({
@@ -177,5 +180,12 @@ export const test = base.extend<Fixtures, { server: RunningServer }>({
         for (const [key, value] of entries) localStorage.setItem(key, value);
       }, Object.entries(texts));
     });
+  },
+  // Printed from here, so that a timeout or a check after the random cases names the seed too.
+  // eslint-disable-next-line no-empty-pattern
+  fuzzSeed: async ({}, use, testInfo) => {
+    const seed = readFuzzSeed();
+    await use(seed);
+    if (testInfo.status !== testInfo.expectedStatus) console.error(replayLine(seed, testInfo));
   },
 });
