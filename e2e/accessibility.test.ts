@@ -7,7 +7,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { builtFor, expect, interceptGet, refuseGets, test } from "./fixtures";
 import { audit } from "./a11y-support";
-import { deliver, deviceReady, fakeShell, keyOf, savedSearch } from "./device-support";
+import { deliver, deviceReady, deviceTexts, fakeShell, keyOf, savedSearch } from "./device-support";
 import { fullOffer, listOffers, PLAIN_OFFER_IDS, SEARCH_ADDRESS } from "./offer-support";
 import { startedUp } from "./search-support";
 import { holdGet } from "./shell-support";
@@ -183,9 +183,11 @@ for (const mode of ["web", "app"] as const) {
 
 test("app mode: the notification banner over a popup, reached with Tab", async ({
   page,
+  seedDevice,
   openApp,
 }) => {
-  await openApp("", fakeShell({ readyDelay: -1 }, { tsearchs: [[keyOf(SAVED), SAVED]] }));
+  await seedDevice("app", deviceTexts({ tsearchs: [[keyOf(SAVED), SAVED]] }));
+  await openApp("", fakeShell({ readyDelay: -1 }));
   await deviceReady(page);
   await go(page, "#annonce?id=" + FIRST, "#annonce .offer-title");
   await page.locator("#annonce").getByRole("button", { name: "Envoyer à un ami" }).click();

@@ -5,7 +5,7 @@
  */
 import type { Page } from "@playwright/test";
 import { expect, interceptGet, refuseGets, test } from "./fixtures";
-import { deliver, deviceReady, fakeShell, keyOf, savedSearch } from "./device-support";
+import { deliver, deviceReady, deviceTexts, fakeShell, keyOf, savedSearch } from "./device-support";
 import { answerSearches, recordSearches, startedUp } from "./search-support";
 import { listOffers, PLAIN_OFFER_IDS, recordRequests } from "./offer-support";
 
@@ -299,10 +299,12 @@ test.describe("what a phone user expects", () => {
 
   test("a notification while a message is being typed shows a banner; Voir opens the search", async ({
     page,
+    seedDevice,
     openApp,
   }) => {
     const grue = savedSearch({ current_motclef: "grue" });
-    await openApp("", fakeShell({ readyDelay: -1 }, { tsearchs: [[keyOf(grue), grue]] }));
+    await seedDevice("app", deviceTexts({ tsearchs: [[keyOf(grue), grue]] }));
+    await openApp("", fakeShell({ readyDelay: -1 }));
     await deviceReady(page);
     await page.evaluate((hash) => (location.hash = hash), "#annonce?id=" + PLAIN_OFFER_IDS[0]);
     await page.locator("#annonce").getByRole("button", { name: "Envoyer à un ami" }).click();

@@ -7,6 +7,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page, Request } from "@playwright/test";
 import { REPO_DIR } from "../server/app";
+import type { DeviceTexts } from "./fixtures";
 import { convert_array_to_hash, hashCode } from "../src/shell/search-record";
 import type { recherche_sauvee, SavedSearchMap } from "../src/shell/types";
 
@@ -35,29 +36,20 @@ export interface DeviceStorage {
 
 const fakeDeviceSource = readFileSync(join(REPO_DIR, "device/fake-device.js"), "utf8");
 
-/**
- * The fake phone shell as an init script. The storage is seeded only on the first load of the
- * test's page, so a reload is a restart that finds what the previous run left.
- */
-export function fakeShell(config: FakeDeviceConfig = {}, storage: DeviceStorage = {}): string {
-  return `${seedStorage(storage)}window.fakeDeviceConfig = ${JSON.stringify(config)};\n${fakeDeviceSource}`;
+/** The fake phone shell as an init script (what the device holds is put there by `seedDevice`). */
+export function fakeShell(config: FakeDeviceConfig = {}): string {
+  return `window.fakeDeviceConfig = ${JSON.stringify(config)};\n${fakeDeviceSource}`;
 }
 
-/** An init script that seeds the storage on the first load only (web mode, or before the fake shell). */
-export function seedStorage(storage: DeviceStorage): string {
-  const items: [string, string][] = [];
-  if (storage.pushToken !== undefined) items.push(["pushToken", storage.pushToken]);
+/** What the device holds, as the texts of its storage (for `seedDevice`). */
+export function deviceTexts(storage: DeviceStorage): DeviceTexts {
+  const texts: Record<string, string> = {};
+  if (storage.pushToken !== undefined) texts["pushToken"] = storage.pushToken;
   if (storage.tsearchs !== undefined) {
-    items.push([
-      "tsearchs",
-      `{${storage.tsearchs.map(([key, record]) => `${JSON.stringify(key)}:${JSON.stringify(record)}`).join(",")}}`,
-    ]);
+    texts["tsearchs"] =
+      `{${storage.tsearchs.map(([key, record]) => `${JSON.stringify(key)}:${JSON.stringify(record)}`).join(",")}}`;
   }
-  if (items.length === 0) return "";
-  return `if (!sessionStorage.getItem("seeded")) {
-  sessionStorage.setItem("seeded", "1");
-  for (const [key, value] of ${JSON.stringify(items)}) localStorage.setItem(key, value);
-}\n`;
+  return texts;
 }
 
 /** One push POST as the back office received it: its "put" and its fields in order. */

@@ -12,7 +12,6 @@ import {
   guard,
   launchSearchFromMenu,
   SEEDED_SEARCHES,
-  seedOnce,
 } from "./faults-support";
 
 const FAMILY = "back-office answers";
@@ -426,10 +425,10 @@ test.use({ reducedMotion: "reduce" });
 for (const op of OPERATIONS) {
   test.describe(op.title, () => {
     for (const kind of KINDS) {
-      test(kind.title, async ({ page, server, openWeb, errors }, testInfo) => {
+      test(kind.title, async ({ page, seedDevice, server, openWeb, errors }, testInfo) => {
         declareCase(testInfo, FAMILY, `${op.title}: ${kind.title}`);
         const watch = await guard(page);
-        await page.addInitScript(seedOnce({ tsearchs: JSON.stringify(SEEDED_SEARCHES) }));
+        await seedDevice("web", { tsearchs: JSON.stringify(SEEDED_SEARCHES) });
         const timesOut =
           kind.title.startsWith("no answer") ||
           (kind.reply === undefined && op.title === "put=candidate-annonce");

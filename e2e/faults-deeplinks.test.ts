@@ -5,7 +5,7 @@
  */
 import fc from "fast-check";
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, test, type SeedDevice } from "./fixtures";
 import {
   CaseLog,
   declareCase,
@@ -13,7 +13,6 @@ import {
   expectSearchFormReachable,
   guard,
   SEEDED_SEARCHES,
-  seedOnce,
   type Guard,
 } from "./faults-support";
 
@@ -256,10 +255,11 @@ const offerAddress = fc
 async function openHome(
   page: Page,
   openWeb: (fragment?: string) => Promise<void>,
+  seedDevice: SeedDevice,
   fragment = "",
 ): Promise<Guard> {
   const watch = await guard(page);
-  await page.addInitScript(seedOnce({ tsearchs: JSON.stringify(SEEDED_SEARCHES) }));
+  await seedDevice("web", { tsearchs: JSON.stringify(SEEDED_SEARCHES) });
   await page.addInitScript(RECORD_REQUESTS);
   await openWeb(fragment);
   return watch;
@@ -298,11 +298,13 @@ async function deepLinkMismatch(
 
 test("random and hostile deep links, followed through the address bar", async ({
   page,
+  seedDevice,
   openWeb,
   errors,
+  fuzzSeed,
 }, testInfo) => {
   test.setTimeout(90_000);
-  const watch = await openHome(page, openWeb);
+  const watch = await openHome(page, openWeb, seedDevice);
   const log = new CaseLog(testInfo, FAMILY);
   let run = 0;
   await fc.assert(
@@ -315,7 +317,7 @@ test("random and hostile deep links, followed through the address bar", async ({
       if (mismatch !== null) log.fail(name, mismatch);
       return mismatch === null;
     }),
-    { numRuns: 200 },
+    { numRuns: 200, seed: fuzzSeed },
   );
   log.expectAllHandled();
   await expectHandled(page, { errors, watch });
@@ -323,11 +325,13 @@ test("random and hostile deep links, followed through the address bar", async ({
 
 test("random and hostile offer addresses, followed through the address bar", async ({
   page,
+  seedDevice,
   openWeb,
   errors,
+  fuzzSeed,
 }, testInfo) => {
   test.setTimeout(60_000);
-  const watch = await openHome(page, openWeb);
+  const watch = await openHome(page, openWeb, seedDevice);
   const log = new CaseLog(testInfo, FAMILY);
   let run = 0;
   await fc.assert(
@@ -347,7 +351,7 @@ test("random and hostile offer addresses, followed through the address bar", asy
       if (mismatch !== null) log.fail(name, mismatch);
       return mismatch === null;
     }),
-    { numRuns: 100 },
+    { numRuns: 100, seed: fuzzSeed },
   );
   log.expectAllHandled();
   await expectHandled(page, { errors, watch });
@@ -375,9 +379,14 @@ async function startWith(
   await expect(page.locator("#loading-indicator")).toBeHidden();
 }
 
-test("deep links that start the application", async ({ page, openWeb, errors }, testInfo) => {
+test("deep links that start the application", async ({
+  page,
+  seedDevice,
+  openWeb,
+  errors,
+}, testInfo) => {
   const log = new CaseLog(testInfo, FAMILY);
-  const watch = await openHome(page, openWeb);
+  const watch = await openHome(page, openWeb, seedDevice);
   for (const [index, fragment] of STARTING_LINKS.entries()) {
     await log.attempt(`start ${index + 1}: ${JSON.stringify(fragment)}`, async () => {
       await startWith(page, openWeb, fragment);
@@ -401,9 +410,9 @@ test("deep links that start the application", async ({ page, openWeb, errors }, 
 });
 
 /** "#linksearch" alone is no deep link: its empty page is shown, and the menu must still be there. */
-test('a deep link without its "?"', async ({ page, openWeb, errors }, testInfo) => {
+test('a deep link without its "?"', async ({ page, seedDevice, openWeb, errors }, testInfo) => {
   declareCase(testInfo, FAMILY, "start on #linksearch");
-  const watch = await openHome(page, openWeb, "#linksearch");
+  const watch = await openHome(page, openWeb, seedDevice, "#linksearch");
   await expect(page.locator("#linksearch")).toBeVisible();
   await expectHandled(page, { errors, watch });
 });

@@ -7,7 +7,7 @@
  * are tried alone.
  */
 import type { Page } from "@playwright/test";
-import { expect, interceptGet, test } from "./fixtures";
+import { expect, interceptGet, test, type SeedDevice } from "./fixtures";
 import { ID_VECTORS, SCREEN_VECTORS, SCRIPT_VECTORS, scriptVector } from "./fixtures/xss-vectors";
 import {
   CaseLog,
@@ -17,7 +17,6 @@ import {
   launchSearchFromMenu,
   payloadIds,
   SEEDED_SEARCHES,
-  seedOnce,
   OFFER_SLOTS,
   ROW_SLOTS,
   type Guard,
@@ -148,9 +147,13 @@ function report(
   }
 }
 
-async function open(page: Page, openWeb: (fragment?: string) => Promise<void>): Promise<Guard> {
+async function open(
+  page: Page,
+  openWeb: (fragment?: string) => Promise<void>,
+  seedDevice: SeedDevice,
+): Promise<Guard> {
   const watch = await guard(page);
-  await page.addInitScript(seedOnce({ tsearchs: JSON.stringify(SEEDED_SEARCHES) }));
+  await seedDevice("web", { tsearchs: JSON.stringify(SEEDED_SEARCHES) });
   await openWeb();
   return watch;
 }
@@ -179,9 +182,9 @@ async function showBatch(page: Page, b: number): Promise<void> {
   await scrollThrough(page, 2 * BATCHES[b].length);
 }
 
-test("every member of the result rows", async ({ page, openWeb, errors }, testInfo) => {
+test("every member of the result rows", async ({ page, seedDevice, openWeb, errors }, testInfo) => {
   await answerSearches(page, batchSearch);
-  const watch = await open(page, openWeb);
+  const watch = await open(page, openWeb, seedDevice);
   const ran = new Set<string>();
   for (const b of BATCHES.keys()) {
     await showBatch(page, b);
@@ -197,6 +200,7 @@ test("every member of the result rows", async ({ page, openWeb, errors }, testIn
 
 test("every member of the offer, and the addresses of its neighbours", async ({
   page,
+  seedDevice,
   openWeb,
   errors,
 }, testInfo) => {
@@ -205,7 +209,7 @@ test("every member of the offer, and the addresses of its neighbours", async ({
     if (params.get("get") !== "annonce") return undefined;
     return { value: vectorOffer(Number(params.get("id_annonce")) - OFFER_BASE) };
   });
-  const watch = await open(page, openWeb);
+  const watch = await open(page, openWeb, seedDevice);
   const ready = new Set<string>();
   for (const [b, batch] of BATCHES.entries()) {
     await showBatch(page, b);
@@ -276,6 +280,7 @@ async function checkEveryBox(page: Page, screen: "Fonctions" | "Localisations"):
 
 test("catalogue labels on the choice screens, the form, the rows and the saved searches", async ({
   page,
+  seedDevice,
   openWeb,
   errors,
 }, testInfo) => {
@@ -296,7 +301,7 @@ test("catalogue labels on the choice screens, the form, the rows and the saved s
   await answerSearches(page, () =>
     VECTORS.map((vector) => plainRow(vector, { region: `${labelCode(0, vector)},11` })),
   );
-  const watch = await open(page, openWeb);
+  const watch = await open(page, openWeb, seedDevice);
   const ready = new Set<string>();
   const scan = async (): Promise<void> => {
     for (const id of await payloadIds(page, watch)) ready.add(id);

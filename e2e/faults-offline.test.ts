@@ -14,7 +14,6 @@ import {
   guard,
   launchSearchFromMenu,
   SEEDED_SEARCHES,
-  seedOnce,
 } from "./faults-support";
 
 test.use({ reducedMotion: "reduce" });
@@ -65,11 +64,11 @@ for (const mode of ["app", "web"] as const) {
   for (const start of ["first", "later"] as const) {
     for (const failure of mode === "app" ? FAILURES : FAILURES.slice(0, 1)) {
       const title = `${mode} mode, ${start} start: ${failure.title}`;
-      test(title, async ({ page, openApp, openWeb, errors }, testInfo) => {
+      test(title, async ({ page, seedDevice, openApp, openWeb, errors }, testInfo) => {
         declareCase(testInfo, FAMILY, title);
         const watch = await guard(page);
         if (failure.hangs) await page.clock.install();
-        await page.addInitScript(seedOnce({ tsearchs: JSON.stringify(SEEDED_SEARCHES) }));
+        await seedDevice(mode, { tsearchs: JSON.stringify(SEEDED_SEARCHES) });
         const open = (): Promise<void> =>
           mode === "app" ? openApp("", fakeShell({ readyDelay: 0 })) : openWeb();
         let cached: ChoiceLabels = { fonction: [], zonegeo: [] };

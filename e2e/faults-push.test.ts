@@ -5,7 +5,7 @@
  */
 import fc from "fast-check";
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, test, type SeedDevice } from "./fixtures";
 import { fakeShell } from "./device-support";
 import { SCRIPT_VECTORS, scriptVector } from "./fixtures/xss-vectors";
 import {
@@ -14,7 +14,6 @@ import {
   expectSearchFormReachable,
   guard,
   SEEDED_SEARCHES,
-  seedOnce,
   type Guard,
 } from "./faults-support";
 
@@ -170,13 +169,12 @@ async function afterCase(
 async function openDevice(
   page: Page,
   openApp: (fragment?: string, initScript?: string) => Promise<void>,
+  seedDevice: SeedDevice,
   platform: "Android" | "iOS",
 ): Promise<Guard> {
   const watch = await guard(page);
   await page.clock.install();
-  await page.addInitScript(
-    seedOnce({ tsearchs: JSON.stringify(SEEDED_SEARCHES), pushToken: TOKEN }),
-  );
+  await seedDevice("app", { tsearchs: JSON.stringify(SEEDED_SEARCHES), pushToken: TOKEN });
   await openApp("", fakeShell({ platform, token: TOKEN, readyDelay: 0 }));
   await expect(page.locator("#accueil")).toBeVisible();
   await page.waitForFunction(() =>
@@ -190,11 +188,13 @@ async function openDevice(
 for (const platform of ["Android", "iOS"] as const) {
   test(`${platform}: random and hostile events and payloads from the push service`, async ({
     page,
+    seedDevice,
     openApp,
     errors,
+    fuzzSeed,
   }, testInfo) => {
     test.setTimeout(90_000);
-    const watch = await openDevice(page, openApp, platform);
+    const watch = await openDevice(page, openApp, seedDevice, platform);
     const log = new CaseLog(testInfo, FAMILY);
     let run = 0;
     await fc.assert(
@@ -207,7 +207,7 @@ for (const platform of ["Android", "iOS"] as const) {
         if (problem !== null) log.fail(name, problem);
         return problem === null;
       }),
-      { numRuns: 60 },
+      { numRuns: 60, seed: fuzzSeed },
     );
     log.expectAllHandled();
     await expectHandled(page, { errors, watch });
@@ -289,9 +289,14 @@ const SCENARIOS: readonly { title: string; commands: Command[] }[] = [
   },
 ];
 
-test("hostile moments of the push service", async ({ page, openApp, errors }, testInfo) => {
+test("hostile moments of the push service", async ({
+  page,
+  seedDevice,
+  openApp,
+  errors,
+}, testInfo) => {
   test.setTimeout(60_000);
-  const watch = await openDevice(page, openApp, "Android");
+  const watch = await openDevice(page, openApp, seedDevice, "Android");
   const log = new CaseLog(testInfo, FAMILY);
   for (const scenario of SCENARIOS) {
     await log.attempt(scenario.title, async () => {
@@ -309,13 +314,16 @@ test("hostile moments of the push service", async ({ page, openApp, errors }, te
   await expectHandled(page, { errors, watch });
 });
 
-test("a notification before the device is ready", async ({ page, openApp, errors }, testInfo) => {
+test("a notification before the device is ready", async ({
+  page,
+  seedDevice,
+  openApp,
+  errors,
+}, testInfo) => {
   const log = new CaseLog(testInfo, FAMILY);
   const watch = await guard(page);
   await page.clock.install();
-  await page.addInitScript(
-    seedOnce({ tsearchs: JSON.stringify(SEEDED_SEARCHES), pushToken: TOKEN }),
-  );
+  await seedDevice("app", { tsearchs: JSON.stringify(SEEDED_SEARCHES), pushToken: TOKEN });
   await openApp("", fakeShell({ platform: "Android", token: TOKEN, readyDelay: -1 }));
   await expect(page.locator("#accueil")).toBeVisible();
   await log.attempt("a notification before device ready, then device ready", async () => {

@@ -48,14 +48,6 @@ export const SEEDED_SEARCHES: SavedSearchMap = searchMap([
   savedSearch({ current_zonegeo: ["84", "93"], push: true }),
 ]);
 
-/** An init script that puts these texts in the device storage on the first load of the page only. */
-export function seedOnce(items: Readonly<Record<string, string>>): string {
-  return `if (location.protocol !== "about:" && !sessionStorage.getItem("fault-seeded")) {
-  sessionStorage.setItem("fault-seeded", "1");
-  for (const [key, value] of ${JSON.stringify(Object.entries(items))}) localStorage.setItem(key, value);
-}\n`;
-}
-
 /**
  * The marker that a payload from the data calls when it runs, and `__faultScan(root)`: the ids of
  * the payloads still present in a form that runs when triggered (an event-handler attribute, a

@@ -5,8 +5,11 @@
  * no network; back online the results refresh by themselves. The manifest and the worker pass the
  * browser's installability check; app mode registers no worker.
  */
-import type { Page } from "@playwright/test";
-import { builtFor, expect, test } from "./fixtures";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Page } from "@playwright/test";
+import { builtFor, expect, routeToServer, test } from "./fixtures";
 import { listOffers, PLAIN_OFFER_IDS, SEARCH_ADDRESS } from "./offer-support";
 import { audit } from "./a11y-support";
 
@@ -109,18 +112,32 @@ test("offline: kept results and offer, never-read offer, refresh back online", a
   await expect(banner(page)).toBeHidden();
 });
 
-test("web mode passes the installability check", async ({ page, openWeb }) => {
-  await openWeb();
-  await workerReady(page);
-  const manifest = page.locator('link[rel="manifest"]');
-  await expect(manifest).toHaveAttribute("href", "./manifest.webmanifest");
-  const cdp = await page.context().newCDPSession(page);
-  await expect
-    .poll(async () => (await cdp.send("Page.getInstallabilityErrors")).installabilityErrors)
-    .toEqual([]);
-  const { url, errors } = await cdp.send("Page.getAppManifest");
-  expect(url).toMatch(/\/manifest\.webmanifest$/);
-  expect(errors).toEqual([]);
+// A context of the shared browser is an incognito profile, which some Chromium builds never count as
+// installable: the check runs in a profile of its own on disk, with the same browser and arguments.
+test("web mode passes the installability check", async ({ server, launchOptions, viewport }) => {
+  const profile = await mkdtemp(join(tmpdir(), "cd-installable-"));
+  const context = await chromium.launchPersistentContext(profile, { ...launchOptions, viewport });
+  try {
+    await routeToServer(context, server);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(server.url);
+    await workerReady(page);
+    const manifest = page.locator('link[rel="manifest"]');
+    await expect(manifest).toHaveAttribute("href", "./manifest.webmanifest");
+    const cdp = await context.newCDPSession(page);
+    await expect
+      .poll(async () => (await cdp.send("Page.getInstallabilityErrors")).installabilityErrors)
+      .toEqual([]);
+    const { url, errors: manifestErrors } = await cdp.send("Page.getAppManifest");
+    expect(url).toMatch(/\/manifest\.webmanifest$/);
+    expect(manifestErrors).toEqual([]);
+    expect(errors, "uncaught exceptions on the page").toEqual([]);
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
 });
 
 test("app mode registers no service worker", async ({ page, context, openApp }) => {

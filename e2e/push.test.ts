@@ -1,6 +1,7 @@
 import { expect, test } from "./fixtures";
 import {
   deviceReady,
+  deviceTexts,
   fakeShell,
   field,
   HEAD,
@@ -91,14 +92,13 @@ for (const { platform, register, options } of platforms) {
 
     test("with a stored token: registers again with this run's handlers and reports acceptpush", async ({
       page,
+      seedDevice,
       openApp,
     }) => {
       const etat = nextPushPost(page, "etat_push");
       const registered = nextPushPost(page, "register_push");
-      await openApp(
-        "",
-        fakeShell({ platform, uuid: UUID, token: "fresh-token" }, { pushToken: "old-token" }),
-      );
+      await seedDevice("app", deviceTexts({ pushToken: "old-token" }));
+      await openApp("", fakeShell({ platform, uuid: UUID, token: "fresh-token" }));
       const state = await etat;
       expect(names(state)).toEqual([
         "json",
@@ -126,6 +126,7 @@ for (const { platform, register, options } of platforms) {
 
 test("bad input from the push service and the back office throws nothing", async ({
   page,
+  seedDevice,
   openApp,
 }) => {
   const posts = recordPushPosts(page);
@@ -135,7 +136,8 @@ test("bad input from the push service and the back office throws nothing", async
       : route.fallback(),
   );
   const etat = nextPushPost(page, "etat_push");
-  await openApp("", fakeShell({ pushService: false, readyDelay: -1 }, { pushToken: "old-token" }));
+  await seedDevice("app", deviceTexts({ pushToken: "old-token" }));
+  await openApp("", fakeShell({ pushService: false, readyDelay: -1 }));
   await deviceReady(page);
   expect(field(await etat, "info")).toBe("acceptpush");
   await expect(page.locator("#accueil")).toBeVisible();

@@ -4,6 +4,7 @@ import { expect, test } from "./fixtures";
 import {
   deliver,
   deviceReady,
+  deviceTexts,
   fakeShell,
   field,
   HEAD,
@@ -15,7 +16,6 @@ import {
   recordPushPosts,
   savedSearch,
   savedSearchWithKey,
-  seedStorage,
   storedSearches,
 } from "./device-support";
 
@@ -143,6 +143,7 @@ test.describe("web mode", () => {
 
   test("listed in map order; deleting asks first; the switches say alerts come through the phone application", async ({
     page,
+    seedDevice,
     openWeb,
   }) => {
     const posts = recordPushPosts(page);
@@ -155,7 +156,7 @@ test.describe("web mode", () => {
     const stored = searches.map(
       ([key, word]) => [String(key), savedSearchWithKey(key, word)] as const,
     );
-    await page.addInitScript(seedStorage({ tsearchs: stored }));
+    await seedDevice("web", deviceTexts({ tsearchs: stored }));
     await openWeb("#mes-recherches");
     await expect(rows(page)).toHaveCount(4);
     expect(await rowKeys(page)).toEqual(["2", "5", "-3", "-1"]);
@@ -190,23 +191,22 @@ test.describe("web mode", () => {
 
   test("app mode: controls of a search removed meanwhile (in another tab) show the error notice and change nothing", async ({
     page,
+    seedDevice,
     openApp,
   }) => {
     const kept = savedSearch({ current_motclef: "grue" });
     const removed = savedSearch({ current_motclef: "béton" });
     await page.clock.install();
-    await openApp(
-      "#mes-recherches",
-      fakeShell(
-        { readyDelay: -1 },
-        {
-          tsearchs: [
-            [keyOf(kept), kept],
-            [keyOf(removed), removed],
-          ],
-        },
-      ),
+    await seedDevice(
+      "app",
+      deviceTexts({
+        tsearchs: [
+          [keyOf(kept), kept],
+          [keyOf(removed), removed],
+        ],
+      }),
     );
+    await openApp("#mes-recherches", fakeShell({ readyDelay: -1 }));
     await expect(rows(page)).toHaveCount(2);
     await page.clock.runFor(500);
     await page.evaluate((key) => {
@@ -232,6 +232,7 @@ test.describe("web mode", () => {
 
   test("a saved search runs again with its criteria; one written by another build is listed too", async ({
     page,
+    seedDevice,
     openWeb,
   }) => {
     const record = savedSearch({
@@ -246,8 +247,9 @@ test.describe("web mode", () => {
       current_metier: 0,
       current_contrat: false,
     };
-    await page.addInitScript(
-      seedStorage({
+    await seedDevice(
+      "web",
+      deviceTexts({
         tsearchs: [
           [key, record],
           ["12345", otherBuild],
@@ -309,6 +311,7 @@ function notification(platform: "Android" | "iOS", idAlerte: string, nbAlerte: s
 test.describe("app mode", () => {
   test("an alert switched on without a token, then off, then its search deleted", async ({
     page,
+    seedDevice,
     openApp,
   }) => {
     const record = savedSearch({
@@ -318,10 +321,8 @@ test.describe("app mode", () => {
       current_motclef: "béton",
     });
     const key = keyOf(record);
-    await openApp(
-      "",
-      fakeShell({ uuid: UUID, token: TOKEN, readyDelay: -1 }, { tsearchs: [[key, record]] }),
-    );
+    await seedDevice("app", deviceTexts({ tsearchs: [[key, record]] }));
+    await openApp("", fakeShell({ uuid: UUID, token: TOKEN, readyDelay: -1 }));
     await deviceReady(page);
     await openMesRecherches(page, "accueil");
     const posts = recordPushPosts(page);
@@ -375,6 +376,7 @@ test.describe("app mode", () => {
 
   test('the menu\'s "Activer les alertes" asks for the searches whose alert is off, in map order', async ({
     page,
+    seedDevice,
     openApp,
   }) => {
     const entries = [
@@ -385,10 +387,8 @@ test.describe("app mode", () => {
     const stored = entries.map(([, record]) => [keyOf(record), record] as const);
     const keyOfName = Object.fromEntries(entries.map(([name, record]) => [name, keyOf(record)]));
     const mapOrder = Object.keys(Object.fromEntries(stored));
-    await openApp(
-      "",
-      fakeShell({ uuid: UUID, token: TOKEN, readyDelay: -1 }, { tsearchs: stored }),
-    );
+    await seedDevice("app", deviceTexts({ tsearchs: stored }));
+    await openApp("", fakeShell({ uuid: UUID, token: TOKEN, readyDelay: -1 }));
     await deviceReady(page);
     await expect(page.locator("#accueil")).toBeVisible();
     const posts = recordPushPosts(page);
@@ -431,22 +431,21 @@ test.describe("app mode", () => {
 
   test('two notifications in one run: the first opens its search, the second passes through "Mes recherches"', async ({
     page,
+    seedDevice,
     openApp,
   }) => {
     const beton = savedSearch({ current_fonction: ["101"], current_motclef: "béton" });
     const grue = savedSearch({ current_motclef: "grue" });
-    await openApp(
-      "",
-      fakeShell(
-        { uuid: UUID, readyDelay: -1 },
-        {
-          tsearchs: [
-            [keyOf(beton), beton],
-            [keyOf(grue), grue],
-          ],
-        },
-      ),
+    await seedDevice(
+      "app",
+      deviceTexts({
+        tsearchs: [
+          [keyOf(beton), beton],
+          [keyOf(grue), grue],
+        ],
+      }),
     );
+    await openApp("", fakeShell({ uuid: UUID, readyDelay: -1 }));
     await deviceReady(page);
     await expect(page.locator("#accueil")).toBeVisible();
     const searchFor = () =>
@@ -471,16 +470,15 @@ test.describe("app mode", () => {
 
   test("a notification for a deleted search shows the error notice and changes no page", async ({
     page,
+    seedDevice,
     openApp,
   }) => {
     const record = savedSearch({ current_motclef: "béton" });
     const key = keyOf(record);
     const consoleLines: string[] = [];
     page.on("console", (message) => consoleLines.push(message.text()));
-    await openApp(
-      "",
-      fakeShell({ platform: "iOS", uuid: UUID, readyDelay: -1 }, { tsearchs: [[key, record]] }),
-    );
+    await seedDevice("app", deviceTexts({ tsearchs: [[key, record]] }));
+    await openApp("", fakeShell({ platform: "iOS", uuid: UUID, readyDelay: -1 }));
     await deviceReady(page);
     await openMesRecherches(page, "accueil");
     await row(page, key).getByRole("button", { name: "Supprimer" }).click();
@@ -499,11 +497,13 @@ test.describe("app mode", () => {
 
   test("a notification handled before device ready keeps the app on its search", async ({
     page,
+    seedDevice,
     openApp,
   }) => {
     const record = savedSearch({ current_motclef: "béton" });
     const key = keyOf(record);
-    await openApp("", fakeShell({ uuid: UUID, readyDelay: -1 }, { tsearchs: [[key, record]] }));
+    await seedDevice("app", deviceTexts({ tsearchs: [[key, record]] }));
+    await openApp("", fakeShell({ uuid: UUID, readyDelay: -1 }));
     await expect(page.locator("#accueil")).toBeVisible();
     await deliver(page, notification("Android", key, "4"));
     await expect(page.locator("#recherche")).toBeVisible();
@@ -523,13 +523,14 @@ test.describe("device simulator", () => {
   for (const platform of ["Android", "iOS"] as const) {
     test(`${platform}: an alert switched on in the app, a notification from the admin page, the search opened`, async ({
       page,
+      seedDevice,
       context,
       server,
     }) => {
       const record = savedSearch({ current_fonction: ["101"], current_motclef: "béton" });
       const key = keyOf(record);
       const uuid = `loop-${platform}`;
-      await page.addInitScript(seedStorage({ tsearchs: [[key, record]] }));
+      await seedDevice("web", deviceTexts({ tsearchs: [[key, record]] }));
       await page.goto(server.url + "device/");
       await page.getByLabel(platform, { exact: true }).check();
       await page.getByLabel("Identifiant de l'appareil (uuid)").fill(uuid);

@@ -1,5 +1,5 @@
 import { builtFor, expect, test } from "./fixtures";
-import { fakeShell } from "./device-support";
+import { deviceTexts, fakeShell } from "./device-support";
 import { DIRHTTP, deviceCalls, holdGet, menuOf, startAnalyticsBuild } from "./shell-support";
 
 const SEVEN_ENTRIES = [
@@ -302,12 +302,11 @@ test.describe("app mode", () => {
   ] as const) {
     test(`the alerts entry reads "${label}" with ${stored === undefined ? "no" : stored === "" ? "an empty" : "a"} stored token`, async ({
       page,
+      seedDevice,
       openApp,
     }) => {
-      await openApp(
-        "",
-        fakeShell({ readyDelay: -1 }, stored === undefined ? {} : { pushToken: stored }),
-      );
+      await seedDevice("app", deviceTexts(stored === undefined ? {} : { pushToken: stored }));
+      await openApp("", fakeShell({ readyDelay: -1 }));
       const menu = menuOf(page, "accueil");
       await expect(page.locator("#accueil")).toBeVisible();
       await menu.toggle.click();

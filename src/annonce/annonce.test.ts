@@ -171,8 +171,9 @@ describe("opening an offer", () => {
     open("#annonce?id=abc");
     expect(isLoadingShown()).toBe(false);
     await sent[0].answer(FULL_OFFER);
-    expect(text(".offer-title")).toBeNull();
+    expect(text(".offer-title"), "the late answer draws nothing").toBeNull();
     expect(text(".problem-heading")).toBe("Adresse d'offre incomplète");
+    expect(isLoadingShown()).toBe(false);
   });
 });
 

@@ -151,8 +151,9 @@ function showKeptOfferOr(settings: GetItemSettings, problem: Problem): void {
 }
 
 /**
- * Sends the offer request and renders its answer when it is still the offer requested last. An
- * earlier offer request still out is not stopped: it runs to its end and its answer is dropped.
+ * Sends the offer request and renders its answer when it is still the offer requested last (an
+ * answer that came while the sanitiser was still loading included). An earlier offer request still
+ * out is not stopped: it runs to its end and its answer is dropped.
  * An answer that is no offer says the offer is unavailable; a failure says why.
  */
 export function getItem(settings: GetItemSettings): void {
@@ -191,7 +192,7 @@ export function getItem(settings: GetItemSettings): void {
     if (page !== null) showOfferProblem(page, problem, settings.unavailableActions?.());
   };
   handOn(
-    withSanitiser(offerRequests.run(() => interfaceRequest(settings.params))),
+    offerRequests.run(() => withSanitiser(interfaceRequest(settings.params))),
     answered,
     failed,
   );
@@ -209,8 +210,8 @@ export function showAnnonce(address: PageAddress, options: ChangeOptions): void 
   );
   const page = resolvePage(pageHash(PAGE.annonce));
   if (id === null) {
-    offerRequests.cancel();
-    hideLoading();
+    // The request dropped here would have hidden the indicator on settling.
+    if (offerRequests.cancel()) hideLoading();
     setLastAsked(null);
     forgetRetry("offer");
     if (page !== null) showOfferProblem(page, { kind: "no-offer" });

@@ -74,11 +74,35 @@ describe("latestOnly", () => {
     const latest = latestOnly();
     const held: HeldRequest[] = [];
     const cancelled = latest.run(holding(held));
-    latest.cancel();
+    expect(latest.cancel()).toBe(true);
     expect(held[0].signal.aborted).toBe(true);
+    expect(latest.cancel()).toBe(false);
     held[0].answer("late");
     const next = latest.run(holding(held));
     held[1].answer("next");
     expect(await outcomes([cancelled, next])).toEqual(["nothing", "next"]);
+  });
+
+  it.each([
+    ["answered", (request: HeldRequest) => request.answer("done")],
+    ["failed", (request: HeldRequest) => request.fail(new Error("réseau"))],
+  ] as const)("cancel finds nothing out once the latest request has %s", async (_case, settle) => {
+    const latest = latestOnly();
+    const held: HeldRequest[] = [];
+    const request = latest.run(holding(held));
+    settle(held[0]);
+    await outcomes([request]);
+    expect(latest.cancel()).toBe(false);
+  });
+
+  it("cancel finds the newer request out when an older one settles after it started", async () => {
+    const latest = latestOnly();
+    const held: HeldRequest[] = [];
+    void latest.run(holding(held));
+    const newer = latest.run(holding(held));
+    held[0].answer("old");
+    await outcomes([newer]);
+    expect(latest.cancel()).toBe(true);
+    expect(held[1].signal.aborted).toBe(true);
   });
 });

@@ -8,8 +8,11 @@ export interface LatestOnly {
    * settles as the request does while it is the latest; once superseded or cancelled, never.
    */
   run<T>(request: (signal: AbortSignal) => Promise<T>): Promise<T>;
-  /** Aborts the request still out, if any; its outcome is dropped. */
-  cancel(): void;
+  /**
+   * Aborts the request still out, if any; its outcome is dropped. True when there was one: what it
+   * would have done on settling (hiding an indicator, say) is then the caller's to do.
+   */
+  cancel(): boolean;
 }
 
 /** A promise that never settles: what a dropped outcome becomes. */
@@ -25,16 +28,23 @@ export function latestOnly(): LatestOnly {
       const controller = new AbortController();
       current = controller;
       const { signal } = controller;
+      const settled = (): boolean => {
+        if (current === controller) current = undefined;
+        return signal.aborted;
+      };
       return request(signal).then(
-        (value) => (signal.aborted ? dropped<T>() : value),
+        (value) => (settled() ? dropped<T>() : value),
         (error: unknown) => {
-          if (signal.aborted) return dropped<T>();
+          if (settled()) return dropped<T>();
           throw error;
         },
       );
     },
-    cancel(): void {
-      current?.abort();
+    cancel(): boolean {
+      const out = current;
+      current = undefined;
+      out?.abort();
+      return out !== undefined;
     },
   };
 }

@@ -307,22 +307,23 @@ describe("bad answers and failures", () => {
 
   it("drops an older answer when a newer request is out, and a late answer of a previous search", async () => {
     check_params();
-    await requests[0]?.answer({ TResults: rows(20), nb: 45 });
+    await requests[0]?.answer({ TResults: rows(20), nb: 90 });
     byId("next").click();
     byId("next").click();
     expect([requests[1]?.signal?.aborted, requests[2]?.signal?.aborted]).toEqual([true, false]);
-    await requests[1]?.answer({ TResults: rows(40), nb: 45 });
+    await requests[1]?.answer({ TResults: rows(40), nb: 90 });
     expect(screen()).toMatchObject({ rows: 20, count: "" });
     expect(isLoadingShown()).toBe(true);
-    await requests[2]?.answer({ TResults: rows(45), nb: 45 });
-    expect(screen()).toMatchObject({ rows: 45, count: "45 offres d'emploi" });
-    expect(resultsState.search_list_id).toHaveLength(45);
+    await requests[2]?.answer({ TResults: rows(60), nb: 90 });
+    expect(screen()).toMatchObject({ rows: 60, count: "90 offres d'emploi" });
+    expect(resultsState.search_list_id).toHaveLength(60);
 
     byId("next").click();
-    const late = requests[requests.length - 1];
+    expect(requests).toHaveLength(4);
+    const late = requests[3];
     check_params();
     expect(late?.signal?.aborted).toBe(true);
-    await late?.answer({ TResults: rows(45), nb: 45 });
+    await late?.answer({ TResults: rows(80), nb: 90 });
     expect(screen()).toMatchObject({ rows: 0, count: "" });
     await requests[requests.length - 1]?.answer({ TResults: [row(1)], nb: 1 });
     expect(screen()).toMatchObject({ rows: 1, count: "1 offre d'emploi" });
