@@ -129,3 +129,52 @@ describe("scroll trigger (intersection observer)", () => {
     expect(observer?.disconnected).toBe(true);
   });
 });
+
+describe("scroll trigger (an observer that reports changes only)", () => {
+  /** Like the browser's: at each frame it tells only of a change from what it saw last; a new observe starts afresh. */
+  class ChangeObserver {
+    static current: ChangeObserver | null = null;
+    private seen: boolean | null = null;
+    constructor(private readonly callback: () => void) {
+      ChangeObserver.current = this;
+    }
+    observe(): void {
+      this.seen = null;
+    }
+    unobserve(): void {}
+    disconnect(): void {}
+    frame(): void {
+      const now = endTop <= 768;
+      if (now === this.seen) return;
+      this.seen = now;
+      this.callback();
+    }
+  }
+
+  it.each([
+    ["refresh", (trigger: ReturnType<typeof attach>) => trigger.refresh()],
+    [
+      "a recompute",
+      (trigger: ReturnType<typeof attach>) => {
+        trigger.disable();
+        trigger.enable();
+      },
+    ],
+  ])(
+    "fires on the next crossing after rows pushed the end down with no frame in between (%s)",
+    (_case, recompute) => {
+      vi.stubGlobal("IntersectionObserver", ChangeObserver);
+      endTop = 700;
+      const trigger = attach(area, (d) => fired.push(d));
+      const frame = (): void => ChangeObserver.current?.frame();
+      frame();
+      endTop = 1500;
+      recompute(trigger);
+      endTop = 700;
+      frame();
+      expect(fired.at(-1)).toBe("down");
+      expect(fired.filter((d) => d === "down")).toHaveLength(2);
+      trigger.destroy();
+    },
+  );
+});

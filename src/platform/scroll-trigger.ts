@@ -51,10 +51,19 @@ export function attach(area: HTMLElement, handler: TriggerHandler): ScrollTrigge
   };
 
   let stopWatching: () => void;
+  let lookAfresh = (): void => undefined;
   if (typeof IntersectionObserver === "function") {
     const observer = new IntersectionObserver(check);
     observer.observe(sentinel);
     stopWatching = () => observer.disconnect();
+    // An observer reports only changes from what it saw last. When the content moves the end
+    // between two of its looks (rows drawn and scrolled to before the next frame), it would still
+    // hold the old position and stay silent on the next crossing: it starts again from the
+    // position just computed.
+    lookAfresh = () => {
+      observer.unobserve(sentinel);
+      observer.observe(sentinel);
+    };
   } else {
     window.addEventListener("scroll", check, { passive: true });
     window.addEventListener("resize", check, { passive: true });
@@ -65,7 +74,10 @@ export function attach(area: HTMLElement, handler: TriggerHandler): ScrollTrigge
   }
 
   const trigger: ScrollTrigger = {
-    refresh: check,
+    refresh: () => {
+      check();
+      if (!destroyed) lookAfresh();
+    },
     disable: () => {
       enabled = false;
     },
@@ -73,6 +85,7 @@ export function attach(area: HTMLElement, handler: TriggerHandler): ScrollTrigge
       if (destroyed) return;
       inView = endInView(area, sentinel);
       enabled = true;
+      lookAfresh();
     },
     destroy: () => {
       if (destroyed) return;
