@@ -33,6 +33,8 @@ import { backToResults } from "./send";
 import { appEvents } from "../shell/events";
 import { goneOfferActions } from "../favourites/controls";
 import { markOfferSeen } from "../favourites/favourites";
+import { OFFER_IDS } from "../screens/offer";
+import { slot } from "../platform/slot";
 import {
   annonceState,
   setLastAsked,
@@ -44,14 +46,14 @@ import {
 const offerRequests = latestOnly();
 
 function setField(formId: string, value: string): void {
-  const field = document.getElementById(formId)?.querySelector<HTMLInputElement>('[name="email"]');
-  if (field !== null && field !== undefined) field.value = value;
+  const field = slot(formId).querySelector<HTMLInputElement>('[name="email"]');
+  if (field !== null) field.value = value;
 }
 
-/** Prefills the two send forms with the addresses last used for each. */
+/** Prefills the two send forms, drawn with the offer, with the addresses last used for each. */
 export function _refresh_datas(): void {
-  setField("formpopup_Postuler", readEmail());
-  setField("formpopup_TransfertAmi", readEmailAmi());
+  setField(OFFER_IDS.applyForm, readEmail());
+  setField(OFFER_IDS.friendForm, readEmailAmi());
 }
 
 function renderFooter(page: HTMLElement): void {

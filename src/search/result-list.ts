@@ -28,7 +28,8 @@ import { forgetRetry } from "../platform/online";
 import { handOn, RequestFailed } from "../platform/outcome";
 import { isRecord } from "../platform/records";
 import { keptLineTpl, problemTpl } from "../screens/problem";
-import { criteriaRecapTpl } from "../screens/results";
+import { criteriaRecapTpl, RESULTS_IDS } from "../screens/results";
+import { isBuilt, slot } from "../platform/slot";
 import { keptLine, problemView, type Problem } from "../shell/problems";
 import { convert_array_to_hash } from "../shell/search-record";
 import { nowMs, whenIdle } from "../platform/clock";
@@ -40,29 +41,14 @@ import { rowSeenMark, rowStar } from "../favourites/controls";
 import { refreshResultsTrigger } from "./results-trigger";
 import { PAGE, pageHash } from "../shell/page-ids";
 
-export const ids = {
-  count: "nb_results",
-  list: "resultat-recherche",
-  modifyTop: "modifier-recherche-haut",
-  alertRow: "row-creer-alerte",
-  modifyBottom: "modifier-recherche-bas",
-  next: "next",
-  problem: "probleme-recherche",
-  kept: "hors-ligne-recherche",
-  recap: "rappel-criteres",
-} as const;
+const ids = RESULTS_IDS;
 
 export const NO_RESULT_CLASS = "no-result";
 export const NO_RESULT_TEXT = "Aucune offre d'emploi ne correspond à vos critères";
 export const ANY_CONTRACT = "Tous contrats";
 
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
 function setHidden(id: string, hidden: boolean): void {
-  const element = byId(id);
-  if (element !== null) element.hidden = hidden;
+  slot(id).hidden = hidden;
 }
 
 /** The results cursor: the window end asked for by the latest request. */
@@ -73,13 +59,12 @@ export function readCursor(): number {
 /** Moves the cursor; the "Plus de résultats..." control shows it as `data-next`. */
 export function writeCursor(value: number): void {
   setCursor(value);
-  byId(ids.next)?.setAttribute("data-next", String(value));
+  if (isBuilt(PAGE.recherche)) slot(ids.next).setAttribute("data-next", String(value));
 }
 
 /** The count line shows one empty line. */
 function blankCountLine(): void {
-  const line = byId(ids.count);
-  if (line === null) return;
+  const line = slot(ids.count);
   line.classList.remove(NO_RESULT_CLASS);
   line.replaceChildren(document.createElement("br"));
 }
@@ -102,8 +87,7 @@ export function retrySearch(): void {
  * for a search that asking again cannot mend; a later failure replaces the message.
  */
 export function showSearchProblem(problem: Problem): void {
-  const box = byId(ids.problem);
-  if (box === null) return;
+  const box = slot(ids.problem);
   const action =
     problem.kind === "refused"
       ? { label: "Modifier la recherche", run: () => changePage(pageHash(PAGE.rechercheDetail)) }
@@ -114,8 +98,7 @@ export function showSearchProblem(problem: Problem): void {
 
 function clearSearchProblem(): void {
   for (const id of [ids.problem, ids.kept]) {
-    const box = byId(id);
-    if (box === null) continue;
+    const box = slot(id);
     render(nothing, box);
     box.hidden = true;
   }
@@ -134,8 +117,7 @@ export function clearResultsScreen(): void {
   setSearchWaiting(false);
   setListedOffers([]);
   setDrawnRows([]);
-  const list = byId(ids.list);
-  if (list !== null) render(nothing, list);
+  render(nothing, slot(ids.list));
   blankCountLine();
   hideRows();
   showCriteriaRecap(false);
@@ -243,8 +225,7 @@ function criterionLabels(type: ChoiceType): string[] {
 
 /** A search that found nothing repeats its criteria; any other hides them. */
 function showCriteriaRecap(shown: boolean): void {
-  const box = byId(ids.recap);
-  if (box === null) return;
+  const box = slot(ids.recap);
   const recap = shown
     ? criteriaRecapTpl({
         fonctions: criterionLabels("fonction"),
@@ -274,7 +255,7 @@ const rowMarkup = new MarkupMemo();
 
 /** Template "recherche-resultat-tpl": one row, a link to the offer, and the offer's favourite star beside it. */
 export function rechercheResultatTpl(item: DisplayItem, index: number): TemplateResult {
-  const titleId = `resultat-titre-${index}`;
+  const titleId = ids.rowTitle + String(index);
   return html`<li class="resultat">
     <a class="resultat-link" href=${offerAddress(item.origine)}>
       <div class="resultat-texte">
@@ -290,25 +271,23 @@ export function rechercheResultatTpl(item: DisplayItem, index: number): Template
   </li>`;
 }
 
+/** The rows drawn last, drawn again (their marks changed); nothing while the screen is not built. */
 export function redrawRows(): void {
-  const list = byId(ids.list);
-  if (list !== null) render(resultsState.drawnRows.map(rechercheResultatTpl), list);
+  if (isBuilt(PAGE.recherche))
+    render(resultsState.drawnRows.map(rechercheResultatTpl), slot(ids.list));
 }
 
 function showAnswer(answer: SearchAnswer): void {
   setListedOffers(answer.items.map((item) => item.origine));
   setResultCount(answer.nb);
-  const list = byId(ids.list);
   rowMarkup.nextDrawing();
   setDrawnRows(answer.items);
-  if (list !== null) render(answer.items.map(rechercheResultatTpl), list);
-  const line = byId(ids.count);
-  if (line !== null) {
-    const { text: lineText, noResult } = countLine(answer.nb);
-    line.classList.remove(NO_RESULT_CLASS);
-    line.textContent = lineText;
-    if (noResult) line.classList.add(NO_RESULT_CLASS);
-  }
+  render(answer.items.map(rechercheResultatTpl), slot(ids.list));
+  const line = slot(ids.count);
+  const { text: lineText, noResult } = countLine(answer.nb);
+  line.classList.remove(NO_RESULT_CLASS);
+  line.textContent = lineText;
+  if (noResult) line.classList.add(NO_RESULT_CLASS);
   showResultList();
   showCriteriaRecap(answer.nb === 0);
   setHidden(ids.modifyTop, false);
@@ -327,8 +306,7 @@ function answerRows(answer: unknown, length: number): Pick<KeptResults, "nb" | "
 }
 
 function showKeptLine(kept: KeptResults): void {
-  const box = byId(ids.kept);
-  if (box === null) return;
+  const box = slot(ids.kept);
   render(keptLineTpl(keptLine("search", kept.savedAt), retrySearch), box);
   box.hidden = false;
 }

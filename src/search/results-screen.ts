@@ -6,7 +6,9 @@ import { copyCursorToCurrent, resultsState, setSearchRetry } from "./results-mod
 import { onPage } from "../platform/pages";
 import { hideLoading } from "../platform/loading";
 import { launchSearch } from "./launch";
-import { ids, isSearchWaiting } from "./result-list";
+import { isSearchWaiting } from "./result-list";
+import { slot } from "../platform/slot";
+import { RESULTS_IDS } from "../screens/results";
 import {
   attachResultsTrigger,
   destroyResultsTrigger,
@@ -25,8 +27,7 @@ export function moreResults(): void {
 
 export function beforeResultsShow(): void {
   destroyResultsTrigger();
-  const next = document.getElementById(ids.next);
-  if (next !== null) next.onclick = moreResults;
+  slot(RESULTS_IDS.next).onclick = moreResults;
 }
 
 /**
