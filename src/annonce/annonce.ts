@@ -4,10 +4,6 @@
  * current result list. Only the answer of the offer requested last is rendered.
  */
 import { html, render, type TemplateResult } from "lit-html";
-import { latestOnly } from "../platform/latest-only";
-import { hideLoading, showLoading } from "../platform/loading";
-import { handOn } from "../platform/outcome";
-import { withSanitiser } from "../platform/markup";
 import {
   changePage,
   getActivePage,
@@ -24,15 +20,16 @@ import { offerIdFromFragment } from "../shell/addresses";
 import { readOfferRecord, type OfferRecord } from "../backoffice/offer-record";
 import { offerFooter, offerTemplate } from "./offer-view";
 import { PAGE, pageHash } from "../shell/page-ids";
-import { forgetRetry, retryWhenOnline } from "../platform/online";
 import { keptLineTpl, problemTpl, type ProblemAction } from "../screens/problem";
-import { keptLine, lacksNetwork, problemOf, problemView, type Problem } from "../shell/problems";
-import { nowMs, whenIdle } from "../platform/clock";
-import { keepOffer, keptOffer } from "./kept-offers";
+import { mayStillCome, problemView, type Problem } from "../shell/problems";
+import { loadFlow } from "../shell/load-flow";
+import { keepOffer, keptOffer, type KeptOffer } from "./kept-offers";
 import { backToResults } from "./send";
 import { appEvents } from "../shell/events";
 import { goneOfferActions } from "../favourites/controls";
 import { markOfferSeen } from "../favourites/favourites";
+import { OFFER_IDS } from "../screens/offer";
+import { slot } from "../platform/slot";
 import {
   annonceState,
   setLastAsked,
@@ -41,17 +38,15 @@ import {
   type GetItemSettings,
 } from "./annonce-model";
 
-const offerRequests = latestOnly();
-
 function setField(formId: string, value: string): void {
-  const field = document.getElementById(formId)?.querySelector<HTMLInputElement>('[name="email"]');
-  if (field !== null && field !== undefined) field.value = value;
+  const field = slot(formId).querySelector<HTMLInputElement>('[name="email"]');
+  if (field !== null) field.value = value;
 }
 
-/** Prefills the two send forms with the addresses last used for each. */
+/** Prefills the two send forms, drawn with the offer, with the addresses last used for each. */
 export function _refresh_datas(): void {
-  setField("formpopup_Postuler", readEmail());
-  setField("formpopup_TransfertAmi", readEmailAmi());
+  setField(OFFER_IDS.applyForm, readEmail());
+  setField(OFFER_IDS.friendForm, readEmailAmi());
 }
 
 function renderFooter(page: HTMLElement): void {
@@ -94,16 +89,11 @@ function retryOffer(): void {
   if (lastAsked !== null) getItem(lastAsked);
 }
 
-/** Asking again cannot bring an offer that is gone, that the address does not name, or that the board refuses. */
-function mayStillCome(problem: Problem): boolean {
-  return (
-    problem.kind !== "unavailable" && problem.kind !== "no-offer" && problem.kind !== "refused"
-  );
-}
+const offerLoads = loadFlow("offer", retryOffer);
 
 /**
- * The offer screen says why there is no offer: "Retour aux résultats" always, "Réessayer" when the
- * offer may still come, and then a failure is retried once when the network comes back.
+ * The offer screen says why there is no offer: "Retour aux résultats" always, "Réessayer" first
+ * when the offer may still come, the ways on of an offer that is gone when there are some.
  */
 function showOfferProblem(
   page: HTMLElement,
@@ -111,91 +101,78 @@ function showOfferProblem(
   unavailableActions: readonly ProblemAction[] = [],
 ): void {
   const back = { label: "Retour aux résultats", run: backToResults };
-  const retry = mayStillCome(problem);
-  const actions = retry
+  const actions = mayStillCome(problem)
     ? [{ label: "Réessayer", run: retryOffer }, back]
     : problem.kind === "unavailable"
       ? [...unavailableActions, back]
       : [back];
   renderContent(page, problemTpl(problemView("offer", problem), actions), "offer-problem");
-  if (retry) retryWhenOnline("offer", retryOffer);
 }
 
 function offerPage(settings: GetItemSettings): HTMLElement | null {
   return settings.page ?? resolvePage(pageHash(PAGE.annonce));
 }
 
-/**
- * The offer did not come for lack of network: its kept record is shown under the time it was
- * saved, or, never kept, the problem. The network coming back asks for it again, once.
- */
-function showKeptOfferOr(settings: GetItemSettings, problem: Problem): void {
-  const id = settings.offerId;
-  const kept = id === undefined ? Promise.resolve(null) : keptOffer(id);
-  void withSanitiser(kept).then((kept) => {
-    const page = offerPage(settings);
-    if (annonceState.lastAsked !== settings || page === null) return;
-    if (kept === null) {
-      showOfferProblem(page, problem);
-      return;
-    }
-    const line = keptLineTpl(keptLine("offer", kept.savedAt), retryOffer);
-    const template = (record: OfferRecord): TemplateResult =>
-      html`${line}${settings.template(record)}`;
-    renderContent(page, template(kept.record), "offer-view", (view) => {
-      setShownOffer({ view, template, record: kept.record });
-      _refresh_datas();
-    });
-    retryWhenOnline("offer", retryOffer);
+/** Draws an offer record (a kept one under its kept line) with its send forms prefilled. */
+function showOffer(
+  page: HTMLElement,
+  record: OfferRecord,
+  template: GetItemSettings["template"],
+): void {
+  renderContent(page, template(record), "offer-view", (view) => {
+    setShownOffer({ view, template, record });
+    _refresh_datas();
   });
 }
 
 /**
- * Sends the offer request and renders its answer when it is still the offer requested last (an
- * answer that came while the sanitiser was still loading included). An earlier offer request still
- * out is not stopped: it runs to its end and its answer is dropped.
- * An answer that is no offer says the offer is unavailable; a failure says why.
+ * Sends the offer request and renders its answer when it is still the offer requested last. An
+ * earlier offer request still out is not stopped: it runs to its end and its answer is dropped.
+ * An answer that is no offer says the offer is unavailable; a failure says why. An offer that
+ * does not come for lack of network shows its kept record under the time it was saved, or, never
+ * kept, the problem; the network coming back asks for it again, once.
  */
 export function getItem(settings: GetItemSettings): void {
   setLastAsked(settings);
-  forgetRetry("offer");
-  showLoading();
-  const answered = (answer: unknown): void => {
-    hideLoading();
-    const record = readOfferRecord(answer);
+  const { offerId } = settings;
+  /** Draws into the offer screen, when the document has it. */
+  const inPage = (draw: (page: HTMLElement) => void): void => {
     const page = offerPage(settings);
-    if (page === null) return;
-    if (record === null)
-      showOfferProblem(page, { kind: "unavailable" }, settings.unavailableActions?.());
-    else {
-      renderContent(page, settings.template(record), "offer-view", (view) => {
-        setShownOffer({ view, template: settings.template, record });
-        _refresh_datas();
-      });
-      if (record.ID_ANNONCE != null) markOfferSeen(record.ID_ANNONCE);
-      const { offerId } = settings;
-      // Kept for reading offline once the offer is on screen.
-      if (offerId !== undefined) {
-        const savedAt = nowMs();
-        whenIdle(() => void keepOffer({ id: offerId, record, savedAt }));
-      }
-    }
+    if (page !== null) draw(page);
   };
-  const failed = (error: unknown): void => {
-    hideLoading();
-    const problem = problemOf(error, "offer");
-    if (lacksNetwork(error)) {
-      showKeptOfferOr(settings, problem);
-      return;
-    }
-    const page = offerPage(settings);
-    if (page !== null) showOfferProblem(page, problem, settings.unavailableActions?.());
-  };
-  handOn(
-    offerRequests.run(() => withSanitiser(interfaceRequest(settings.params))),
-    answered,
-    failed,
-  );
+  void offerLoads.load<OfferRecord | null, KeptOffer>({
+    request: () => interfaceRequest(settings.params),
+    read: readOfferRecord,
+    draw: (record) =>
+      inPage((page) => {
+        if (record === null)
+          showOfferProblem(page, { kind: "unavailable" }, settings.unavailableActions?.());
+        else {
+          showOffer(page, record, settings.template);
+          if (record.ID_ANNONCE != null) markOfferSeen(record.ID_ANNONCE);
+        }
+      }),
+    keep: (record, savedAt) => {
+      if (record !== null && offerId !== undefined)
+        void keepOffer({ id: offerId, record, savedAt });
+    },
+    kept:
+      offerId === undefined
+        ? undefined
+        : {
+            read: () => keptOffer(offerId),
+            draw: (kept, line) =>
+              inPage((page) =>
+                showOffer(
+                  page,
+                  kept.record,
+                  (record) => html`${keptLineTpl(line, retryOffer)}${settings.template(record)}`,
+                ),
+              ),
+          },
+    showProblem: (problem) =>
+      inPage((page) => showOfferProblem(page, problem, settings.unavailableActions?.())),
+  });
 }
 
 /**
@@ -210,10 +187,8 @@ export function showAnnonce(address: PageAddress, options: ChangeOptions): void 
   );
   const page = resolvePage(pageHash(PAGE.annonce));
   if (id === null) {
-    // The request dropped here would have hidden the indicator on settling.
-    if (offerRequests.cancel()) hideLoading();
+    offerLoads.cancel();
     setLastAsked(null);
-    forgetRetry("offer");
     if (page !== null) showOfferProblem(page, { kind: "no-offer" });
   } else {
     const { prevP, nextP } = annonceState.neighbours;

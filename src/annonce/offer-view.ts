@@ -8,6 +8,7 @@ import type { OfferRecord } from "../backoffice/offer-record";
 import { sendPopups } from "./send-popups";
 import { offerButtons } from "../favourites/controls";
 import { offerSummary } from "../favourites/offer-summary";
+import { OFFER_IDS } from "../screens/offer";
 
 function optionalLine(
   label: string,
@@ -46,8 +47,8 @@ export function offerTemplate(record: OfferRecord): TemplateResult {
         <div class="offer-description">${markup(record.DESCRIPTION)}</div>
       </section>
       <div class="offer-actions">
-        <button type="button" class="btn btn-block btn-primary" @click=${() => openPopupElement("popupPostuler")}>Postuler</button>
-        <button type="button" class="btn btn-block" @click=${() => openPopupElement("popupTransfertAmi")}>Envoyer à un ami</button>
+        <button type="button" class="btn btn-block btn-primary" @click=${() => openPopupElement(OFFER_IDS.applyPopup)}>Postuler</button>
+        <button type="button" class="btn btn-block" @click=${() => openPopupElement(OFFER_IDS.friendPopup)}>Envoyer à un ami</button>
       </div>
     </article>
     ${sendPopups(record)}`;

@@ -2,17 +2,14 @@
 import { html, type TemplateResult } from "lit-html";
 import { closePopup } from "../platform/popup";
 import type { OfferRecord } from "../backoffice/offer-record";
+import { OFFER_IDS } from "../screens/offer";
 import {
   backToResults,
-  CONFIRM_FRIEND_POPUP,
-  CONFIRM_POPUP,
-  ERROR_POPUP,
   newSearchAfterConfirm,
   newSearchAfterError,
   postuler,
   sendTapped,
   transfert_ami,
-  WAITING_POPUP,
 } from "./send";
 
 const SENT_TEXT = "L'offre d'emploi a bien été transmise.";
@@ -98,8 +95,8 @@ function confirmPopup(id: string): TemplateResult {
 export function sendPopups(record: OfferRecord): TemplateResult {
   return html`${sendForm(
     {
-      popupId: "popupPostuler",
-      formId: "formpopup_Postuler",
+      popupId: OFFER_IDS.applyPopup,
+      formId: OFFER_IDS.applyForm,
       heading: "Recevoir l'offre d'emploi pour postuler depuis votre ordinateur",
       emailLabel: "Mon Adresse email*",
       subject: subjectLine("Postuler à l’annonce : ", record),
@@ -111,8 +108,8 @@ export function sendPopups(record: OfferRecord): TemplateResult {
   )}
   ${sendForm(
     {
-      popupId: "popupTransfertAmi",
-      formId: "formpopup_TransfertAmi",
+      popupId: OFFER_IDS.friendPopup,
+      formId: OFFER_IDS.friendForm,
       heading: "Transférez l'offre d'emploi à un ami",
       emailLabel: "Son Adresse email*",
       subject: subjectLine("Offre Corvane Dirado : ", record),
@@ -122,12 +119,12 @@ export function sendPopups(record: OfferRecord): TemplateResult {
     },
     record,
   )}
-  <div class="popup status-popup" id=${WAITING_POPUP} data-dismissible="false" hidden aria-busy="true">
+  <div class="popup status-popup" id=${OFFER_IDS.waitingPopup} data-dismissible="false" hidden aria-busy="true">
     <p>Envoi en cours...patientez</p>
   </div>
-  ${confirmPopup(CONFIRM_POPUP)}
-  ${confirmPopup(CONFIRM_FRIEND_POPUP)}
-  <div class="popup status-popup" id=${ERROR_POPUP} hidden>
+  ${confirmPopup(OFFER_IDS.sentPopup)}
+  ${confirmPopup(OFFER_IDS.sentToFriendPopup)}
+  <div class="popup status-popup" id=${OFFER_IDS.sendErrorPopup} hidden>
     <p>${ERROR_TEXT}</p>
     <div class="popup-buttons">
       <button type="button" class="btn" @click=${closeOwnPopup}>Retour à l'annonce</button>

@@ -12,6 +12,7 @@ import { requete_interface, sendOfferParams } from "../backoffice/requete_interf
 import { reset_search } from "../search/criteria";
 import { _validateEmail, saveEmail, saveEmailAmi } from "./email-address";
 import { PAGE, pageHash } from "../shell/page-ids";
+import { OFFER_IDS } from "../screens/offer";
 
 /** From a tap or an answer to the waiting popup opening or closing. */
 export const WAITING_DELAY_MS = 200;
@@ -20,11 +21,6 @@ export const OUTCOME_DELAY_MS = 300;
 
 export const REQUIRED_MESSAGE = "Le champ adresse e-mail est obligatoire.";
 export const INVALID_MESSAGE = "Veuillez saisir une adresse e-mail valide.";
-
-export const WAITING_POPUP = "waiting_send";
-export const CONFIRM_POPUP = "confirm_send";
-export const CONFIRM_FRIEND_POPUP = "confirm_send_ami";
-export const ERROR_POPUP = "error_send";
 
 const validators = new WeakMap<HTMLFormElement, FormValidator>();
 
@@ -62,12 +58,16 @@ function validatorFor(
 }
 
 function closeWaitingLater(): void {
-  after(WAITING_DELAY_MS, () => closePopup(WAITING_POPUP));
+  after(WAITING_DELAY_MS, () => closePopup(OFFER_IDS.waitingPopup));
 }
 
 function reportOutcome(sent: boolean, ami: boolean): void {
   closeWaitingLater();
-  const outcome = !sent ? ERROR_POPUP : ami ? CONFIRM_FRIEND_POPUP : CONFIRM_POPUP;
+  const outcome = !sent
+    ? OFFER_IDS.sendErrorPopup
+    : ami
+      ? OFFER_IDS.sentToFriendPopup
+      : OFFER_IDS.sentPopup;
   after(OUTCOME_DELAY_MS, () => openPopupElement(outcome));
 }
 
@@ -112,7 +112,7 @@ export function transfert_ami(popup: HTMLElement, form: HTMLFormElement): boolea
 
 /** A tap on a form's send button: the send, then, when it went out, the waiting popup. */
 export function sendTapped(popup: HTMLElement, form: HTMLFormElement, send: typeof postuler): void {
-  if (send(popup, form)) after(WAITING_DELAY_MS, () => openPopupElement(WAITING_POPUP));
+  if (send(popup, form)) after(WAITING_DELAY_MS, () => openPopupElement(OFFER_IDS.waitingPopup));
 }
 
 /** "Retour aux résultats": the results screen as it stands, without a new search. */

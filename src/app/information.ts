@@ -4,21 +4,22 @@ import { catalogueState } from "../catalogues/catalogue-model";
 import { onPage } from "../platform/pages";
 import { appEvents } from "../shell/events";
 import { PAGE } from "../shell/page-ids";
+import { isBuilt, slot } from "../platform/slot";
+import { HOME_IDS, LEGAL_IDS } from "../screens/information";
 
 function writeHomeCount(): void {
-  const number = document.getElementById("accueil-nb-annonce");
-  if (number !== null) number.textContent = String(catalogueState.nb_annonce_cent_inf);
+  slot(HOME_IDS.count).textContent = String(catalogueState.nb_annonce_cent_inf);
 }
 
 /** The board's count arrived: the home page's count line shows it and becomes visible. */
 function showHomeCount(): void {
+  if (!isBuilt(PAGE.accueil)) return;
   writeHomeCount();
-  document.getElementById("accueil-count-line")?.removeAttribute("hidden");
+  slot(HOME_IDS.countLine).removeAttribute("hidden");
 }
 
 function highlightIdentity(): void {
-  if (state.is_device === 1)
-    document.getElementById("mentions-identite")?.classList.add("device-highlight");
+  if (state.is_device === 1) slot(LEGAL_IDS.identity).classList.add("device-highlight");
 }
 
 export function attachInformation(): void {

@@ -3,6 +3,8 @@ import { resetAllState } from "../test-support/reset-state";
 import { setCriterion, setKeywords } from "../search/search-model";
 import type { BeforeChange, ChangeOptions } from "../platform/pages";
 import type { criteres_recherche } from "../shell/types";
+import { render } from "lit-html";
+import { rechercheDetailPage } from "../screens/search-form";
 
 const seen = vi.hoisted(() => ({ searches: [] as criteres_recherche[] }));
 /** The search launch is replaced by a probe that keeps the criteria as they stand when a search starts. */
@@ -40,8 +42,15 @@ beforeEach(() => {
   vi.clearAllMocks();
   seen.searches.length = 0;
   resetAllState("http://127.0.0.1:8080/");
-  document.body.innerHTML =
-    '<div class="page" id="recherche-detail"><input type="search" id="motclef" /></div>';
+  const actions = {
+    newSearch: vi.fn(),
+    launchSearch: vi.fn(),
+    launchLastSearch: vi.fn(),
+    validateChoice: vi.fn(),
+  };
+  const root = document.createElement("div");
+  document.body.replaceChildren(root);
+  render(rechercheDetailPage(actions), root);
 });
 
 describe("deep links", () => {

@@ -1,6 +1,7 @@
 /** What the screens' buttons run: the search's own operations, handed to the templates. */
 import type { ScreenActions } from "../screens/actions";
-import { check_params, reset_search } from "../search/criteria";
+import { reset_search } from "../search/criteria";
+import { check_params } from "../search/launch";
 import { launchLastSearch, validateChoice } from "../search/search-form";
 
 export const screenActions: ScreenActions = {

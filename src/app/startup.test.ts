@@ -2,9 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { resetAllState } from "../test-support/reset-state";
 
 const calls: string[] = [];
-vi.mock("../catalogues/catalogues", () => ({ init_global: () => calls.push("init_global") }));
+vi.mock("../catalogues/catalogues", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../catalogues/catalogues")>()),
+  init_global: () => calls.push("init_global"),
+}));
 
 const { attachHandlers, onPageInit } = await import("./startup");
+const { html, render } = await import("lit-html");
+const { accueilPage } = await import("../screens/information");
+const { fonctionPage, rechercheDetailPage, zonegeoPage } = await import("../screens/search-form");
+const { mesRecherchesPage } = await import("../screens/saved");
+const { screenActions } = await import("./screen-actions");
 const { onPage, changePage, preparePage, resetPages } = await import("../platform/pages");
 const { state, isAppAddress } = await import("../shell/state");
 const { savedState } = await import("../saved/saved-model");
@@ -15,15 +23,13 @@ beforeEach(() => {
   calls.length = 0;
   resetAllState("http://127.0.0.1:8080/");
   resetPages();
-  document.body.innerHTML = [
-    "accueil",
-    "recherche-detail",
-    "recherche-detail-page-fonction",
-    "recherche-detail-page-zonegeo",
-    "mes-recherches",
-  ]
-    .map((id) => `<div class="page" id="${id}" hidden></div>`)
-    .join("");
+  const root = document.createElement("div");
+  document.body.replaceChildren(root);
+  render(
+    html`${accueilPage()}${rechercheDetailPage(screenActions)}${fonctionPage(screenActions)}
+      ${zonegeoPage(screenActions)}${mesRecherchesPage()}`,
+    root,
+  );
 });
 afterEach(() => {
   resetPages();

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAllState } from "../test-support/reset-state";
 import { catalogueState } from "./catalogue-model";
 import { attachInformation } from "../app/information";
+import { render } from "lit-html";
+import { accueilPage } from "../screens/information";
 import {
   get_value_by_key,
   init_global,
@@ -69,8 +71,9 @@ beforeEach(() => {
   fetchMock.mockReset();
   log.mockClear();
   vi.stubGlobal("fetch", fetchMock);
-  document.body.innerHTML =
-    '<p id="accueil-count-line" hidden>Plus de <span id="accueil-nb-annonce">2200</span> offres d\'emploi disponibles !</p>';
+  const root = document.createElement("div");
+  document.body.replaceChildren(root);
+  render(accueilPage(), root);
 });
 afterEach(() => vi.unstubAllGlobals());
 

@@ -9,6 +9,7 @@ import { openPopupElement } from "../platform/popup";
 import { PAGE, pageHash } from "../shell/page-ids";
 import { favouriteStar, REMOVE_FAVOURITE, seenMark, shareButton } from "../screens/favourites";
 import type { ProblemAction } from "../screens/problem";
+import { OFFER_IDS } from "../screens/offer";
 import {
   isFavourite,
   isSeen,
@@ -34,7 +35,7 @@ export function offerButtons(offer: OfferSummary | null): TemplateResult[] {
     favouriteStar(isFavourite(offer.id), () => toggleFavourite(offer), true),
     shareButton(() =>
       shareOffer({ id: offer.id, title: offer.libelle }, () =>
-        openPopupElement("popupTransfertAmi"),
+        openPopupElement(OFFER_IDS.friendPopup),
       ),
     ),
   ];

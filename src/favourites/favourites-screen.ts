@@ -1,7 +1,9 @@
 /** The "Mes offres favorites" screen: the kept offers, newest first, each opening its offer, each with its remove button. */
 import { render } from "lit-html";
 import { offerAddress } from "../shell/addresses";
-import { favouritesContent, type FavouriteItem } from "../screens/favourites";
+import { FAVOURITES_IDS, favouritesContent, type FavouriteItem } from "../screens/favourites";
+import { isBuilt, slot } from "../platform/slot";
+import { PAGE } from "../shell/page-ids";
 import type { Favourite } from "./favourite-record";
 import { loadFavourites, removeFavourite } from "./favourites";
 import { favouritesState } from "./favourites-model";
@@ -23,13 +25,12 @@ export function favouriteItem(favourite: Readonly<Favourite>): FavouriteItem {
 
 /** Draws the list from the model; nothing while the screen is not built. */
 export function drawFavourites(): void {
-  const target = document.getElementById("contenu-favoris");
-  if (target === null) return;
+  if (!isBuilt(PAGE.mesFavoris)) return;
   const rows = favouritesState.favourites.map(
     (favourite) =>
       [favouriteItem(favourite), { onRemove: () => removeFavourite(favourite.id) }] as const,
   );
-  render(favouritesContent(rows), target);
+  render(favouritesContent(rows), slot(FAVOURITES_IDS.content));
 }
 
 /** Before show: the list as the device holds it now (another tab may have changed it). */

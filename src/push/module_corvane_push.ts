@@ -8,6 +8,7 @@ import type { pushItem } from "../shell/types";
 import { readText, writeText } from "../platform/store";
 import { nowMs } from "../platform/clock";
 import { devicePlatform, lookupHandler, pushService, type PushService } from "../platform/device";
+import { DEBUG_LOG_LIST } from "../shell/page-ids";
 
 const TOKEN_KEY = "pushToken";
 
@@ -24,7 +25,7 @@ export class corvaneMobilePush {
   senderID = "";
   pushNotification: PushService | undefined = pushService();
   genLog = false;
-  divLog = "#debugPush";
+  divLog = "#" + DEBUG_LOG_LIST;
 
   /** Only a flag changes the switch; while it is on, an address naming an existing list becomes the target. */
   setDebug(debug: unknown, divLog: string): void {

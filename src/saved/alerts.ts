@@ -15,8 +15,9 @@ import { openPopupElement } from "../platform/popup";
 import { changePage } from "../platform/pages";
 import { keywordField, listField } from "../shell/record-fields";
 import { findKey, readMap, UNKNOWN_HASH, writeMap, type Identity } from "./saved-map";
-import { NOT_SAVED, SAVE_FAILED, SAVE_FAILED_POPUP, save_search } from "./saved-searches";
+import { NOT_SAVED, SAVE_FAILED, save_search } from "./saved-searches";
 import { PAGE, pageHash } from "../shell/page-ids";
+import { RESULTS_IDS } from "../screens/results";
 
 /**
  * Only the phone application receives pushes: in a browser (web mode) alerts are kept with the
@@ -102,11 +103,13 @@ export function switch_alert_from_search(
 export function createAlert(): void {
   const identity = save_search();
   if (identity === NOT_SAVED || identity === SAVE_FAILED) {
-    openPopupElement(identity === NOT_SAVED ? "popupAlreadyExistsAlert" : SAVE_FAILED_POPUP);
+    openPopupElement(
+      identity === NOT_SAVED ? RESULTS_IDS.alertExistsPopup : RESULTS_IDS.saveFailedPopup,
+    );
     return;
   }
   switch_alert_from_search("", identity);
-  openPopupElement("popupCreateAlert");
+  openPopupElement(RESULTS_IDS.alertCreatedPopup);
 }
 
 /** Sets every flag to `on` where it differs, one request per change in map order, then shows "Mes recherches" again. */

@@ -11,11 +11,12 @@ import {
 import { createResultsActions } from "./results-actions";
 import { PAGE } from "../shell/page-ids";
 import { savedState } from "./saved-model";
+import { slot } from "../platform/slot";
+import { SEARCH_FORM_IDS } from "../screens/search-form";
 
 /** The search form's "Recherches sauvegardées" shows only while a saved search is held. */
 function showSavedSearchesButton(): void {
-  const button = document.getElementById("btn-recherches-sauvegardees");
-  if (button !== null) button.hidden = Object.keys(savedState.tsearchs).length === 0;
+  slot(SEARCH_FORM_IDS.savedSearches).hidden = Object.keys(savedState.tsearchs).length === 0;
 }
 
 export function attachSaved(): void {

@@ -12,7 +12,8 @@ import { reset_search } from "../search/criteria";
 import { writeCursor } from "../search/result-list";
 import { remove_notify } from "../platform/notices";
 import { closePopup } from "../platform/popup";
-import { mesRecherchesResultatTpl, type SavedSearchItem } from "../screens/saved";
+import { mesRecherchesResultatTpl, SAVED_IDS, type SavedSearchItem } from "../screens/saved";
+import { slot } from "../platform/slot";
 import { keywordField, listField } from "../shell/record-fields";
 import { readMap } from "./saved-map";
 import {
@@ -84,10 +85,6 @@ export function displayItem(
   };
 }
 
-function list(): HTMLElement | null {
-  return document.getElementById("resultat-mes-recherches");
-}
-
 /**
  * A switch whose search is no longer in the map (removed meanwhile elsewhere) changed nothing:
  * it goes back to the state it showed, so that it does not announce an alert that is not there.
@@ -113,26 +110,22 @@ export function completeListMesRecherches(target: HTMLElement): void {
 
 /** Rebuilds the list from the stored saved searches, each control wired once. */
 export function view_list_mes_recherches(): void {
-  const target = list();
-  if (target === null) return;
   readMap();
-  completeListMesRecherches(target);
+  completeListMesRecherches(slot(SAVED_IDS.list));
 }
 
 /** Created: the confirmation popup's buttons and "Nouvelle recherche". */
-export function createMesRecherches(page: HTMLElement): void {
-  const confirm = page.querySelector<HTMLElement>("#confirmDeleteSearch");
-  page.querySelector("#btn-confirm-annuler")?.addEventListener("click", () => {
-    if (confirm !== null) closePopup(confirm);
+export function createMesRecherches(): void {
+  const confirm = slot(SAVED_IDS.confirmDelete);
+  slot(SAVED_IDS.confirmCancel).addEventListener("click", () => {
+    closePopup(confirm);
     candel_del_search();
   });
-  page.querySelector("#btn-confirm-ok")?.addEventListener("click", () => {
-    if (confirm !== null) closePopup(confirm);
+  slot(SAVED_IDS.confirmOk).addEventListener("click", () => {
+    closePopup(confirm);
     del_searh_from_hash(savedState.hash_search_selected_to_del);
   });
-  page
-    .querySelector("#btn-mes-recherches-nouvelle")
-    ?.addEventListener("click", () => reset_search(1));
+  slot(SAVED_IDS.newSearch).addEventListener("click", () => reset_search(1));
 }
 
 /** Before show, also when start-up only prepares the screen: the list is rebuilt. */

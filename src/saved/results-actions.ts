@@ -5,8 +5,10 @@
 import { render } from "lit-html";
 import { changePage } from "../platform/pages";
 import { closePopup } from "../platform/popup";
+import { slot } from "../platform/slot";
+import { RESULTS_IDS } from "../screens/results";
 import { ALERTS_IN_APP_ONLY, outcomePopupContent } from "../screens/saved";
-import { SAVE_FAILED_POPUP, saved_search } from "./saved-searches";
+import { saved_search } from "./saved-searches";
 import { alertsReachThisDevice, createAlert } from "./alerts";
 import { PAGE, pageHash } from "../shell/page-ids";
 
@@ -17,33 +19,33 @@ type OutcomePopup = readonly [id: string, text: string, close: (popup: HTMLEleme
  * say so and where alerts arrive instead of announcing an alert.
  */
 const WEB_ALERT_TEXTS: ReadonlyMap<string, string> = new Map([
-  ["popupCreateAlert", "Votre recherche a été sauvegardée"],
-  ["popupAlreadyExistsAlert", "Cette recherche a déjà été sauvegardée"],
+  [RESULTS_IDS.alertCreatedPopup, "Votre recherche a été sauvegardée"],
+  [RESULTS_IDS.alertExistsPopup, "Cette recherche a déjà été sauvegardée"],
 ]);
 
 const POPUPS: readonly OutcomePopup[] = [
   [
-    "popupSaveSearch",
+    RESULTS_IDS.savedPopup,
     "Votre recherche a été sauvegardée avec succès",
     (popup) => closePopup(popup),
   ],
   [
-    "popupAlreadyExistsSaveSearch",
+    RESULTS_IDS.alreadySavedPopup,
     "Cette recherche a déjà été sauvegardée",
     (popup) => closePopup(popup),
   ],
   [
-    SAVE_FAILED_POPUP,
+    RESULTS_IDS.saveFailedPopup,
     "Votre recherche n'a pas pu être sauvegardée sur cet appareil",
     (popup) => closePopup(popup),
   ],
   [
-    "popupCreateAlert",
+    RESULTS_IDS.alertCreatedPopup,
     "Votre alerte a été créée avec succès",
     () => changePage(pageHash(PAGE.mesRecherches)),
   ],
   [
-    "popupAlreadyExistsAlert",
+    RESULTS_IDS.alertExistsPopup,
     "Cette alerte a déjà été sauvegardée",
     () => changePage(pageHash(PAGE.mesRecherches)),
   ],
@@ -53,16 +55,15 @@ const POPUPS: readonly OutcomePopup[] = [
 export function createResultsActions(): void {
   const web = !alertsReachThisDevice();
   for (const [id, text, close] of POPUPS) {
-    const popup = document.getElementById(id);
+    const popup = slot(id);
     const webText = WEB_ALERT_TEXTS.get(id);
-    if (popup !== null)
-      render(
-        web && webText !== undefined
-          ? outcomePopupContent(webText, () => close(popup), ALERTS_IN_APP_ONLY)
-          : outcomePopupContent(text, () => close(popup)),
-        popup,
-      );
+    render(
+      web && webText !== undefined
+        ? outcomePopupContent(webText, () => close(popup), ALERTS_IN_APP_ONLY)
+        : outcomePopupContent(text, () => close(popup)),
+      popup,
+    );
   }
-  document.getElementById("btn-sauvegarder")?.addEventListener("click", saved_search);
-  document.getElementById("btn-creer-alerte")?.addEventListener("click", createAlert);
+  slot(RESULTS_IDS.save).addEventListener("click", saved_search);
+  slot(RESULTS_IDS.createAlert).addEventListener("click", createAlert);
 }

@@ -17,13 +17,16 @@ import { openPopupElement } from "../platform/popup";
 import { appEvents } from "../shell/events";
 import { findKey, keyText, readMap, UNKNOWN_HASH, writeMap, type Identity } from "./saved-map";
 import { PAGE, pageHash } from "../shell/page-ids";
+import { RESULTS_IDS } from "../screens/results";
+import { SAVED_IDS } from "../screens/saved";
 
 /** What `save_search` gives when a saved search with the same identity exists. */
 export const NOT_SAVED = null;
-/** What `save_search` gives when the device refused to store the new saved search. */
+/**
+ * What `save_search` gives when the device refused to store the new saved search: its popup says
+ * so, a refused write is never reported as a success.
+ */
 export const SAVE_FAILED = false;
-/** The popup that says so: a refused write is never reported as a success. */
-export const SAVE_FAILED_POPUP = "popupSaveSearchFailed";
 
 /** Saves the current criteria; the new identity, `NOT_SAVED` when they are saved already, or `SAVE_FAILED`. */
 export function save_search(): number | typeof NOT_SAVED | typeof SAVE_FAILED {
@@ -40,10 +43,10 @@ export function saved_search(): void {
   const result = save_search();
   openPopupElement(
     result === NOT_SAVED
-      ? "popupAlreadyExistsSaveSearch"
+      ? RESULTS_IDS.alreadySavedPopup
       : result === SAVE_FAILED
-        ? SAVE_FAILED_POPUP
-        : "popupSaveSearch",
+        ? RESULTS_IDS.saveFailedPopup
+        : RESULTS_IDS.savedPopup,
   );
 }
 
@@ -56,7 +59,7 @@ export function saved_object_search(record: recherche_sauvee): void {
 /** A row's delete button: the identity waits for the confirmation popup. */
 export function select_del_search_from_hash(identity: Identity): void {
   selectForDeletion(keyText(identity) ?? "");
-  openPopupElement("confirmDeleteSearch");
+  openPopupElement(SAVED_IDS.confirmDelete);
 }
 
 /** The confirmation popup's "Annuler". */

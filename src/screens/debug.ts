@@ -1,12 +1,12 @@
 /** The debug screen and the empty page that deep links name. */
 import { html, type TemplateResult } from "lit-html";
 import { header, logo } from "./header";
-import { PAGE } from "../shell/page-ids";
+import { DEBUG_LOG_LIST, PAGE } from "../shell/page-ids";
 
 export function debugPage(): TemplateResult {
   return html`<div class="page" id=${PAGE.debug} hidden>
     ${header({ pageId: PAGE.debug, title: "Page de debug" })}
-    <main class="page-content"><ul class="listview" id="debugPush"></ul></main>
+    <main class="page-content"><ul class="listview" id=${DEBUG_LOG_LIST}></ul></main>
   </div>`;
 }
 

@@ -4,6 +4,13 @@ import { header } from "./header";
 import { icon } from "./icons";
 import { PAGE } from "../shell/page-ids";
 
+/** The ids of the "Mes offres favorites" screen's elements, for its template and for the code that fills them. */
+export const FAVOURITES_IDS = {
+  content: "contenu-favoris",
+  empty: "favoris-vide",
+  list: "liste-favoris",
+} as const;
+
 export const ADD_FAVOURITE = "Ajouter aux favoris";
 export const REMOVE_FAVOURITE = "Retirer des favoris";
 export const EMPTY_FAVOURITES =
@@ -13,7 +20,7 @@ export function mesFavorisPage(): TemplateResult {
   return html`<div class="page" id=${PAGE.mesFavoris} hidden>
     ${header({ pageId: PAGE.mesFavoris, title: "Mes offres favorites" })}
     <div class="notices" aria-live="polite"></div>
-    <main class="page-content" id="contenu-favoris"></main>
+    <main class="page-content" id=${FAVOURITES_IDS.content}></main>
   </div>`;
 }
 
@@ -49,8 +56,8 @@ export function favouritesContent(
   rows: readonly (readonly [FavouriteItem, FavouriteRowActions])[],
 ): TemplateResult {
   return rows.length === 0
-    ? html`<p class="favourites-empty" id="favoris-vide">${icon("star")}<span>${EMPTY_FAVOURITES}</span></p>`
-    : html`<ul class="listview favourites-list" id="liste-favoris">
+    ? html`<p class="favourites-empty" id=${FAVOURITES_IDS.empty}>${icon("star")}<span>${EMPTY_FAVOURITES}</span></p>`
+    : html`<ul class="listview favourites-list" id=${FAVOURITES_IDS.list}>
         ${rows.map(([item, actions]) => favouriteRow(item, actions))}
       </ul>`;
 }

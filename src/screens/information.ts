@@ -11,6 +11,16 @@ import {
 import type { ScreenActions } from "./actions";
 import { PAGE, pageHash } from "../shell/page-ids";
 
+/** The ids of the home page's elements, for its template and for the code that fills them. */
+export const HOME_IDS = { countLine: "accueil-count-line", count: "accueil-nb-annonce" } as const;
+/** The ids of the recruiters' screen's elements. */
+export const RECRUITERS_IDS = { phone: "recrutement-tel", mail: "recrutement-mail" } as const;
+/** The ids of the legal notice's elements, for its template and for the code that marks them. */
+export const LEGAL_IDS = {
+  identity: "mentions-identite",
+  newSearch: "mentions-nouvelle-recherche",
+} as const;
+
 /** A line drawing of buildings and a crane behind the home page's text: inline, no request. */
 function skyline(): TemplateResult {
   return html`<svg class="home-skyline" viewBox="0 0 360 120" preserveAspectRatio="xMidYMax slice" aria-hidden="true" focusable="false">
@@ -26,7 +36,7 @@ export function accueilPage(): TemplateResult {
       <section class="home-hero centred">
         ${skyline()}
         <p class="tagline">Corvane Dirado, 1er site d'offres d'emploi dans le BTP, la construction et l'immobilier</p>
-        <p class="count-line" id="accueil-count-line" hidden><strong>Plus de <span class="count-number" id="accueil-nb-annonce">2200</span> offres d'emploi disponibles !</strong></p>
+        <p class="count-line" id=${HOME_IDS.countLine} hidden><strong>Plus de <span class="count-number" id=${HOME_IDS.count}>2200</span> offres d'emploi disponibles !</strong></p>
         <a href=${pageHash(PAGE.rechercheDetail)} class="btn btn-primary btn-inline home-search">Lancer une recherche</a>
       </section>
     </main>
@@ -53,8 +63,8 @@ export function recrutementPage(): TemplateResult {
       </section>
       <section class="contact centred">
         <h2>Contactez un conseiller</h2>
-        <a class="btn btn-primary btn-block" id="recrutement-tel" href="tel:${recruiterPhoneDial}">Téléphone : ${recruiterPhoneDisplay}</a>
-        <a class="btn btn-block contact-mail" id="recrutement-mail" href=${mail}>${breakableAddress(recruiterEmail)}</a>
+        <a class="btn btn-primary btn-block" id=${RECRUITERS_IDS.phone} href="tel:${recruiterPhoneDial}">Téléphone : ${recruiterPhoneDisplay}</a>
+        <a class="btn btn-block contact-mail" id=${RECRUITERS_IDS.mail} href=${mail}>${breakableAddress(recruiterEmail)}</a>
       </section>
     </main>
   </div>`;
@@ -65,7 +75,7 @@ export function mentionsLegalesPage(actions: ScreenActions): TemplateResult {
     ${header({ pageId: PAGE.mentionsLegales, title: "Mentions Légales" })}
     <main class="page-content legal">
       <h2>Corvane Dirado est un site édité par :</h2>
-      <ul class="identity-block" id="mentions-identite">
+      <ul class="identity-block" id=${LEGAL_IDS.identity}>
         <li><strong>${legal.publisherName}</strong>, ${legal.publisherForm}</li>
         <li>${legal.publisherAddress1}</li>
         <li>${legal.publisherAddress2}</li>
@@ -79,7 +89,7 @@ export function mentionsLegalesPage(actions: ScreenActions): TemplateResult {
         ${legal.dataRightsAddress} ou par e-mail à <a href="mailto:${legal.dataRightsEmail}">${breakableAddress(legal.dataRightsEmail)}</a>.
       </p>
       <p class="centred">
-        <button type="button" class="btn btn-inline" id="mentions-nouvelle-recherche" @click=${actions.newSearch}>${icon("magnifier")} Nouvelle recherche</button>
+        <button type="button" class="btn btn-inline" id=${LEGAL_IDS.newSearch} @click=${actions.newSearch}>${icon("magnifier")} Nouvelle recherche</button>
       </p>
     </main>
   </div>`;

@@ -3,6 +3,21 @@ import { html, type TemplateResult } from "lit-html";
 import { backButton, header } from "./header";
 import { PAGE } from "../shell/page-ids";
 
+/**
+ * The ids of the offer screen's popups, drawn with each offer (`annonce/send-popups.ts`), for their
+ * template and for the code that opens and fills them.
+ */
+export const OFFER_IDS = {
+  applyPopup: "popupPostuler",
+  applyForm: "formpopup_Postuler",
+  friendPopup: "popupTransfertAmi",
+  friendForm: "formpopup_TransfertAmi",
+  waitingPopup: "waiting_send",
+  sentPopup: "confirm_send",
+  sentToFriendPopup: "confirm_send_ami",
+  sendErrorPopup: "error_send",
+} as const;
+
 export function annoncePage(): TemplateResult {
   return html`<div class="page" id=${PAGE.annonce} hidden>
     ${header({ pageId: PAGE.annonce, title: "Détails de l'offre", right: backButton("", true) })}

@@ -5,11 +5,36 @@ import { icon } from "./icons";
 import type { ScreenActions } from "./actions";
 import { PAGE, pageHash } from "../shell/page-ids";
 
+/** The ids of the results screen's elements, for its template and for the code that fills them. */
+export const RESULTS_IDS = {
+  kept: "hors-ligne-recherche",
+  count: "nb_results",
+  recap: "rappel-criteres",
+  modifyTop: "modifier-recherche-haut",
+  alertRow: "row-creer-alerte",
+  createAlert: "btn-creer-alerte",
+  list: "resultat-recherche",
+  /** Each row's title is `rowTitle` + the row's place in the list. */
+  rowTitle: "resultat-titre-",
+  problem: "probleme-recherche",
+  modifyBottom: "modifier-recherche-bas",
+  next: "next",
+  footer: "nav-recherche-tpl",
+  save: "btn-sauvegarder",
+  newSearch: "btn-nouvelle-recherche",
+  /** The outcome popups of "Sauvegarder" and "Creer une alerte", filled by the saved searches. */
+  savedPopup: "popupSaveSearch",
+  alreadySavedPopup: "popupAlreadyExistsSaveSearch",
+  saveFailedPopup: "popupSaveSearchFailed",
+  alertCreatedPopup: "popupCreateAlert",
+  alertExistsPopup: "popupAlreadyExistsAlert",
+} as const;
+
 /** Template "nav-recherche-tpl": the results footer, "Sauvegarder" at the left, "Nouvelle recherche" at the right. */
 export function navRechercheTpl(actions: ScreenActions): TemplateResult {
-  return html`<footer class="page-footer" id="nav-recherche-tpl">
-    <button type="button" class="btn" id="btn-sauvegarder">Sauvegarder</button>
-    <button type="button" class="btn" id="btn-nouvelle-recherche" @click=${actions.newSearch}>Nouvelle recherche</button>
+  return html`<footer class="page-footer" id=${RESULTS_IDS.footer}>
+    <button type="button" class="btn" id=${RESULTS_IDS.save}>Sauvegarder</button>
+    <button type="button" class="btn" id=${RESULTS_IDS.newSearch} @click=${actions.newSearch}>Nouvelle recherche</button>
   </footer>`;
 }
 
@@ -46,25 +71,25 @@ export function recherchePage(actions: ScreenActions): TemplateResult {
     ${header({ pageId: PAGE.recherche, title: logo(140), right: backButton(pageHash(PAGE.rechercheDetail)) })}
     <div class="notices" aria-live="polite"></div>
     <main class="page-content">
-      <div id="hors-ligne-recherche" hidden></div>
-      <p class="nb-results" id="nb_results" aria-live="polite"><br /></p>
-      <div class="no-result-recap" id="rappel-criteres" hidden></div>
+      <div id=${RESULTS_IDS.kept} hidden></div>
+      <p class="nb-results" id=${RESULTS_IDS.count} aria-live="polite"><br /></p>
+      <div class="no-result-recap" id=${RESULTS_IDS.recap} hidden></div>
       <ul class="listview search-links">
-        ${modifyRow("modifier-recherche-haut")}
-        <li id="row-creer-alerte">
-          <button type="button" class="row-button" id="btn-creer-alerte">${icon("star")} Creer une alerte</button>
+        ${modifyRow(RESULTS_IDS.modifyTop)}
+        <li id=${RESULTS_IDS.alertRow}>
+          <button type="button" class="row-button" id=${RESULTS_IDS.createAlert}>${icon("star")} Creer une alerte</button>
         </li>
       </ul>
-      <ul class="listview result-list" id="resultat-recherche" hidden></ul>
-      <div class="problem-box" id="probleme-recherche" hidden></div>
-      <ul class="listview search-links">${modifyRow("modifier-recherche-bas")}</ul>
-      <button type="button" class="btn btn-block" id="next" data-next="0">Plus de résultats...</button>
+      <ul class="listview result-list" id=${RESULTS_IDS.list} hidden></ul>
+      <div class="problem-box" id=${RESULTS_IDS.problem} hidden></div>
+      <ul class="listview search-links">${modifyRow(RESULTS_IDS.modifyBottom)}</ul>
+      <button type="button" class="btn btn-block" id=${RESULTS_IDS.next} data-next="0">Plus de résultats...</button>
     </main>
     ${navRechercheTpl(actions)}
-    <div class="popup" id="popupSaveSearch" hidden></div>
-    <div class="popup" id="popupAlreadyExistsSaveSearch" hidden></div>
-    <div class="popup" id="popupSaveSearchFailed" hidden></div>
-    <div class="popup" id="popupCreateAlert" hidden></div>
-    <div class="popup" id="popupAlreadyExistsAlert" hidden></div>
+    <div class="popup" id=${RESULTS_IDS.savedPopup} hidden></div>
+    <div class="popup" id=${RESULTS_IDS.alreadySavedPopup} hidden></div>
+    <div class="popup" id=${RESULTS_IDS.saveFailedPopup} hidden></div>
+    <div class="popup" id=${RESULTS_IDS.alertCreatedPopup} hidden></div>
+    <div class="popup" id=${RESULTS_IDS.alertExistsPopup} hidden></div>
   </div>`;
 }

@@ -5,6 +5,18 @@ import { header } from "./header";
 import { icon } from "./icons";
 import { PAGE } from "../shell/page-ids";
 
+/** The ids of the "Mes recherches" screen's elements, for its template and for the code that fills them. */
+export const SAVED_IDS = {
+  list: "resultat-mes-recherches",
+  empty: "mes-recherches-vide",
+  newSearch: "btn-mes-recherches-nouvelle",
+  confirmDelete: "confirmDeleteSearch",
+  confirmCancel: "btn-confirm-annuler",
+  confirmOk: "btn-confirm-ok",
+  /** A row's note that alerts come through the phone application: `alertsNote` + the row's identity. */
+  alertsNote: "alerts-note-",
+} as const;
+
 /** What the screen says while no search is saved (the stylesheet hides it beside a listed search). */
 export const NO_SAVED_SEARCH =
   "Sauvegardez une recherche depuis ses résultats pour la retrouver ici, la relancer d'un geste et recevoir une alerte quand de nouvelles offres y correspondent.";
@@ -14,14 +26,14 @@ export function mesRecherchesPage(): TemplateResult {
     ${header({ pageId: PAGE.mesRecherches, title: "Mes recherches" })}
     <div class="notices" aria-live="polite"></div>
     <main class="page-content">
-      <ul class="saved-list" id="resultat-mes-recherches" hidden></ul>
-      <p class="saved-empty" id="mes-recherches-vide">${NO_SAVED_SEARCH}</p>
-      <button type="button" class="btn btn-block btn-primary" id="btn-mes-recherches-nouvelle">Nouvelle recherche</button>
-      <div class="popup" id="confirmDeleteSearch" data-dismissible="false" hidden>
+      <ul class="saved-list" id=${SAVED_IDS.list} hidden></ul>
+      <p class="saved-empty" id=${SAVED_IDS.empty}>${NO_SAVED_SEARCH}</p>
+      <button type="button" class="btn btn-block btn-primary" id=${SAVED_IDS.newSearch}>Nouvelle recherche</button>
+      <div class="popup" id=${SAVED_IDS.confirmDelete} data-dismissible="false" hidden>
         <p>Confirmez-vous la suppression de la recherche?</p>
         <div class="popup-buttons">
-          <button type="button" class="btn" id="btn-confirm-annuler" data-cancel>Annuler</button>
-          <button type="button" class="btn btn-primary" id="btn-confirm-ok">Ok</button>
+          <button type="button" class="btn" id=${SAVED_IDS.confirmCancel} data-cancel>Annuler</button>
+          <button type="button" class="btn btn-primary" id=${SAVED_IDS.confirmOk}>Ok</button>
         </div>
       </div>
     </main>
@@ -63,6 +75,7 @@ export function mesRecherchesResultatTpl(
   item: SavedSearchItem,
   actions: SavedSearchRowActions,
 ): TemplateResult {
+  const noteId = SAVED_IDS.alertsNote + item.hash;
   return html`<li class="saved-row" data-hash=${item.hash}>
     <div class="card saved-box">
       <button type="button" class="btn-icon saved-delete" title="Supprimer" @click=${actions.onDelete}>
@@ -78,12 +91,12 @@ export function mesRecherchesResultatTpl(
         <span class="saved-alert-label">Alerte activée?</span>
         <label class="switch">
           <input type="checkbox" role="switch" aria-label="Alerte activée?" .checked=${live(item.alertsHere && item.push)}
-            ?disabled=${!item.alertsHere} aria-describedby=${item.alertsHere ? nothing : "alerts-note-" + item.hash}
+            ?disabled=${!item.alertsHere} aria-describedby=${item.alertsHere ? nothing : noteId}
             @change=${(event: Event) => actions.onSwitch(event.currentTarget as HTMLInputElement)} />
           <span class="switch-off">Non</span><span class="switch-on">Oui</span>
         </label>
         ${item.badge !== undefined ? html`<span class="saved-badge">${item.badge}</span>` : nothing}
-        ${item.alertsHere ? nothing : html`<p class="saved-alert-note" id=${"alerts-note-" + item.hash}>${ALERTS_IN_APP_ONLY}</p>`}
+        ${item.alertsHere ? nothing : html`<p class="saved-alert-note" id=${noteId}>${ALERTS_IN_APP_ONLY}</p>`}
       </div>
     </div>
     <button type="button" class="btn btn-block saved-launch" @click=${actions.onLaunch}>${icon("magnifier")}<span>Lancer la recherche</span></button>

@@ -4,7 +4,24 @@ import { backButton, header } from "./header";
 import { icon } from "./icons";
 import type { ChoiceType } from "../shell/types";
 import type { ScreenActions } from "./actions";
-import { choiceGroupId, choiceProblemId, PAGE, pageHash } from "../shell/page-ids";
+import { PAGE, pageHash } from "../shell/page-ids";
+
+/** The ids of the search form's elements, for its template and for the code that fills them. */
+export const SEARCH_FORM_IDS = {
+  /** The summary line of each criterion chosen on a choice screen. */
+  summary: { fonction: "selected-detail-page-fonction", zonegeo: "selected-detail-page-zonegeo" },
+  keywords: "motclef",
+  launch: "btn-lancer-recherche",
+  count: "recherche-nb-offres",
+  savedSearches: "btn-recherches-sauvegardees",
+  lastSearch: "btn-derniere-recherche",
+} as const;
+
+/** The ids of each choice screen's elements: its group of check boxes, and where it says why its list is missing. */
+export const CHOICE_IDS = {
+  fonction: { group: "cac-group-fonction", problem: "probleme-choix-fonction" },
+  zonegeo: { group: "cac-group-zonegeo", problem: "probleme-choix-zonegeo" },
+} as const;
 
 function summaryRow(href: string, title: string, summaryId: string): TemplateResult {
   return html`<li>
@@ -30,19 +47,19 @@ export function rechercheDetailPage(actions: ScreenActions): TemplateResult {
     ${header({ pageId: PAGE.rechercheDetail, title: "Recherche" })}
     <main class="page-content">
       <ul class="listview search-form">
-        ${summaryRow(pageHash(PAGE.choixFonction), "Fonctions", "selected-detail-page-fonction")}
-        ${summaryRow(pageHash(PAGE.choixZonegeo), "Localisations", "selected-detail-page-zonegeo")}
+        ${summaryRow(pageHash(PAGE.choixFonction), "Fonctions", SEARCH_FORM_IDS.summary.fonction)}
+        ${summaryRow(pageHash(PAGE.choixZonegeo), "Localisations", SEARCH_FORM_IDS.summary.zonegeo)}
         <li class="search-keyword">
-          <input type="search" id="motclef" placeholder="Recherche par mots-clés" aria-label="Mots-clés" autocomplete="off" maxlength="200"
+          <input type="search" id=${SEARCH_FORM_IDS.keywords} placeholder="Recherche par mots-clés" aria-label="Mots-clés" autocomplete="off" maxlength="200"
             enterkeyhint="search" @keydown=${(event: KeyboardEvent) => launchOnEnter(event, actions)} />
         </li>
         <li class="search-actions">
-          <button type="button" class="btn btn-primary btn-block" id="btn-lancer-recherche" @click=${actions.launchSearch}>
+          <button type="button" class="btn btn-primary btn-block" id=${SEARCH_FORM_IDS.launch} @click=${actions.launchSearch}>
             ${icon("magnifier")} Lancer une recherche
           </button>
-          <p class="search-count" id="recherche-nb-offres"></p>
-          <a class="btn btn-block" id="btn-recherches-sauvegardees" href=${pageHash(PAGE.mesRecherches)} hidden>Recherches sauvegardées</a>
-          <button type="button" class="btn btn-block" id="btn-derniere-recherche" hidden @click=${actions.launchLastSearch}>
+          <p class="search-count" id=${SEARCH_FORM_IDS.count}></p>
+          <a class="btn btn-block" id=${SEARCH_FORM_IDS.savedSearches} href=${pageHash(PAGE.mesRecherches)} hidden>Recherches sauvegardées</a>
+          <button type="button" class="btn btn-block" id=${SEARCH_FORM_IDS.lastSearch} hidden @click=${actions.launchLastSearch}>
             Lancer la dernière recherche
           </button>
         </li>
@@ -67,8 +84,8 @@ function choicePage(
     ${header({ pageId: id, title, right: backButton(pageHash(PAGE.rechercheDetail)) })}
     <main class="page-content">
       ${validateButton(type, actions)}
-      <div class="listview cac-group" id=${choiceGroupId(type)} role="group" aria-label=${title}></div>
-      <div class="problem-box" id=${choiceProblemId(type)} hidden></div>
+      <div class="listview cac-group" id=${CHOICE_IDS[type].group} role="group" aria-label=${title}></div>
+      <div class="problem-box" id=${CHOICE_IDS[type].problem} hidden></div>
       ${validateButton(type, actions)}
     </main>
   </div>`;

@@ -10,7 +10,6 @@ import {
   criterionCodes,
   searchState,
   setCriterion,
-  setKeywords,
   setLastSearch,
   setWorkingCopy,
   workingCopy,
@@ -19,12 +18,10 @@ import type { ChoiceType, CriterionType } from "../shell/types";
 import { get_value_by_key } from "../catalogues/catalogues";
 import { readLastSearch } from "./last-search";
 import { changePage } from "../platform/pages";
-import { go_url_recherche } from "./launch";
 import {
   checkBoxes,
   checkBoxesOf,
   emptySummaryLines,
-  readKeywordField,
   writeKeywordField,
   writeSummaryLine,
 } from "./form-fields";
@@ -84,16 +81,6 @@ export function set_fields_from_current(): void {
     );
   }
   writeKeywordField(searchState.current_motclef);
-}
-
-export function save_current_criteres(): void {
-  setKeywords(readKeywordField() ?? searchState.current_motclef);
-}
-
-/** "Lancer une recherche": the keywords are taken from the form and the search starts. */
-export function check_params(): void {
-  save_current_criteres();
-  go_url_recherche();
 }
 
 /** Restores the last launched search into the criteria and the form. */

@@ -1,14 +1,16 @@
 /**
  * The elements of the search form and of its choice screens that the criteria are shown in:
  * the keyword field, the two summary lines and the check boxes (attribute `cac_type`, code as value).
+ * The form is built when first needed: until then there is nothing to read or write.
  */
 import type { ChoiceType } from "../shell/types";
-
-export const KEYWORD_FIELD_ID = "motclef";
-export const SUMMARY_PREFIX = "selected-detail-page-";
+import { PAGE } from "../shell/page-ids";
+import { isBuilt, slot } from "../platform/slot";
+import { SEARCH_FORM_IDS } from "../screens/search-form";
 
 function keywordField(): HTMLInputElement | null {
-  const field = document.getElementById(KEYWORD_FIELD_ID);
+  if (!isBuilt(PAGE.rechercheDetail)) return null;
+  const field = slot(SEARCH_FORM_IDS.keywords);
   return field instanceof HTMLInputElement ? field : null;
 }
 
@@ -22,22 +24,21 @@ export function writeKeywordField(text: string): void {
   if (field !== null) field.value = text;
 }
 
-/** Empties every summary line (every element whose id begins with "selected-detail-page-"). */
-export function emptySummaryLines(): void {
-  for (const line of document.querySelectorAll<HTMLElement>(`[id^="${SUMMARY_PREFIX}"]`))
-    line.replaceChildren();
-}
-
 /** Shows the labels in the summary line of the type, one per line. */
 export function writeSummaryLine(type: ChoiceType, labels: readonly string[]): void {
-  const line = document.getElementById(SUMMARY_PREFIX + type);
-  if (line === null) return;
+  if (!isBuilt(PAGE.rechercheDetail)) return;
   const nodes: Node[] = [];
   labels.forEach((label, index) => {
     if (index > 0) nodes.push(document.createElement("br"));
     nodes.push(document.createTextNode(label));
   });
-  line.replaceChildren(...nodes);
+  slot(SEARCH_FORM_IDS.summary[type]).replaceChildren(...nodes);
+}
+
+/** Empties both summary lines. */
+export function emptySummaryLines(): void {
+  writeSummaryLine("fonction", []);
+  writeSummaryLine("zonegeo", []);
 }
 
 /** Every check box of the choice screens, or those of one type. */

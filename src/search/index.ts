@@ -2,7 +2,7 @@
 import { appEvents } from "../shell/events";
 import { attachSearchForm } from "./search-form";
 import { attachResultsScreen } from "./results-screen";
-import { redrawRows } from "./result-list";
+import { redrawRows } from "./results-view";
 
 export function attachSearch(): void {
   attachSearchForm();

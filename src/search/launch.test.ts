@@ -24,7 +24,7 @@ const { isLoadingShown } = await import("../platform/loading");
 const { go_url_recherche, nextWindow } = await import("./launch");
 const { searchAddress } = await import("../shell/addresses");
 const { readCursor } = await import("./result-list");
-const { check_params } = await import("./criteria");
+const { check_params } = await import("./launch");
 
 const EMPTY = {
   current_zonegeo: [],

@@ -1,6 +1,7 @@
 /**
- * Launching a search: its page address, the results screen shown for it, and the growing window
- * of results (each request asks for the first N results, N growing by one page at a time).
+ * Launching a search: "Lancer une recherche", the search's page address, the results screen shown
+ * for it, and the growing window of results (each request asks for the first N results, N growing
+ * by one page at a time).
  */
 import { catalogueState } from "../catalogues/catalogue-model";
 import { resultsState, setHeldSearch } from "./results-model";
@@ -18,23 +19,21 @@ import { searchParams, type SearchValues } from "../backoffice/requete_interface
 import { changePage, resolvePage, type ChangeOptions } from "../platform/pages";
 import { showLoading } from "../platform/loading";
 import { unixSecondsRounded } from "../platform/clock";
-import { forgetRetry, retryWhenOnline } from "../platform/online";
-import { lacksNetwork, problemOf } from "../shell/problems";
 import { readKeywordField, writeKeywordField } from "./form-fields";
-import {
-  blankForWindow,
-  clearResultsScreen,
-  completeListItem,
-  hideMoreControl,
-  readCursor,
-  retrySearch,
-  showKeptResultsOr,
-  showResultList,
-  showSearchProblem,
-  writeCursor,
-} from "./result-list";
-import { pauseResultsTrigger } from "./results-trigger";
+import { clearResultsScreen, completeListItem, readCursor, writeCursor } from "./result-list";
+import { blankForWindow, hideMoreControl, showResultList } from "./results-view";
 import { criteriaFromSearchAddress, sameSearchAddress, searchAddress } from "../shell/addresses";
+
+/** The keywords of the search are the keyword field's text (the criteria's own while the form is not built). */
+export function save_current_criteres(): void {
+  setKeywords(readKeywordField() ?? searchState.current_motclef);
+}
+
+/** "Lancer une recherche": the keywords are taken from the form and the search starts. */
+export function check_params(): void {
+  save_current_criteres();
+  go_url_recherche();
+}
 
 /** Starts a search with the current criteria: the results screen is emptied and its address asked for. */
 export function go_url_recherche(): void {
@@ -113,24 +112,6 @@ export function searchValues(length: number): SearchValues {
   };
 }
 
-/**
- * A window that did not come: the cursor goes back to where it stood, so that "Réessayer" (or the
- * network coming back, once) asks for the same window again; the trigger stops asking meanwhile.
- * When the first window fails for lack of network, the results kept of that search show instead.
- * A refusal is not asked for again: the search has to change first.
- */
-function windowFailed(cursor: number): (error: unknown) => void {
-  return (error) => {
-    writeCursor(cursor);
-    pauseResultsTrigger();
-    const problem = problemOf(error, "search");
-    if (cursor === 0 && lacksNetwork(error)) showKeptResultsOr(problem);
-    else showSearchProblem(problem);
-    if (problem.kind === "refused") forgetRetry("search");
-    else retryWhenOnline("search", retrySearch);
-  };
-}
-
 /** Asks for the next window of results; past the limit nothing is asked and "Plus de résultats..." goes. */
 export function launchSearch(): void {
   const cursor = readCursor();
@@ -139,10 +120,10 @@ export function launchSearch(): void {
     hideMoreControl();
     return;
   }
-  setKeywords(readKeywordField() ?? searchState.current_motclef);
+  save_current_criteres();
   writeCursor(window.cursor);
   blankForWindow();
-  completeListItem(searchParams(searchValues(window.length)), windowFailed(cursor));
+  completeListItem(searchParams(searchValues(window.length)), cursor);
   showResultList();
   saved_last_search();
 }

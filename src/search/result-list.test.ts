@@ -18,7 +18,7 @@ const { attachRouter } = await import("../app/router");
 const { changePage } = await import("../platform/pages");
 const { isLoadingShown } = await import("../platform/loading");
 const { notify } = await import("../platform/notices");
-const { check_params } = await import("./criteria");
+const { check_params } = await import("./launch");
 const { clearResultsScreen, isSearchWaiting } = await import("./result-list");
 
 function row(origine: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> {

@@ -31,8 +31,6 @@ export interface ResultsState {
   readonly drawnRows: readonly DisplayItem[];
   /** A search request of the results screen is out and its answer has not come yet. */
   readonly waiting: boolean;
-  /** Moves on with every request and every new search: a late step of an earlier one sees it moved. */
-  readonly run: number;
   /** What "Réessayer" runs, registered by the results screen (its more-results action). */
   readonly retry: () => void;
   /** The one infinite-scroll trigger of the results screen; null when none is attached. */
@@ -49,7 +47,6 @@ function initialResults(): ResultsState {
     cursor: 0,
     drawnRows: [],
     waiting: false,
-    run: 0,
     retry: () => undefined,
     trigger: null,
     heldSearch: null,
@@ -84,11 +81,6 @@ export function setDrawnRows(rows: readonly DisplayItem[]): void {
 
 export function setSearchWaiting(waiting: boolean): void {
   data.waiting = waiting;
-}
-
-/** A new request or a new search: the run moves on. */
-export function nextSearchRun(): void {
-  data.run += 1;
 }
 
 export function setSearchRetry(action: () => void): void {

@@ -6,12 +6,14 @@ import { copyCursorToCurrent, resultsState, setSearchRetry } from "./results-mod
 import { onPage } from "../platform/pages";
 import { hideLoading } from "../platform/loading";
 import { launchSearch } from "./launch";
-import { ids, isSearchWaiting } from "./result-list";
 import {
   attachResultsTrigger,
   destroyResultsTrigger,
+  isSearchWaiting,
   recomputeResultsTrigger,
-} from "./results-trigger";
+} from "./result-list";
+import { slot } from "../platform/slot";
+import { RESULTS_IDS } from "../screens/results";
 import { PAGE } from "../shell/page-ids";
 
 /** Widens the window while the cursor has not passed the count. */
@@ -25,8 +27,7 @@ export function moreResults(): void {
 
 export function beforeResultsShow(): void {
   destroyResultsTrigger();
-  const next = document.getElementById(ids.next);
-  if (next !== null) next.onclick = moreResults;
+  slot(RESULTS_IDS.next).onclick = moreResults;
 }
 
 /**

@@ -12,7 +12,8 @@ import { choiceListState, requestChoices } from "../catalogues/catalogues";
 import { appEvents } from "../shell/events";
 import { problemView } from "../shell/problems";
 import { problemTpl } from "../screens/problem";
-import { choiceListLoadingTpl } from "../screens/search-form";
+import { CHOICE_IDS, choiceListLoadingTpl, SEARCH_FORM_IDS } from "../screens/search-form";
+import { slot } from "../platform/slot";
 import { go_url_recherche } from "./launch";
 import {
   CHOICE_TYPES,
@@ -25,17 +26,12 @@ import {
 } from "./criteria";
 import { readKeywordField, writeKeywordField } from "./form-fields";
 import { writeCursor } from "./result-list";
-import { PAGE, choiceGroupId, choiceProblemId, pageHash, type PageId } from "../shell/page-ids";
+import { PAGE, pageHash, type PageId } from "../shell/page-ids";
 
 export const CHOICE_PAGE: Record<ChoiceType, PageId> = {
   fonction: PAGE.choixFonction,
   zonegeo: PAGE.choixZonegeo,
 };
-
-const formIds = {
-  count: "recherche-nb-offres",
-  lastSearch: "btn-derniere-recherche",
-} as const;
 
 function onBoxChange(event: Event): void {
   const box = event.currentTarget;
@@ -61,9 +57,7 @@ function choiceList(type: ChoiceType): readonly item_choix[] {
  * the list is on its way, or it could not be had and "Réessayer" asks for it again.
  */
 function showListState(type: ChoiceType): void {
-  const box = document.getElementById(choiceProblemId(type));
-  const page = document.getElementById(CHOICE_PAGE[type]);
-  if (box === null || page === null) return;
+  const box = slot(CHOICE_IDS[type].problem);
   const missing = choiceList(type).length === 0;
   const listState = choiceListState(type);
   const content = !missing
@@ -77,7 +71,8 @@ function showListState(type: ChoiceType): void {
         : nothing;
   render(content, box);
   box.hidden = content === nothing;
-  for (const button of page.querySelectorAll<HTMLElement>(".cac-valider")) button.hidden = missing;
+  for (const button of document.querySelectorAll<HTMLElement>(`#${CHOICE_PAGE[type]} .cac-valider`))
+    button.hidden = missing;
 }
 
 function retryChoices(type: ChoiceType): void {
@@ -92,8 +87,7 @@ function retryChoices(type: ChoiceType): void {
  * prepared behind the form (at start-up), what the user is typing there stays.
  */
 function rebuildChoiceScreen(type: ChoiceType): void {
-  const group = document.getElementById(choiceGroupId(type));
-  if (group !== null) render(choiceList(type).map(choiceBoxTpl), group);
+  render(choiceList(type).map(choiceBoxTpl), slot(CHOICE_IDS[type].group));
   const typed = readKeywordField();
   set_fields_from_current();
   if (typed !== null) writeKeywordField(typed);
@@ -102,8 +96,7 @@ function rebuildChoiceScreen(type: ChoiceType): void {
 
 /** A list that came (or failed again) while its screen is on view is shown at once. */
 function choicesChanged(type: ChoiceType): void {
-  const page = document.getElementById(CHOICE_PAGE[type]);
-  if (page !== null && getActivePage() === page) rebuildChoiceScreen(type);
+  if (getActivePage()?.id === CHOICE_PAGE[type]) rebuildChoiceScreen(type);
 }
 
 /** Either "Valider" of a choice screen: the taps become the criterion, and the form shows. */
@@ -117,15 +110,9 @@ function offerCountLine(nb: number): string {
   return "parmi " + nb + " offre" + (nb > 1 ? "s" : "") + " d'emploi";
 }
 
-function setHidden(id: string, hidden: boolean): void {
-  const element = document.getElementById(id);
-  if (element !== null) element.hidden = hidden;
-}
-
 function beforeFormShow(): void {
-  const count = document.getElementById(formIds.count);
-  if (count !== null) count.textContent = offerCountLine(catalogueState.nb_annonce);
-  if (searchState.criteres_last_search !== null) setHidden(formIds.lastSearch, false);
+  slot(SEARCH_FORM_IDS.count).textContent = offerCountLine(catalogueState.nb_annonce);
+  if (searchState.criteres_last_search !== null) slot(SEARCH_FORM_IDS.lastSearch).hidden = false;
   set_fields_from_current();
 }
 

@@ -2,9 +2,11 @@
  * The application's debug switch and the address of the list that receives log lines.
  * `log` accepts trace entries and writes nothing, whatever the switch.
  */
+import { DEBUG_LOG_LIST } from "./page-ids";
+
 export class corvaneLog {
   genLog = false;
-  divLog = "#debugPush";
+  divLog = "#" + DEBUG_LOG_LIST;
 
   setDebug(debug?: unknown, divLog?: unknown): void {
     if (typeof debug === "boolean") this.genLog = debug;

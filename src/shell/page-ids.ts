@@ -27,15 +27,8 @@ export function pageHash(id: PageId): PageHash {
   return `#${id}`;
 }
 
-/** The id of the group of check boxes of a choice screen. */
-export function choiceGroupId(type: "zonegeo" | "fonction"): string {
-  return "cac-group-" + type;
-}
-
-/** Where a choice screen says why its list is missing. */
-export function choiceProblemId(type: "zonegeo" | "fonction"): string {
-  return "probleme-choix-" + type;
-}
+/** The list of the debug screen that the debug logs write their lines into. */
+export const DEBUG_LOG_LIST = "debugPush";
 
 /** The id of the side menu panel a page carries. */
 export function menuPanelId(pageId: string): string {

@@ -73,6 +73,16 @@ export function problemOf(error: unknown, subject: ProblemSubject): Problem {
   return { kind: "unreachable" };
 }
 
+/**
+ * Asking again may bring what did not come: not for a refusal, an offer that is gone or an
+ * address that names no offer. Screens offer "Réessayer" and retry online only then.
+ */
+export function mayStillCome(problem: Problem): boolean {
+  return (
+    problem.kind !== "refused" && problem.kind !== "unavailable" && problem.kind !== "no-offer"
+  );
+}
+
 const FAILED: Record<ProblemSubject, string> = {
   search: "La recherche n'a pas abouti",
   offer: "Cette offre n'a pas pu être chargée",

@@ -2,7 +2,7 @@
  * Test fixtures of the saved-searches subsystem: the screens it works on, the stored map, the
  * device globals of the phone shell, and the back-office POST requests it sends.
  */
-import { render } from "lit-html";
+import { html, render } from "lit-html";
 import { resetAllState } from "./reset-state";
 import { vi } from "vitest";
 import { markDeviceReady } from "../shell/state";
@@ -13,6 +13,9 @@ import { closePopups } from "../platform/popup";
 import { corvaneMobilePush } from "../push/module_corvane_push";
 import { installPushHandlers } from "../push/reception";
 import { mesRecherchesPage } from "../screens/saved";
+import { rechercheDetailPage } from "../screens/search-form";
+import { recherchePage } from "../screens/results";
+import { screenActions } from "../app/screen-actions";
 import { attachSaved } from "../saved/index";
 import { PAGE, pageHash } from "../shell/page-ids";
 
@@ -23,28 +26,13 @@ const host = window as unknown as Record<string, unknown>;
 /** Addresses asked for by page changes, in order. */
 export const pageChanges: string[] = [];
 
-const RESULTS_MARKUP = `<div class="page" id="${PAGE.recherche}" hidden>
-  <div class="notices"></div>
-  <a id="next" data-next="0">Plus de résultats...</a>
-  <button id="btn-sauvegarder">Sauvegarder</button><button id="btn-creer-alerte">Creer une alerte</button>
-  ${[
-    "popupSaveSearch",
-    "popupAlreadyExistsSaveSearch",
-    "popupSaveSearchFailed",
-    "popupCreateAlert",
-    "popupAlreadyExistsAlert",
-  ]
-    .map((id) => `<div class="popup" id="${id}" hidden></div>`)
-    .join("")}
-</div>`;
-
 /** The addresses a run starts from: the phone's files (app mode) or a web server (web mode). */
 const APP_ADDRESS = "file:///android_asset/www/index.html";
 const WEB_ADDRESS = "http://127.0.0.1:8080/";
 
 /**
  * A fresh run in app mode (until the device is ready no request goes out, as in web mode): the
- * home page shown, the results and "Mes recherches" screens, nothing stored.
+ * home page shown, the search form, the results and "Mes recherches" screens, nothing stored.
  */
 export function freshRun(): void {
   startRun(APP_ADDRESS);
@@ -67,8 +55,13 @@ function startRun(address: string): void {
   delete host["device"];
   delete host["plugins"];
   pageChanges.length = 0;
-  document.body.innerHTML = `<div class="page" id="${PAGE.accueil}"></div><div class="page" id="${PAGE.rechercheDetail}" hidden></div>${RESULTS_MARKUP}<div id="saved-root"></div>`;
-  render(mesRecherchesPage(), document.getElementById("saved-root")!);
+  const root = document.createElement("div");
+  document.body.replaceChildren(root);
+  render(
+    html`<div class="page" id=${PAGE.accueil}></div>
+      ${rechercheDetailPage(screenActions)}${recherchePage(screenActions)}${mesRecherchesPage()}`,
+    root,
+  );
   onBeforeChange((change) =>
     pageChanges.push(typeof change.toPage === "string" ? change.toPage : "#" + change.toPage.id),
   );

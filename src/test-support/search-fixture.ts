@@ -12,7 +12,7 @@ import type { item_choix } from "../shell/types";
 import { fonctionPage, rechercheDetailPage, zonegeoPage } from "../screens/search-form";
 import { recherchePage } from "../screens/results";
 import { screenActions } from "../app/screen-actions";
-import { destroyResultsTrigger } from "../search/results-trigger";
+import { destroyResultsTrigger } from "../search/result-list";
 import { PAGE } from "../shell/page-ids";
 
 export interface CaughtRequest {
