@@ -1,25 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { resetAllState } from "../test-support/reset-state";
 import { savedState, setSavedSearchMap } from "./saved-model";
-import type { recherche_sauvee, SavedSearchMap } from "../shell/types";
+import type { SavedSearchMap } from "../shell/types";
 import { convert_array_to_hash } from "../shell/search-record";
 import { getInfoAlerte, readSavedSearches, writeSavedSearches } from "./saved-map";
-
-const EMPTY: recherche_sauvee = {
-  current_zonegeo: [],
-  current_dept: [],
-  current_fonction: [],
-  current_metier: [],
-  current_experience: [],
-  current_contrat: [],
-  current_motclef: "",
-};
-const CHEF: recherche_sauvee = {
-  ...EMPTY,
-  current_zonegeo: ["11", "24"],
-  current_fonction: ["3"],
-  current_motclef: "chef",
-};
+import { CHEF, EMPTY } from "../test-support/search-records";
 
 beforeEach(() => {
   localStorage.clear();

@@ -4,24 +4,9 @@ import { resultsState, setListedOffers } from "./results-model";
 import { savedState } from "../saved/saved-model";
 import { loadSavedSearches } from "../saved/saved-map";
 import { searchState, setCriterion, setKeywords } from "./search-model";
-import { CRITERIA_FIELDS, type recherche_sauvee } from "../shell/types";
+import { CRITERIA_FIELDS } from "../shell/types";
 import { loadLastSearch, saved_last_search } from "./last-search";
-
-const EMPTY: recherche_sauvee = {
-  current_zonegeo: [],
-  current_dept: [],
-  current_fonction: [],
-  current_metier: [],
-  current_experience: [],
-  current_contrat: [],
-  current_motclef: "",
-};
-const CHEF: recherche_sauvee = {
-  ...EMPTY,
-  current_zonegeo: ["11", "24"],
-  current_fonction: ["3"],
-  current_motclef: "chef",
-};
+import { CHEF, EMPTY } from "../test-support/search-records";
 
 beforeEach(() => {
   localStorage.clear();

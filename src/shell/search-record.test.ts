@@ -1,22 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { recherche_sauvee } from "./types";
 import { convert_array_to_hash, hashCode } from "./search-record";
-
-const EMPTY: recherche_sauvee = {
-  current_zonegeo: [],
-  current_dept: [],
-  current_fonction: [],
-  current_metier: [],
-  current_experience: [],
-  current_contrat: [],
-  current_motclef: "",
-};
-const CHEF: recherche_sauvee = {
-  ...EMPTY,
-  current_zonegeo: ["11", "24"],
-  current_fonction: ["3"],
-  current_motclef: "chef",
-};
+import { CHEF, EMPTY } from "../test-support/search-records";
 
 describe("identity", () => {
   it("hashes texts over their UTF-16 code units", () => {
