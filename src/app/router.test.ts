@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAllState } from "../test-support/reset-state";
 import { setCriterion, setKeywords } from "../search/search-model";
 import type { BeforeChange, ChangeOptions } from "../platform/pages";
-import type { criteres_recherche } from "../shell/types";
+import { emptyCriteria, type criteres_recherche } from "../shell/types";
 import { render } from "lit-html";
 import { rechercheDetailPage } from "../screens/search-form";
 
@@ -28,15 +28,7 @@ function change(toPage: string | HTMLElement, options: ChangeOptions = {}): { ca
   return outcome;
 }
 
-const NONE = {
-  current_zonegeo: [],
-  current_dept: [],
-  current_fonction: [],
-  current_metier: [],
-  current_experience: [],
-  current_contrat: [],
-  current_motclef: "",
-};
+const NONE = emptyCriteria();
 
 beforeEach(() => {
   vi.clearAllMocks();

@@ -7,7 +7,7 @@ import { resetAllState } from "./reset-state";
 import { vi } from "vitest";
 import { markDeviceReady } from "../shell/state";
 import { setPushModule } from "../push/push-model";
-import type { recherche_sauvee } from "../shell/types";
+import { emptyCriteria, type recherche_sauvee } from "../shell/types";
 import { changePage, onBeforeChange, resetPages } from "../platform/pages";
 import { closePopups } from "../platform/popup";
 import { corvaneMobilePush } from "../push/module_corvane_push";
@@ -113,14 +113,5 @@ export function notices(): string[] {
 
 /** A saved search with the given criteria, the others empty, fields in record order. */
 export function search(criteria: Partial<recherche_sauvee> = {}): recherche_sauvee {
-  return {
-    current_zonegeo: [],
-    current_dept: [],
-    current_fonction: [],
-    current_metier: [],
-    current_experience: [],
-    current_contrat: [],
-    current_motclef: "",
-    ...criteria,
-  };
+  return { ...emptyCriteria(), ...criteria };
 }

@@ -1,15 +1,7 @@
 /** Two stored searches of the tests: one that chooses nothing, and a chef's search in two regions. */
-import type { recherche_sauvee } from "../shell/types";
+import { emptyCriteria, type recherche_sauvee } from "../shell/types";
 
-export const EMPTY: recherche_sauvee = {
-  current_zonegeo: [],
-  current_dept: [],
-  current_fonction: [],
-  current_metier: [],
-  current_experience: [],
-  current_contrat: [],
-  current_motclef: "",
-};
+export const EMPTY: recherche_sauvee = emptyCriteria();
 
 /** Its identity is 1459643228. */
 export const CHEF: recherche_sauvee = {
