@@ -35,7 +35,7 @@ function outsideAddress(href: string | null): string | null {
 const PHONE_SEPARATORS = /[\s.()\-\u00a0]|%20/g;
 const PHONE_DIGITS = /^\+?\d{2,20}$/;
 /** A line break, raw or percent-encoded, or any other control character. */
-const MAIL_BREAK = /[\u0000-\u001f\u007f]|%0[0ad]/i;
+const MAIL_BREAK = /\p{Cc}|%0[0ad]/iu;
 /** One or more recipients, each a local part, "@" and a domain, separated by commas. */
 const MAIL_RECIPIENTS =
   /^[^\s@,?<>"():;\\]+@[^\s@,?<>"():;\\]+(?:,[^\s@,?<>"():;\\]+@[^\s@,?<>"():;\\]+)*$/;
