@@ -136,7 +136,8 @@ test.describe("sending", () => {
     openWeb,
   }) => {
     await openWeb(`#annonce?id=${id}`);
-    await page.route("**/interface-mobile.php?*put=candidate-annonce*", (route) => route.abort());
+    await expect(page.locator('#formpopup_Postuler input[name="id"]')).toHaveValue(id);
+    await page.context().setOffline(true);
     await sendToFriend(page, "ami@exemple.fr", "Regarde cette offre");
     const error = page.locator("#error_send");
     await expect(error.locator(".send-error-reason")).toHaveText("Pas de connexion internet");

@@ -79,6 +79,7 @@ beforeEach(async () => {
   await openOffer();
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   resetPages();
 });
@@ -247,8 +248,17 @@ describe("sending", () => {
     ["an answer that gives no reason", (r: SentRequest) => r.answer("ERREUR"), null, false],
     [
       "no network",
-      (r: SentRequest) => r.fail(new RequestFailed("network")),
+      (r: SentRequest) => {
+        vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+        r.fail(new RequestFailed("network"));
+      },
       "Pas de connexion internet",
+      true,
+    ],
+    [
+      "no answer at all",
+      (r: SentRequest) => r.fail(new RequestFailed("network")),
+      "Le service ne répond pas",
       true,
     ],
     [

@@ -21,7 +21,7 @@ import { PAGE, pageHash } from "../shell/page-ids";
 import { OFFER_IDS } from "../screens/offer";
 import { slot } from "../platform/slot";
 import { RequestFailed } from "../platform/outcome";
-import { lacksNetwork } from "../shell/problems";
+import { isOffline } from "../platform/online";
 
 /** From a tap or an answer to the waiting popup opening or closing. */
 export const WAITING_DELAY_MS = 200;
@@ -58,11 +58,12 @@ export function refusedSend(answer: unknown): SendFailure {
 }
 
 /**
- * A send that got no answer: no network, or no answer in time or from a working service (sending
- * again may work); an error status whose body is a plain-text reason says that reason.
+ * A send that got no answer: the device has no network, or no answer came in time or from a
+ * working service (sending again may work); an error status whose body is a plain-text reason
+ * says that reason.
  */
 export function failedSend(error: unknown): SendFailure {
-  if (lacksNetwork(error)) return { reason: NO_NETWORK_TEXT, retry: true };
+  if (isOffline()) return { reason: NO_NETWORK_TEXT, retry: true };
   if (
     error instanceof RequestFailed &&
     error.status !== undefined &&
