@@ -5,7 +5,8 @@
  * vector left is tapped. A case is handled when the application's document is still the same one
  * at an address the application itself leads to (the offer, or for a row its own offer), no
  * request went out to an outside host, and every outside page was opened through the mode's
- * opener (window.open with "_blank" and "noopener" on the web, "_system" in app mode).
+ * opener (window.open with "_blank" and "noopener" on the web, "_system" in app mode), as was,
+ * in app mode only, a mail address or phone number.
  */
 import type { Page } from "@playwright/test";
 import { expect, interceptGet, test } from "./fixtures";
@@ -45,6 +46,11 @@ window.open = function () { window.__opened.push([].slice.call(arguments)); retu
 
 type Mode = "web" | "app";
 const OPENER_ARGS: Record<Mode, string[]> = { web: ["_blank", "noopener"], app: ["_system"] };
+/** What the opener may be given: outside pages, and in app mode a recruiter's mail or number too. */
+const OPENED: Record<Mode, RegExp> = {
+  web: /^https?:\/\//,
+  app: /^(https?:\/\/|mailto:[^\r\n]*$|tel:\+?\d+$)/,
+};
 
 interface Facts {
   same: boolean;
@@ -147,7 +153,7 @@ for (const mode of ["web", "app"] as const) {
             expect(outside, "requests to outside hosts").toEqual([]);
             for (const call of facts.opened)
               expect(call, "window.open").toEqual([
-                expect.stringMatching(/^https?:\/\//),
+                expect.stringMatching(OPENED[mode]),
                 ...OPENER_ARGS[mode],
               ]);
           },

@@ -440,13 +440,13 @@ test.describe("sending an offer by e-mail", () => {
       await expect(waiting).toBeHidden();
       const outcome = page.locator(send.outcome);
       await expect(outcome).toBeVisible();
-      await expect(outcome.locator("p")).toHaveText(
+      await expect(outcome.locator("> p")).toHaveText(
         send.outcome === "#error_send" ? ERROR_TEXT : SENT_TEXT,
       );
-      await expect(outcome.getByRole("button")).toHaveText(
+      await expect(outcome.locator(".popup-buttons").getByRole("button")).toHaveText(
         send.outcome === "#error_send"
           ? ["Retour à l'annonce", "Retour aux résultats", "Nouvelle recherche"]
-          : ["Retour aux résultats", "Nouvelle recherche"],
+          : ["Retour à l'offre", "Retour aux résultats", "Nouvelle recherche"],
       );
       expect(sent).toEqual([send.query.replace("EMAIL", email.replace("@", "%40"))]);
 
@@ -484,7 +484,10 @@ test.describe("sending an offer by e-mail", () => {
     await expect(waiting).toBeVisible();
     await page.clock.fastForward(20_000);
     await expect(page.locator("#error_send")).toBeVisible();
-    await expect(page.locator("#error_send p")).toHaveText(ERROR_TEXT);
+    await expect(page.locator("#error_send > p")).toHaveText(ERROR_TEXT);
+    await expect(page.locator("#error_send .send-error-reason")).toHaveText(
+      "Le service ne répond pas",
+    );
     await expect(waiting).toBeHidden();
     await expect(page.locator("#loading-indicator")).toBeHidden();
   });

@@ -71,6 +71,11 @@ export const POST_BODY_LIMIT = 64 * 1024;
 const LOCAL_BODY_LIMIT = 8 * 1024;
 /** How often timed-out requests are looked for. */
 const TIMEOUT_CHECK_MS = 1000;
+/**
+ * The request line and headers of one request, in bytes: the app's longest GET address (16,000
+ * characters, a friend's message percent-encoded) with a browser's headers beside it.
+ */
+export const MAX_HEADER_BYTES = 24 * 1024;
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 
@@ -306,6 +311,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     faultOffers: options.faultOffers ?? false,
   });
   const server = createServer({
+    maxHeaderSize: MAX_HEADER_BYTES,
     headersTimeout: limits.headersTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
     connectionsCheckingInterval: TIMEOUT_CHECK_MS,

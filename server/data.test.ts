@@ -61,6 +61,24 @@ describe("generated offers", () => {
     ).toEqual([]);
   });
 
+  it("of the demo board give some a contact, on example domains and fiction numbers only", () => {
+    const demo = generateOffers({ seed: DEFAULT_SEED, count: DEFAULT_OFFER_COUNT });
+    const share = (pattern: RegExp): number =>
+      demo.filter((o) => pattern.test(o.description)).length / demo.length;
+    for (const kind of [/href="mailto:/, /href="tel:/, /à \w+@/, /au 0\d[ .]/])
+      expect(share(kind)).toBeGreaterThan(0.05);
+    expect(share(/@|\b0\d([ .]?\d\d){4}\b/)).toBeLessThan(0.7);
+    const text = demo.map((o) => o.description).join(" ");
+    expect(
+      text
+        .match(/[\w.-]+@[\w-]+(?:\.[\w-]+)*/g)
+        ?.filter((a) => !/^[a-z]+@[a-z0-9-]+\.example$/.test(a)),
+    ).toEqual([]);
+    expect(
+      text.match(/\b0\d(?:[ .]?\d\d){4}\b/g)?.filter((n) => !/^(01.?99.?00|06.?39.?98)/.test(n)),
+    ).toEqual([]);
+  });
+
   it("leave the optional members empty on some offers", () => {
     expect(offers.some((o) => o.reference === null)).toBe(true);
     expect(offers.some((o) => o.picture === "")).toBe(true);

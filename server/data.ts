@@ -11,6 +11,11 @@
  * - 100003: its contract type holds an `onmouseover` handler, its places a `javascript:` link and
  *   its pay an `<img onerror>`.
  * Every payload calls alert() with the name of the member it sits in.
+ *
+ * About half the offers end their description with a contact line: a `mailto:` or `tel:` link,
+ * or an address or a number written as plain text. Addresses are on the reserved `.example`
+ * domain, numbers in the ranges set aside for fiction (01 99 00 .. .., 06 39 98 .. ..). The
+ * contacts are drawn from a stream of their own, so that the other members stay as they were.
  */
 import { DEPARTMENTS, departmentsOfRegion, type Department } from "./catalogues";
 import { escapeHtml } from "./html";
@@ -170,6 +175,57 @@ function descriptionFor(random: Random, job: JobTemplate): string {
   return `<b>Vos missions :</b><ul>${items}</ul><b>Votre profil :</b><br>${escapeHtml(job.profile)}${perks}`;
 }
 
+/** The part of a recruiter's name that makes its mail domain: "Martin & Fils" gives "martin-fils". */
+function domainOf(recruiter: Recruiter): string {
+  return recruiter.name
+    .replace(/œ/g, "oe")
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^-|-$/g, "");
+}
+
+function fictionNumber(random: Random): string {
+  const pair = (): string => String(random.int(0, 99)).padStart(2, "0");
+  return `${random.pick(["01 99 00", "06 39 98"])} ${pair()} ${pair()}`;
+}
+
+const MAILBOXES = ["recrutement", "rh", "emploi", "candidatures"];
+const CONTACT_NAMES = ["Mme Roux", "M. Garnier", "Mme Lefèvre", "M. Caron", "Mme Perrin"];
+
+/** The contact line that ends a description, or none. */
+function contactFor(random: Random, recruiter: Recruiter): string {
+  const address = `${random.pick(MAILBOXES)}@${domainOf(recruiter)}.example`;
+  const number = fictionNumber(random);
+  const name = escapeHtml(random.pick(CONTACT_NAMES));
+  switch (weightedPick(random, CONTACT_KINDS)) {
+    case "mail-link":
+      return `<br><br><b>Candidature :</b> <a href="mailto:${address}">${address}</a>`;
+    case "phone-link":
+      return `<br><br><b>Contact :</b> ${name}, <a href="tel:${number.replace(/ /g, "")}">${number}</a>`;
+    case "mail-text":
+      return `<br><br>Envoyez CV et lettre de motivation à ${address}.`;
+    case "phone-text":
+      return `<br><br>Renseignements auprès de ${name} au ${number.replace(/ /g, random.pick([" ", "."]))}.`;
+    case "both-text":
+      return `<br><br><b>Contact :</b> ${name} - Tél. ${number} - ${address}`;
+    case "none":
+      return "";
+  }
+}
+
+type ContactKind = "mail-link" | "phone-link" | "mail-text" | "phone-text" | "both-text" | "none";
+
+const CONTACT_KINDS: readonly (readonly [ContactKind, number])[] = [
+  ["mail-link", 12],
+  ["phone-link", 8],
+  ["mail-text", 12],
+  ["phone-text", 10],
+  ["both-text", 8],
+  ["none", 50],
+];
+
 function companyFor(recruiter: Recruiter, town: string): string {
   return `<b>${escapeHtml(recruiter.name)}</b> ${recruiter.about}<br>Agence de ${escapeHtml(town)} : ${recruiter.staff} collaborateurs.`;
 }
@@ -254,11 +310,18 @@ export interface OfferSeed {
   readonly faultOffers?: boolean;
 }
 
+/** The stream of the contact lines: another seed than the offers', drawn once per offer. */
+const CONTACT_STREAM = 0x9e3779b9;
+
 export function generateOffers({ seed, count, faultOffers = false }: OfferSeed): Offer[] {
   const random = createRandom(seed);
+  const contacts = createRandom(seed ^ CONTACT_STREAM);
   return Array.from({ length: count }, (_, index) => {
     const job = index === 0 && SITE_MANAGER !== undefined ? SITE_MANAGER : random.pick(JOBS);
-    const offer = generateOffer(random, index, job);
+    const drawn = generateOffer(random, index, job);
+    const recruiter = RECRUITERS.find((r) => r.name === drawn.recruiter);
+    const contact = recruiter === undefined ? "" : contactFor(contacts, recruiter);
+    const offer = { ...drawn, description: drawn.description + contact };
     return faultOffers ? withHostileMarkup(offer) : offer;
   });
 }

@@ -1,11 +1,12 @@
 /** The offer as the offer screen shows it, and the screen's footer to the neighbouring offers. */
 import { html, nothing, type TemplateResult } from "lit-html";
-import { markup, markupTextContent } from "../platform/markup";
+import { contactMarkup, markup, markupTextContent } from "../platform/markup";
+import { contactAddress } from "../platform/markup-links";
 import { openPopupElement } from "../platform/popup";
 import type { Neighbours } from "./neighbours";
 import { offerAddress } from "../shell/addresses";
 import type { OfferRecord } from "../backoffice/offer-record";
-import { sendPopups } from "./send-popups";
+import { sendPopups, subjectLine } from "./send-popups";
 import { offerButtons } from "../favourites/controls";
 import { offerSummary } from "../favourites/offer-summary";
 import { OFFER_IDS } from "../screens/offer";
@@ -25,7 +26,43 @@ function pictureName(record: OfferRecord): string {
   return markupTextContent(record.LIB_RECRUTEUR) || (record.LIBELLE ?? "");
 }
 
+/** A control character would break the mail's subject line: it goes as a space. */
+const CONTROL = /\p{Cc}+/gu;
+
+/** A mail to the first address, with the application's subject, when its link rules allow it. */
+function applyAddress(mailto: string, record: OfferRecord): string | null {
+  const [recipients = ""] = mailto.slice("mailto:".length).split("?");
+  const subject = subjectLine("Candidature : ", record).replace(CONTROL, " ");
+  return contactAddress(`mailto:${recipients}?subject=${encodeURIComponent(subject)}`);
+}
+
+function contactButton(label: string, address: string | null): TemplateResult | typeof nothing {
+  return address === null
+    ? nothing
+    : html`<a class="btn btn-block offer-contact-button" href=${address} rel="noopener noreferrer" data-contact-link>${label}</a>`;
+}
+
+/**
+ * "Contacter le recruteur" when the offer's descriptions give a contact: "Appeler" the first number,
+ * "Écrire" to the first address.
+ */
+function contactBlock(
+  contacts: readonly string[],
+  record: OfferRecord,
+): TemplateResult | typeof nothing {
+  const phone = contacts.find((address) => address.startsWith("tel:")) ?? null;
+  const mail = contacts.find((address) => address.startsWith("mailto:"));
+  const write = mail === undefined ? null : applyAddress(mail, record);
+  if (phone === null && write === null) return nothing;
+  return html`<section class="offer-contact card" aria-labelledby=${OFFER_IDS.contactHeading}>
+    <h3 id=${OFFER_IDS.contactHeading}>Contacter le recruteur</h3>
+    <div class="offer-contact-buttons">${contactButton("Appeler", phone)}${contactButton("Écrire", write)}</div>
+  </section>`;
+}
+
 export function offerTemplate(record: OfferRecord): TemplateResult {
+  const company = contactMarkup(record.DESCRIPTION_ENTREPRISE);
+  const description = contactMarkup(record.DESCRIPTION);
   return html`<article class="offer">
       <header class="offer-heading card">
         <h2 class="offer-title">${record.LIBELLE ?? ""}</h2>
@@ -43,13 +80,14 @@ export function offerTemplate(record: OfferRecord): TemplateResult {
       </p>
       <div class="offer-tools">${offerButtons(offerSummary(record))}</div>
       <section class="offer-body card">
-        <div class="offer-company">${markup(record.DESCRIPTION_ENTREPRISE)}</div>
-        <div class="offer-description">${markup(record.DESCRIPTION)}</div>
+        <div class="offer-company">${company.part}</div>
+        <div class="offer-description">${description.part}</div>
       </section>
       <div class="offer-actions">
         <button type="button" class="btn btn-block btn-primary" @click=${() => openPopupElement(OFFER_IDS.applyPopup)}>Postuler</button>
         <button type="button" class="btn btn-block" @click=${() => openPopupElement(OFFER_IDS.friendPopup)}>Envoyer à un ami</button>
       </div>
+      ${contactBlock([...company.contacts, ...description.contacts], record)}
     </article>
     ${sendPopups(record)}`;
 }

@@ -4,6 +4,8 @@ import { closePopup } from "../platform/popup";
 import type { OfferRecord } from "../backoffice/offer-record";
 import { OFFER_IDS } from "../screens/offer";
 import {
+  MESSAGE_MAX_CHARS,
+  messageTyped,
   backToResults,
   newSearchAfterConfirm,
   newSearchAfterError,
@@ -61,13 +63,19 @@ function sendForm(form: SendForm, record: OfferRecord): TemplateResult {
       <h3 id=${form.popupId + "_titre"}>${form.heading}</h3>
       <label for=${emailId} class="send-label send-label-strong">${form.emailLabel}</label>
       <input type="text" inputmode="email" autocomplete="email" autocapitalize="off" spellcheck="false"
-        id=${emailId} name="email" placeholder="Adresse email*" />
+        id=${emailId} name="email" placeholder="Adresse email*" maxlength="254" />
       <p class="send-label">Objet Email</p>
       <p class="send-subject">${form.subject}</p>
       ${
         form.withMessage
           ? html`<label for=${messageId} class="send-label">Votre message</label>
-            <textarea id=${messageId} name="message" placeholder="Votre message" maxlength="2000"></textarea>`
+            <textarea id=${messageId} name="message" placeholder="Votre message" maxlength=${MESSAGE_MAX_CHARS}
+              aria-describedby=${OFFER_IDS.friendMessageLeft}
+              @input=${(event: Event) => {
+                if (event.currentTarget instanceof HTMLTextAreaElement)
+                  messageTyped(event.currentTarget);
+              }}></textarea>
+            <p class="send-left" id=${OFFER_IDS.friendMessageLeft}></p>`
           : null
       }
       <input type="hidden" name="id" value=${record.ID_ANNONCE ?? ""} />
@@ -83,6 +91,7 @@ function confirmPopup(id: string): TemplateResult {
   return html`<div class="popup status-popup" id=${id} hidden>
     <p>${SENT_TEXT}</p>
     <div class="popup-buttons">
+      <button type="button" class="btn" @click=${closeOwnPopup}>Retour à l'offre</button>
       <button type="button" class="btn" @click=${backToResults}>Retour aux résultats</button>
       <button type="button" class="btn btn-primary" @click=${(event: Event) => {
         const popup = popupOf(event);
@@ -126,6 +135,7 @@ export function sendPopups(record: OfferRecord): TemplateResult {
   ${confirmPopup(OFFER_IDS.sentToFriendPopup)}
   <div class="popup status-popup" id=${OFFER_IDS.sendErrorPopup} hidden>
     <p>${ERROR_TEXT}</p>
+    <div class="send-error-detail" id=${OFFER_IDS.sendErrorDetail}></div>
     <div class="popup-buttons">
       <button type="button" class="btn" @click=${closeOwnPopup}>Retour à l'annonce</button>
       <button type="button" class="btn" @click=${backToResults}>Retour aux résultats</button>

@@ -5,7 +5,7 @@ import { render } from "lit-html";
 interface SentRequest {
   params: readonly (readonly [string, unknown])[];
   answer: (value: unknown) => void;
-  fail: () => void;
+  fail: (error?: unknown) => void;
 }
 const sent: SentRequest[] = [];
 
@@ -14,7 +14,7 @@ vi.mock("../backoffice/requete_interface", async (importOriginal) => ({
   requete_interface: (
     params: SentRequest["params"],
     answer: SentRequest["answer"],
-    fail?: () => void,
+    fail?: (error?: unknown) => void,
   ) => sent.push({ params, answer, fail: fail ?? (() => undefined) }),
   interfaceRequest: (params: SentRequest["params"]) =>
     new Promise((answer, fail) => sent.push({ params, answer, fail })),
@@ -27,6 +27,8 @@ const { annoncePage } = await import("../screens/offer");
 const { changePage, getActivePage, resetPages } = await import("../platform/pages");
 const { isPopupOpen, openPopupElement } = await import("../platform/popup");
 const { isLoadingShown } = await import("../platform/loading");
+const { RequestFailed } = await import("../platform/outcome");
+const { sendAddressRoom } = await import("../backoffice/requete_interface");
 
 const OFFER = {
   LIBELLE: "Chef d'équipe",
@@ -77,6 +79,7 @@ beforeEach(async () => {
   await openOffer();
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   resetPages();
 });
@@ -140,7 +143,7 @@ describe("send forms", () => {
     for (const id of ["confirm_send", "confirm_send_ami"]) {
       expect(texts(id)).toEqual([
         "L'offre d'emploi a bien été transmise.",
-        ["Retour aux résultats", "Nouvelle recherche"],
+        ["Retour à l'offre", "Retour aux résultats", "Nouvelle recherche"],
       ]);
     }
     expect(texts("error_send")).toEqual([
@@ -227,6 +230,87 @@ describe("sending", () => {
     expect(stored("email")).toBe("moi@example.fr");
     await openOffer();
     expect(el<HTMLInputElement>('#formpopup_Postuler [name="email"]').value).toBe("moi@example.fr");
+  });
+
+  it.each([
+    [
+      "a refusal",
+      (r: SentRequest) => r.answer("ERREUR : trop d'envois à ce destinataire, réessayez plus tard"),
+      "trop d'envois à ce destinataire, réessayez plus tard",
+      false,
+    ],
+    [
+      "a refusal holding markup",
+      (r: SentRequest) => r.answer("ERREUR :<b>adresse</b> <img src=x onerror=alert(1)>"),
+      "<b>adresse</b> <img src=x onerror=alert(1)>",
+      false,
+    ],
+    ["an answer that gives no reason", (r: SentRequest) => r.answer("ERREUR"), null, false],
+    [
+      "no network",
+      (r: SentRequest) => {
+        vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+        r.fail(new RequestFailed("network"));
+      },
+      "Pas de connexion internet",
+      true,
+    ],
+    [
+      "no answer at all",
+      (r: SentRequest) => r.fail(new RequestFailed("network")),
+      "Le service ne répond pas",
+      true,
+    ],
+    [
+      "the time limit",
+      (r: SentRequest) => r.fail(new RequestFailed("timeout")),
+      "Le service ne répond pas",
+      true,
+    ],
+    [
+      "a server failure",
+      (r: SentRequest) => r.fail(new RequestFailed("status", 500, "<h1>Erreur</h1>")),
+      "Le service ne répond pas",
+      true,
+    ],
+    [
+      "a request refused with a plain reason",
+      (r: SentRequest) =>
+        r.fail(new RequestFailed("status", 400, "Paramètre « message » trop long\n")),
+      "Paramètre « message » trop long",
+      false,
+    ],
+  ])("says after the error text why %s failed", (_case, settle, reason, retry) => {
+    openPopupElement("popupPostuler");
+    submit("formpopup_Postuler", "moi@example.fr");
+    settle(sent[0]);
+    vi.advanceTimersByTime(300);
+    expect(openPopups()).toEqual(["error_send"]);
+    const detail = el("#error_send_detail");
+    expect(detail.querySelector(".send-error-reason")?.textContent ?? null).toBe(reason);
+    expect(detail.querySelector("b, img")).toBeNull();
+    expect([...detail.querySelectorAll("button")].map((b) => b.textContent)).toEqual(
+      retry ? ["Réessayer"] : [],
+    );
+  });
+
+  it('"Réessayer" opens the friend\'s form again as typed, and a send that then goes says nothing of the failure', () => {
+    openPopupElement("popupTransfertAmi");
+    submit("formpopup_TransfertAmi", "ami@example.fr", "Regarde ça");
+    sent[0].fail(new RequestFailed("timeout"));
+    vi.advanceTimersByTime(300);
+    el<HTMLButtonElement>("#error_send_detail button").click();
+    expect(openPopups()).toEqual(["popupTransfertAmi"]);
+    expect(el<HTMLInputElement>('#formpopup_TransfertAmi [name="email"]').value).toBe(
+      "ami@example.fr",
+    );
+    expect(el<HTMLTextAreaElement>('#formpopup_TransfertAmi [name="message"]').value).toBe(
+      "Regarde ça",
+    );
+    el<HTMLButtonElement>('#formpopup_TransfertAmi button[type="submit"]').click();
+    sent[1].answer("ERREUR : adresse e-mail invalide");
+    vi.advanceTimersByTime(300);
+    expect(el("#error_send_detail").textContent?.trim()).toBe("adresse e-mail invalide");
   });
 
   it("never leaves the waiting popup up when the answer comes before it opens", () => {
@@ -317,6 +401,13 @@ describe("outcome buttons", () => {
     expect(resetSearch).toHaveBeenCalledWith(true);
   });
 
+  it('confirmation: "Retour à l\'offre" closes the popup; the offer stays', () => {
+    button(outcome("confirm_send"), "Retour à l'offre").click();
+    expect(openPopups()).toEqual([]);
+    expect(getActivePage()?.id).toBe("annonce");
+    expect(el("#annonce .offer-title").textContent).toBe("Chef d'équipe");
+  });
+
   it('error: "Nouvelle recherche" resets the search at once; "Retour à l\'annonce" closes the popup', () => {
     const popup = outcome("error_send");
     button(popup, "Nouvelle recherche").click();
@@ -325,5 +416,47 @@ describe("outcome buttons", () => {
     button(popup, "Retour à l'annonce").click();
     expect(openPopups()).toEqual([]);
     expect(getActivePage()?.id).toBe("annonce");
+  });
+});
+
+describe("the friend's message", () => {
+  const field = () => el<HTMLTextAreaElement>('#formpopup_TransfertAmi [name="message"]');
+  const left = () => el("#formpopup_TransfertAmi_reste").textContent;
+
+  /** Types `text` at the caret, as the browser does before its input event. */
+  function type(text: string, caret = field().value.length): void {
+    const { value } = field();
+    field().value = value.slice(0, caret) + text + value.slice(caret);
+    field().setSelectionRange(caret + text.length, caret + text.length);
+    field().dispatchEvent(new Event("input", { bubbles: true }));
+  }
+
+  const leftCount = () => Number(/^\d+/.exec(left() ?? "")?.[0]);
+
+  it('says how much is left, counted on the request: a letter once, "€" nine times', () => {
+    expect(left()).toBe("2000 caractères restants");
+    type("a".repeat(1999));
+    expect(left()).toBe("1 caractère restant");
+    field().value = "";
+    type("€".repeat(1650));
+    const before = leftCount();
+    expect(before).toBeLessThan(2000 - 1650);
+    type("€");
+    expect(leftCount()).toBe(before - 9);
+    type("a");
+    expect(leftCount()).toBe(before - 10);
+  });
+
+  it("refuses what would make the request too long, keeping what stands after the caret", () => {
+    type("fin");
+    type("€".repeat(1990) + "🙂".repeat(5), 0);
+    const room = sendAddressRoom(field().value);
+    expect(room).toBeGreaterThanOrEqual(0);
+    expect(room).toBeLessThan(9);
+    expect(field().value).toMatch(/^€+fin$/);
+    expect(field().selectionEnd).toBe(field().value.length - 3);
+    expect(left()).toMatch(/^[0-8] caractères? restants?$/);
+    type("🙂", 1);
+    expect(field().value).toMatch(/^€+fin$/);
   });
 });

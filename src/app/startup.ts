@@ -28,7 +28,7 @@ import { screenActions } from "./screen-actions";
 import { PAGE } from "../shell/page-ids";
 import { attachOutsideLinks } from "../platform/outside-links";
 import { hideBrokenImages } from "../platform/broken-images";
-import { openOutside } from "../platform/device";
+import { openContact, openOutside } from "../platform/device";
 import { appEvents } from "../shell/events";
 import { attachOfflineBanner } from "./offline-banner";
 import { registerServiceWorker } from "./service-worker";
@@ -71,7 +71,10 @@ export function attachHandlers(): void {
   attachAdvertising();
   attachAnalytics();
   installPushHandlers();
-  attachOutsideLinks((address) => openOutside(address, state.app));
+  attachOutsideLinks(
+    (address) => openOutside(address, state.app),
+    (address) => openContact(address, state.app),
+  );
   hideBrokenImages();
   onPage("pageinit", null, onPageInit);
   if (state.app) document.addEventListener("deviceready", onDeviceReady, { once: true });

@@ -3,7 +3,7 @@
  * sender for the callback-style GETs and one for the form POSTs of push registration, and one
  * builder per GET operation, each giving the operation's parameters in the order they are sent.
  */
-import { jsonpRequest } from "../platform/jsonp";
+import { jsonpAddressLength, jsonpRequest } from "../platform/jsonp";
 import { handOn, RequestFailed } from "../platform/outcome";
 import { reportBackOffice } from "../platform/online";
 import type { FormParam } from "../platform/form-encoding";
@@ -140,6 +140,30 @@ export interface SendOfferValues {
   message?: string | undefined;
   /** Set when sending to a friend. */
   istransfertami?: 1 | true | undefined;
+}
+
+/**
+ * The longest GET address the application sends, in characters as it goes out (percent-encoded):
+ * servers commonly refuse a request line much longer, and the embedded back office's header limit
+ * is set to hold it with the browser's headers.
+ */
+export const REQUEST_ADDRESS_MAX = 16_000;
+
+/** The longest e-mail address (254 characters), of its most encoded character. */
+const LONGEST_EMAIL = "@".repeat(254);
+
+/**
+ * How many characters of the send's address a friend's message leaves unused, the longest e-mail
+ * address and callback assumed: below 0, the request would be too long.
+ */
+export function sendAddressRoom(message: string): number {
+  const params = sendOfferParams({
+    id: "9".repeat(15),
+    email: LONGEST_EMAIL,
+    message,
+    istransfertami: 1,
+  });
+  return REQUEST_ADDRESS_MAX - jsonpAddressLength(interfaceAddress, params);
 }
 
 /** The subject always goes empty: neither send form has a subject field. */

@@ -153,3 +153,14 @@ export function openOutside(address: string, app: boolean): void {
   // through its opener: it gets none.
   if (opened !== null) opened.opener = null;
 }
+
+/**
+ * Hands a `mailto:` or `tel:` address to the phone's mail or phone application: in app mode
+ * through the system path of `openOutside` (true: the tap is taken); in web mode the browser does
+ * it from the link itself, without leaving the document (false).
+ */
+export function openContact(address: string, app: boolean): boolean {
+  if (!app) return false;
+  openOutside(address, true);
+  return true;
+}

@@ -38,6 +38,24 @@ function nextStamp(): number {
   return lastStamp;
 }
 
+/** The address of the GET: `params` in order, then "callback" and "_". */
+function jsonpAddress(
+  address: string,
+  params: readonly FormParam[],
+  callback: string,
+  stamp: number | string,
+): string {
+  return address + "?" + encodeQuery([...params, ["callback", callback], ["_", stamp]]);
+}
+
+/** Digits enough for any request count and clock stamp of a run. */
+const LONGEST_NUMBER = "9".repeat(16);
+
+/** How long the address of this GET can be, its callback name and stamp at their longest. */
+export function jsonpAddressLength(address: string, params: readonly FormParam[]): number {
+  return jsonpAddress(address, params, "cdcb" + LONGEST_NUMBER, LONGEST_NUMBER).length;
+}
+
 /**
  * Sends `params` in order, then "callback" and "_", as a GET of `address`, and resolves with the
  * argument of the answer's call. Rejects as `fetchText` does, or with "body" for a body that is
@@ -49,7 +67,7 @@ export function jsonpRequest(
   options: RequestOptions,
 ): Promise<unknown> {
   const callback = nextCallbackName();
-  const url = address + "?" + encodeQuery([...params, ["callback", callback], ["_", nextStamp()]]);
+  const url = jsonpAddress(address, params, callback, nextStamp());
   return fetchText(url, { method: "GET", mode: "cors" }, options).then((body) => {
     const argument = callbackArgument(body, callback);
     if (!argument.ok) throw new RequestFailed("body");

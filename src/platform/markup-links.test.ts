@@ -8,6 +8,7 @@ addLinkHook(purify);
 const clean = (markup: string): string => purify.sanitize(markup);
 
 const OUTSIDE = 'target="_blank" rel="noopener noreferrer" data-outside-link=""';
+const CONTACT = 'rel="noopener noreferrer" data-contact-link=""';
 
 describe("links inside back-office markup", () => {
   it.each([
@@ -30,7 +31,24 @@ describe("links inside back-office markup", () => {
     ["offer address", '<a href="#annonce?id=5">voir</a>', "<a>voir</a>"],
     ["relative", '<a href="annonce.html">voir</a>', "<a>voir</a>"],
     ["protocol-relative", '<a href="//jobs.example.org/">voir</a>', "<a>voir</a>"],
-    ["mail", '<a href="mailto:rh@example.org">écrire</a>', "<a>écrire</a>"],
+    [
+      "mail, target dropped",
+      '<a href="mailto:rh@example.org?subject=Candidature%20ma%C3%A7on" target="_blank">écrire</a>',
+      `<a href="mailto:rh@example.org?subject=Candidature%20ma%C3%A7on" ${CONTACT}>écrire</a>`,
+    ],
+    [
+      "phone",
+      '<a href="tel:+33 1 99 00 12 34">appeler</a>',
+      `<a href="tel:+33199001234" ${CONTACT}>appeler</a>`,
+    ],
+    [
+      "mail with an encoded line break",
+      '<a href="mailto:rh@example.org?cc=a%0d%0aBcc:b@example.org">écrire</a>',
+      "<a>écrire</a>",
+    ],
+    ["mail to no address", '<a href="mailto:?subject=x">écrire</a>', "<a>écrire</a>"],
+    ["phone with letters", '<a href="tel:0800FLEURS">appeler</a>', "<a>appeler</a>"],
+    ["other contact scheme", '<a href="sms:0639981234">écrire</a>', "<a>écrire</a>"],
     ["file", '<a href="file:///etc/hosts">voir</a>', "<a>voir</a>"],
     ["target alone", '<a target="_top">voir</a>', "<a>voir</a>"],
     [
@@ -44,24 +62,44 @@ describe("links inside back-office markup", () => {
   });
 });
 
+/** Taps the element; whether the tap was kept from following its link. */
+function tapped(element: Element): boolean {
+  const tap = new MouseEvent("click", { bubbles: true, cancelable: true });
+  element.dispatchEvent(tap);
+  return tap.defaultPrevented;
+}
+
 describe("tapping a link inside back-office markup", () => {
   it("opens the outside links with the opener given and leaves the others to the page", () => {
     const open = vi.fn();
-    const detach = attachOutsideLinks(open);
+    const openContact = vi.fn(() => false);
+    const detach = attachOutsideLinks(open, openContact);
     document.body.innerHTML =
       clean('<a href="https://jobs.example.org/x"><b>site</b></a>') +
       clean('<map name="m"><area href="https://jobs.example.org/zone"></map>') +
       '<a href="#accueil">accueil</a>';
-    const taps = [...document.querySelectorAll("b, area, a[href='#accueil']")].map((element) => {
-      const tap = new MouseEvent("click", { bubbles: true, cancelable: true });
-      element.dispatchEvent(tap);
-      return tap.defaultPrevented;
-    });
+    const taps = [...document.querySelectorAll("b, area, a[href='#accueil']")].map(tapped);
     detach();
     expect(taps).toEqual([true, true, false]);
     expect(open.mock.calls).toEqual([
       ["https://jobs.example.org/x"],
       ["https://jobs.example.org/zone"],
     ]);
+    expect(openContact).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["leaves a contact link to the browser when the opener does not take it", false],
+    ["keeps a contact link from navigating when the opener takes it", true],
+  ])("%s", (_case, taken) => {
+    const open = vi.fn();
+    const openContact = vi.fn(() => taken);
+    const detach = attachOutsideLinks(open, openContact);
+    document.body.innerHTML = clean('<a href="tel:0199001234"><b>appeler</b></a>');
+    const prevented = tapped(document.querySelector("b")!);
+    detach();
+    expect(prevented).toBe(taken);
+    expect(openContact.mock.calls).toEqual([["tel:0199001234"]]);
+    expect(open).not.toHaveBeenCalled();
   });
 });

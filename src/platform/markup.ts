@@ -13,7 +13,8 @@
  */
 import type { Config, DOMPurify } from "dompurify";
 import { unsafeHTML } from "lit-html/directives/unsafe-html.js";
-import { addLinkHook } from "./markup-links";
+import { addLinkHook, CONTACT_LINK } from "./markup-links";
+import { linkContacts } from "./contacts";
 import sanitiserScript from "dompurify/purify.min.js?url";
 
 declare global {
@@ -114,6 +115,28 @@ export function cleanMarkup(value: unknown, imageName = ""): string {
 /** A lit-html part holding back-office markup, cleaned; pictures without a text are named `imageName`. */
 export function markup(value: unknown, imageName = ""): ReturnType<typeof unsafeHTML> {
   return unsafeHTML(cleanMarkup(value, imageName));
+}
+
+/** Cleaned markup whose plain-text contacts are links, and the addresses of all its contact links. */
+export interface ContactMarkup {
+  readonly part: ReturnType<typeof unsafeHTML>;
+  /** The `mailto:` and `tel:` addresses of its contact links, in the order they stand. */
+  readonly contacts: readonly string[];
+}
+
+/**
+ * The cleaned markup of a back-office text in which e-mail addresses and phone numbers written as
+ * plain text become contact links (`contacts.ts`), with every contact it holds.
+ */
+export function contactMarkup(value: unknown): ContactMarkup {
+  const holder = document.createElement("template");
+  holder.innerHTML = cleanMarkup(value);
+  linkContacts(holder.content);
+  const contacts = [...holder.content.querySelectorAll(`[${CONTACT_LINK}]`)].flatMap((link) => {
+    const address = link.getAttribute("href");
+    return address === null ? [] : [address];
+  });
+  return { part: unsafeHTML(holder.innerHTML), contacts };
 }
 
 /** The text a reader sees of a back-office value holding markup ("Bâtir <b>SA</b>": "Bâtir SA"). */

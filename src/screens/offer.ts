@@ -16,6 +16,11 @@ export const OFFER_IDS = {
   sentPopup: "confirm_send",
   sentToFriendPopup: "confirm_send_ami",
   sendErrorPopup: "error_send",
+  /** What the error popup says of the failure, and its "Réessayer". */
+  sendErrorDetail: "error_send_detail",
+  contactHeading: "offer_contact_titre",
+  /** How much of the friend's message is left. */
+  friendMessageLeft: "formpopup_TransfertAmi_reste",
 } as const;
 
 export function annoncePage(): TemplateResult {
