@@ -11,7 +11,8 @@ import { fileURLToPath } from "node:url";
 import { adminPage, adminPages, pageOffset, ADMIN_PAGE_ROWS } from "./admin";
 import { readBody } from "./body";
 import { answerBoardRequest, type BoardServices, type Requester } from "./board-interface";
-import { capConnectionsPerClient } from "./connections";
+import { clientNetwork } from "./client-network";
+import { guardConnections } from "./connections";
 import { defaultOrigins, OriginPolicy } from "./cors";
 import { DEFAULT_OFFER_COUNT, DEFAULT_SEED } from "./data";
 import { openDatabase, type Db } from "./database";
@@ -31,7 +32,7 @@ import { Outbox } from "./outbox";
 import { appPolicy, HTML_HEADERS, withoutFraming } from "./page-policy";
 import { PostLog } from "./post-log";
 import { answerPushRequest, type PushServices } from "./push-interface";
-import { RateLimit } from "./rate-limit";
+import { RateLimit, TokenBucket } from "./rate-limit";
 import { htmlReply, textReply, writeReply, type Reply } from "./reply";
 import { compressFor } from "./compression";
 import { sitePage } from "./site";
@@ -74,12 +75,17 @@ const TIMEOUT_CHECK_MS = 1000;
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 
+/** The answer to a read past the client network's budget (429, with Retry-After). */
+export const READ_RATE_REFUSAL = "Trop de requêtes depuis ce réseau : réessayez dans un instant";
+
 export const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const DEVICE_DIR = resolve(REPO_DIR, "device");
 
 interface Services extends BoardServices, PushServices, NotifyServices {
   readonly distDir: string;
   readonly origins: OriginPolicy;
+  /** Reads of the interface, per client network. */
+  readonly readsByClient: TokenBucket;
 }
 
 const ADMIN_POLICY =
@@ -94,9 +100,10 @@ function header(request: IncomingMessage, name: string): string | undefined {
 
 function requester(request: IncomingMessage): Requester {
   return {
-    client: request.socket.remoteAddress ?? "",
+    client: clientNetwork(request.socket.remoteAddress),
     fetchSite: header(request, "sec-fetch-site"),
     fetchMode: header(request, "sec-fetch-mode"),
+    fetchDest: header(request, "sec-fetch-dest"),
   };
 }
 
@@ -112,8 +119,13 @@ async function interfaceReply(
   switch (request.method) {
     case "OPTIONS":
       return { status: 204, headers: {}, body: "" };
-    case "GET":
-      return answerBoardRequest(url.searchParams, services, requester(request));
+    case "GET": {
+      const from = requester(request);
+      const wait = services.readsByClient.take(from.client);
+      if (wait > 0)
+        return textReply(429, READ_RATE_REFUSAL, { "Retry-After": String(Math.ceil(wait / 1000)) });
+      return answerBoardRequest(url.searchParams, services, from);
+    }
     case "POST": {
       const body = await readBody(request, POST_BODY_LIMIT);
       const reply = answerPushRequest(
@@ -278,6 +290,7 @@ function services(db: Db, distDir: string, limits: Limits, origins: OriginPolicy
     limits,
     sendsByClient: new RateLimit(limits.sendsPerClientPerMinute, MINUTE_MS),
     sendsByRecipient: new RateLimit(limits.sendsPerRecipientPerHour, HOUR_MS),
+    readsByClient: new TokenBucket(limits.readsPerClientBurst, limits.readsPerClientPerSecond),
     origins,
     distDir,
   };
@@ -310,8 +323,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     requestTimeout: limits.requestTimeoutMs,
     connectionsCheckingInterval: TIMEOUT_CHECK_MS,
   });
-  server.maxConnections = limits.maxConnections;
-  capConnectionsPerClient(server, limits.connectionsPerClient);
+  server.keepAliveTimeout = limits.idleConnectionMs;
+  guardConnections(server, limits);
   try {
     await new Promise<void>((done, fail) => {
       server.once("error", fail);

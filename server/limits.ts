@@ -4,7 +4,7 @@
  */
 
 export interface Limits {
-  /** E-mails one client address may have sent in a minute. */
+  /** E-mails one client network may have sent in a minute. */
   readonly sendsPerClientPerMinute: number;
   /** E-mails one recipient may receive in an hour. */
   readonly sendsPerRecipientPerHour: number;
@@ -17,9 +17,14 @@ export interface Limits {
   /** Time a client has to send a request's headers, and its whole request. */
   readonly headersTimeoutMs: number;
   readonly requestTimeoutMs: number;
-  /** Open connections, in all and from one client address. */
+  /** Open connections, in all and from one client network. */
   readonly maxConnections: number;
   readonly connectionsPerClient: number;
+  /** Time a connection has to send a request, once opened or once its last answer is sent. */
+  readonly idleConnectionMs: number;
+  /** Reads of the interface one client network may make: at once, and again each second. */
+  readonly readsPerClientBurst: number;
+  readonly readsPerClientPerSecond: number;
   /** Rows the POST log and the outbox keep, and for how many days. */
   readonly postLogMaxRows: number;
   readonly postLogMaxDays: number;
@@ -37,7 +42,10 @@ export const DEFAULT_LIMITS: Limits = {
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   maxConnections: 512,
-  connectionsPerClient: 64,
+  connectionsPerClient: 32,
+  idleConnectionMs: 5_000,
+  readsPerClientBurst: 200,
+  readsPerClientPerSecond: 50,
   postLogMaxRows: 10_000,
   postLogMaxDays: 7,
   outboxMaxRows: 10_000,
@@ -56,6 +64,9 @@ export const LIMIT_VARIABLES: Readonly<Record<keyof Limits, string>> = {
   requestTimeoutMs: "CD_SERVER_REQUEST_TIMEOUT_MS",
   maxConnections: "CD_MAX_CONNECTIONS",
   connectionsPerClient: "CD_CONNECTIONS_PER_CLIENT",
+  idleConnectionMs: "CD_IDLE_CONNECTION_TIMEOUT_MS",
+  readsPerClientBurst: "CD_READS_PER_CLIENT_BURST",
+  readsPerClientPerSecond: "CD_READS_PER_CLIENT_SECOND",
   postLogMaxRows: "CD_POST_LOG_MAX_ROWS",
   postLogMaxDays: "CD_POST_LOG_MAX_DAYS",
   outboxMaxRows: "CD_OUTBOX_MAX_ROWS",
