@@ -25,6 +25,13 @@ export interface Limits {
   /** Reads of the interface one client network may make: at once, and again each second. */
   readonly readsPerClientBurst: number;
   readonly readsPerClientPerSecond: number;
+  /** Push registration POSTs one client network may make in a minute. */
+  readonly pushPostsPerClientPerMinute: number;
+  /** Alerts one device may hold, and characters of each text a push request stores. */
+  readonly alertsPerDevice: number;
+  readonly pushFieldMaxChars: number;
+  /** Bytes of one page of /admin/. */
+  readonly adminPageMaxBytes: number;
   /** Rows the POST log and the outbox keep, and for how many days. */
   readonly postLogMaxRows: number;
   readonly postLogMaxDays: number;
@@ -46,6 +53,10 @@ export const DEFAULT_LIMITS: Limits = {
   idleConnectionMs: 5_000,
   readsPerClientBurst: 200,
   readsPerClientPerSecond: 50,
+  pushPostsPerClientPerMinute: 120,
+  alertsPerDevice: 50,
+  pushFieldMaxChars: 512,
+  adminPageMaxBytes: 2_000_000,
   postLogMaxRows: 10_000,
   postLogMaxDays: 7,
   outboxMaxRows: 10_000,
@@ -67,6 +78,10 @@ export const LIMIT_VARIABLES: Readonly<Record<keyof Limits, string>> = {
   idleConnectionMs: "CD_IDLE_CONNECTION_TIMEOUT_MS",
   readsPerClientBurst: "CD_READS_PER_CLIENT_BURST",
   readsPerClientPerSecond: "CD_READS_PER_CLIENT_SECOND",
+  pushPostsPerClientPerMinute: "CD_PUSH_POSTS_PER_CLIENT_MINUTE",
+  alertsPerDevice: "CD_ALERTS_PER_DEVICE",
+  pushFieldMaxChars: "CD_PUSH_FIELD_MAX_CHARS",
+  adminPageMaxBytes: "CD_ADMIN_PAGE_MAX_BYTES",
   postLogMaxRows: "CD_POST_LOG_MAX_ROWS",
   postLogMaxDays: "CD_POST_LOG_MAX_DAYS",
   outboxMaxRows: "CD_OUTBOX_MAX_ROWS",
