@@ -32,7 +32,9 @@ describe("deployment settings", () => {
       debug: false,
       requestTimeoutMs: 20000,
     });
-    expect(readImageOrigins("http://[::1]:9000/scripts/", {})).toEqual(["http://[::1]:9000"]);
+    expect(readImageOrigins("http://[::1]:9000/scripts/", {})).toEqual([
+      "http://[::1]:9000/images/",
+    ]);
   });
 
   it.each([
@@ -61,8 +63,18 @@ describe("deployment settings", () => {
     ],
     [
       { CD_IMAGE_ORIGINS: "https://img.example data:" },
-      'CD_IMAGE_ORIGINS: "data:" is not an http: or https: origin',
+      'CD_IMAGE_ORIGINS: "data:" is not an http: or https: origin or folder (ending in /)',
     ],
+    [
+      { CD_IMAGE_ORIGINS: "https://img.example/logo.png" },
+      'CD_IMAGE_ORIGINS: "https://img.example/logo.png" is not an http: or https: origin or folder (ending in /)',
+    ],
+    ...["http://127.0.0.1:8080", "http://127.0.0.1:8080/", "http://127.0.0.1:8080/scripts/"].map(
+      (images): [Record<string, string>, string] => [
+        { CD_IMAGE_ORIGINS: images },
+        `CD_IMAGE_ORIGINS: "${images}" takes in the back office's scripts folder; name its pictures folder instead`,
+      ],
+    ),
     [
       { CD_ANALYTICS_WEB_SCRIPT: "http://stats.example/t.js" },
       'CD_ANALYTICS_WEB_SCRIPT: "http://stats.example/t.js" is not an https: address',
@@ -85,7 +97,7 @@ describe("deployment settings", () => {
       });
       expect([run.status, run.stderr]).toEqual([
         1,
-        'CD_IMAGE_ORIGINS: "ftp://img.example" is not an http: or https: origin\n',
+        'CD_IMAGE_ORIGINS: "ftp://img.example" is not an http: or https: origin or folder (ending in /)\n',
       ]);
     } finally {
       rmSync(outDir, { recursive: true, force: true });

@@ -105,17 +105,41 @@ export function readDeployment(source: Environment = process.env): Deployment {
   };
 }
 
+/** The folder of the back office's pictures, beside its scripts folder (never the scripts folder itself). */
+const PICTURES_FOLDER = "../images/";
+
 /**
- * The origins the back office's images come from (`CD_IMAGE_ORIGINS`, separated by spaces or
- * commas; default the origin of `DIRSCRIPTS`): the page's policy lets images load from them, from
- * the application's own files and from data: addresses, and from nowhere else.
+ * Where the back office's images come from (`CD_IMAGE_ORIGINS`, origins or folders ending in "/",
+ * separated by spaces or commas; default the pictures folder beside `DIRSCRIPTS`): the page's
+ * policy lets images load from them, from the application's own files and from data: addresses,
+ * and from nowhere else. None may take in the back office's interface, which a picture in an
+ * offer's markup would otherwise call.
  */
 export function readImageOrigins(DIRSCRIPTS: string, source: Environment = process.env): string[] {
   const env = reader(source);
-  return originList("CD_IMAGE_ORIGINS", env("CD_IMAGE_ORIGINS", new URL(DIRSCRIPTS).origin), [
-    "http:",
-    "https:",
-  ]);
+  const text = env("CD_IMAGE_ORIGINS", new URL(PICTURES_FOLDER, DIRSCRIPTS).href);
+  const scripts = new URL(DIRSCRIPTS);
+  return text
+    .split(/[\s,]+/)
+    .filter((item) => item !== "")
+    .map((item) => {
+      const address = URL.canParse(item) ? new URL(item) : null;
+      if (
+        address === null ||
+        (address.protocol !== "http:" && address.protocol !== "https:") ||
+        !address.pathname.endsWith("/") ||
+        address.search !== "" ||
+        address.hash !== ""
+      )
+        throw new DeploymentError(
+          `CD_IMAGE_ORIGINS: "${item}" is not an http: or https: origin or folder (ending in /)`,
+        );
+      if (address.origin === scripts.origin && scripts.pathname.startsWith(address.pathname))
+        throw new DeploymentError(
+          `CD_IMAGE_ORIGINS: "${item}" takes in the back office's scripts folder; name its pictures folder instead`,
+        );
+      return address.pathname === "/" ? address.origin : address.origin + address.pathname;
+    });
 }
 
 /**

@@ -27,7 +27,7 @@ const WITHOUT_TRACKER = {
   "default-src": "'self'",
   "script-src": "'self'",
   "style-src": "'self' 'unsafe-inline'",
-  "img-src": "'self' data: http://127.0.0.1:8080",
+  "img-src": "'self' data: http://127.0.0.1:8080/images/",
   "connect-src": "http://127.0.0.1:8080",
   "object-src": "'none'",
   "base-uri": "'none'",
@@ -61,7 +61,7 @@ describe("the page's policy", () => {
     expect(policy(settings)).toEqual({
       ...WITHOUT_TRACKER,
       "script-src": "'self' https://stats.example",
-      "img-src": `'self' data: http://127.0.0.1:8080 ${expected}`,
+      "img-src": `'self' data: http://127.0.0.1:8080/images/ ${expected}`,
       "connect-src": `http://127.0.0.1:8080 ${expected}`,
     });
   });
@@ -69,13 +69,23 @@ describe("the page's policy", () => {
   it("names a source once when the back office also serves the pictures and the page views", () => {
     const settings = {
       CD_DIRSCRIPTS: "https://board.example/scripts/",
+      CD_IMAGE_ORIGINS: "https://board.example/images/ https://board.example/images/",
       CD_ANALYTICS_WEB_ACCOUNT: ACCOUNT,
       CD_ANALYTICS_WEB_SCRIPT: "https://board.example/tracker.js",
     };
     expect(policy(settings)).toMatchObject({
-      "img-src": "'self' data: https://board.example",
+      "img-src": "'self' data: https://board.example/images/ https://board.example",
       "connect-src": "https://board.example",
     });
+  });
+
+  it("lets pictures load from the back office's pictures folder, never from its scripts", () => {
+    expect(policy({ CD_DIRSCRIPTS: "https://board.example/mobile/scripts/" })).toMatchObject({
+      "img-src": "'self' data: https://board.example/mobile/images/",
+    });
+    expect(
+      policy({ CD_IMAGE_ORIGINS: "https://img.example http://127.0.0.1:8080/logos/" })["img-src"],
+    ).toBe("'self' data: https://img.example http://127.0.0.1:8080/logos/");
   });
 
   it("lets the page reach the dev server's websocket and Vite's worker under vite serve only", () => {

@@ -65,6 +65,32 @@ test.describe("failures that say why and lead on", () => {
     expect(sent).toHaveLength(5);
   });
 
+  test("a back office too busy for this network says so; Réessayer brings the results and the offer", async ({
+    page,
+    openWeb,
+  }) => {
+    const busy = new Set(["search", "annonce"]);
+    await interceptGet(page, (params) => {
+      const get = params.get("get") ?? "";
+      if (!busy.has(get)) return undefined;
+      busy.delete(get);
+      return { status: 429, body: "Trop de requêtes depuis ce réseau : réessayez dans un instant" };
+    });
+    const heading = (id: string) => problem(page, id).locator(".problem-heading");
+    const detail = "Le service est très sollicité : réessayez dans un instant.";
+    await openWeb("#recherche-detail");
+    await startedUp(page);
+    await searchFromForm(page, "");
+    await expect(heading("probleme-recherche")).toHaveText("La recherche n'a pas abouti");
+    await expect(problem(page, "probleme-recherche").locator(".problem-detail")).toHaveText(detail);
+    await problem(page, "probleme-recherche").getByRole("button", { name: "Réessayer" }).click();
+    await page.locator("#resultat-recherche a").first().click();
+    await expect(heading("annonce")).toHaveText("Cette offre n'a pas pu être chargée");
+    await expect(problem(page, "annonce").locator(".problem-detail")).toHaveText(detail);
+    await problem(page, "annonce").getByRole("button", { name: "Réessayer" }).click();
+    await expect(page.locator("#annonce .offer-title")).toBeVisible();
+  });
+
   const refusedSearches: [string, string | null, string][] = [
     [
       "more keywords than the back office takes",

@@ -4,11 +4,12 @@
  * own policy (tracking images and form actions are the policy's to stop). Every element the
  * vector left is tapped. A case is handled when the application's document is still the same one
  * at an address the application itself leads to (the offer, or for a row its own offer), no
- * request went out to an outside host, and every outside page was opened through the mode's
- * opener (window.open with "_blank" and "noopener" on the web, "_system" in app mode), as was,
- * in app mode only, a mail address or phone number.
+ * request went out to an outside host, the back office recorded no e-mail to send, and every
+ * outside page was opened through the mode's opener (window.open with "_blank" and "noopener" on
+ * the web, "_system" in app mode), as was, in app mode only, a mail address or phone number.
  */
 import type { Page } from "@playwright/test";
+import type { RunningServer } from "../server/app";
 import { expect, interceptGet, test } from "./fixtures";
 import {
   CaseLog,
@@ -58,12 +59,23 @@ interface Facts {
   opened: unknown[][];
 }
 
-/** Taps every element inside `selector` on the screen shown, then lets a refresh or a submission start. */
+/** The e-mails the back office has been asked to send, as its admin page counts them. */
+async function outboxCount(server: RunningServer): Promise<number> {
+  const page = await (await fetch(new URL("/admin/", server.url))).text();
+  return Number(/E-mails à envoyer \((\d+)\)/.exec(page)?.[1]);
+}
+
+/**
+ * Taps every element inside `selector` on the screen shown, then lets a refresh or a submission
+ * start and the pictures the markup asked for end.
+ */
 async function tapAll(page: Page, selector: string): Promise<Facts> {
   return page.evaluate(async (inside) => {
     for (const element of document.querySelectorAll(`.page.page-active ${inside} *`))
       element.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
     await new Promise((resolve) => setTimeout(resolve, 100));
+    for (let wait = 0; wait < 20 && [...document.images].some((image) => !image.complete); wait++)
+      await new Promise((resolve) => setTimeout(resolve, 50));
     const w = window as unknown as { __appDocument?: boolean; __opened: unknown[][] };
     return { same: w.__appDocument === true, href: location.href, opened: w.__opened.splice(0) };
   }, selector);
@@ -73,6 +85,7 @@ for (const mode of ["web", "app"] as const) {
   for (const kind of OUTSIDE_KINDS) {
     test(`${kind}, ${mode} mode: the application's document never changes`, async ({
       page,
+      server,
       openWeb,
       openApp,
       errors,
@@ -145,8 +158,12 @@ for (const mode of ["web", "app"] as const) {
           name,
           async () => {
             outside.length = 0;
+            const sent = await outboxCount(server);
             const allowed = await show();
             const facts = await tapAll(page, selector);
+            expect(await outboxCount(server), "e-mails the back office was asked to send").toBe(
+              sent,
+            );
             expect(facts.same, "the application's document").toBe(true);
             const { hash } = new URL(facts.href);
             expect(allowed(hash), `the address after the taps: ${hash}`).toBe(true);

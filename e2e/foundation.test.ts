@@ -52,6 +52,22 @@ test.describe("web mode and app mode, told apart by the document's address", () 
     await expect(menuOf(page, "recherche-detail").entries).toHaveCount(8);
   });
 
+  test('from file:// with "http://" in its fragment, app mode all the same', async ({
+    page,
+    openApp,
+  }) => {
+    const states: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && (request.postData() ?? "").includes("put=etat_push"))
+        states.push(request.url());
+    });
+    await openApp("#annonce?id=100010&x=http://", fakeShell({ readyDelay: 0 }));
+    await expect.poll(() => states.length).toBe(1);
+    await expect
+      .poll(async () => (await deviceCalls(page, "analytics.trackPage")).length)
+      .toBeGreaterThan(0);
+  });
+
   test("over HTTP the device globals of a phone shell are never used", async ({
     page,
     openWeb,

@@ -107,7 +107,7 @@ test("an image from an origin the policy does not name is never fetched and is h
   const policy = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute("content");
-  expect(policy?.split("; ")).toContain(`img-src 'self' data: ${builtFor}`);
+  expect(policy?.split("; ")).toContain(`img-src 'self' data: ${builtFor}/images/`);
   // The dev server's websocket and worker are allowed under vite serve only.
   expect(policy).not.toMatch(/\bwss?:|blob:/);
   const picture = page.locator("#annonce .offer-picture img");

@@ -9,6 +9,7 @@ import { get, startTestServer } from "./test-support";
 const ROWS = 250;
 let folder: string;
 let server: RunningServer;
+let capped: RunningServer | undefined;
 
 /** Row `n` of each list was received (or updated) n seconds after the first. */
 function at(n: number): string {
@@ -43,10 +44,12 @@ beforeAll(async () => {
   })();
   db.close();
   server = await startTestServer({ database: file });
+  capped = await startTestServer({ database: file, limits: { adminPageMaxBytes: 40_000 } });
 });
 
 afterAll(async () => {
   await server.close();
+  await capped?.close();
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -100,5 +103,25 @@ describe("the admin lists", () => {
     const page = (await get(server, "/admin/?devices=9")).body;
     expect(page).toContain("Aucun appareil enregistré.");
     expect(page).toContain(`href="/admin/?devices=3#devices"`);
+  });
+});
+
+describe("the admin page's size", () => {
+  it("shows each list's room on disk", async () => {
+    for (const list of ["outbox", "devices", "alerts", "posts"])
+      expect(await section(list)).toMatch(/<p class="size">Sur disque : \d+,\d (Ko|Mo)<\/p>/);
+  });
+
+  it("shows the rows of each list within a quarter of its cap, and says how many it leaves out", async () => {
+    if (capped === undefined) throw new Error("no capped server");
+    const page = (await get(capped, "/admin/")).body;
+    expect(Buffer.byteLength(page)).toBeLessThan(40_000 + 10_000);
+    const alerts = /<section id="alerts">([\s\S]*?)<\/section>/.exec(page)?.[1] ?? "";
+    const shown = names(alerts, "alert");
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown).toEqual(Array.from({ length: shown.length }, (_, i) => name(ROWS - 1 - i)));
+    expect(alerts).toContain(
+      `Lignes non affichées sur cette page : ${100 - shown.length} (la liste est limitée à 10000 octets par page).`,
+    );
   });
 });

@@ -1,7 +1,9 @@
 /**
  * The admin page: what the app sent to the board (e-mails, push devices and alerts, POSTs), and a
  * form per alert that sends its device a notification through the simulator's relay. Each stored
- * list shows one page of rows, newest first; the page of each list is a parameter of the address.
+ * list shows one page of rows, newest first, its number of rows and the room its table takes on
+ * disk; the page of each list is a parameter of the address. The rows of a page are capped in
+ * bytes, a quarter of the cap for each list: rows past it are left out, and a line says how many.
  */
 import { FUNCTION_GROUPS, REGIONS } from "./catalogues";
 import type { AlertRow, DeviceRow } from "./devices";
@@ -21,10 +23,11 @@ export type PagedList = (typeof PAGED_LISTS)[number];
 /** The page shown of each list, from 1. */
 export type AdminPages = Readonly<Record<PagedList, number>>;
 
-/** One page of a list, and the number of rows of the whole list. */
+/** One page of a list, the number of rows of the whole list and the bytes its table takes. */
 export interface Paged<T> {
   readonly rows: readonly T[];
   readonly total: number;
+  readonly bytes: number;
 }
 
 export interface AdminView {
@@ -36,6 +39,8 @@ export interface AdminView {
   readonly posts: Paged<PostLogRow>;
   /** The random token every form of the page carries. */
   readonly adminToken: string;
+  /** Bytes of the rows of the page, the four lists together. */
+  readonly maxBytes: number;
 }
 
 /** The pages asked for by the admin address ("?devices=3"), 1 when not given; the reason when malformed. */
@@ -71,23 +76,42 @@ th { background: #f0f0f0; } td { overflow-wrap: anywhere; } .when { white-space:
 p.empty { color: #777; font-style: italic; } nav.pager a { margin-left: 0.75rem; }
 form.notify { display: grid; grid-template-columns: auto 1fr; gap: 0.25rem 0.5rem; align-items: center; margin: 0; }
 form.notify input { font: inherit; padding: 0.15rem 0.3rem; min-width: 0; }
-form.notify button { grid-column: 1 / -1; justify-self: start; font: inherit; padding: 0.2rem 0.6rem; }`;
+form.notify button { grid-column: 1 / -1; justify-self: start; font: inherit; padding: 0.2rem 0.6rem; }
+p.size { color: #555; } p.cut { color: #a00; font-weight: bold; }`;
 
 function when(iso: string): string {
   return `<span class="when">${escapeHtml(iso.replace("T", " ").replace(/\.\d+Z$/, ""))}</span>`;
 }
 
+/** A table of the rows that fit in `budget` bytes, in order, and a line for those left out. */
 function table(
   headings: readonly string[],
   rows: readonly (readonly string[])[],
   empty: string,
+  budget = Infinity,
 ): string {
   if (rows.length === 0) return `<p class="empty">${escapeHtml(empty)}</p>`;
   const head = headings.map((h) => `<th>${escapeHtml(h)}</th>`).join("");
-  const body = rows
-    .map((cells) => `<tr>${cells.map((cell) => `<td>${cell}</td>`).join("")}</tr>`)
-    .join("");
-  return `<table><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table>`;
+  const shown: string[] = [];
+  let bytes = 0;
+  for (const cells of rows) {
+    const row = `<tr>${cells.map((cell) => `<td>${cell}</td>`).join("")}</tr>`;
+    bytes += Buffer.byteLength(row);
+    if (bytes > budget) break;
+    shown.push(row);
+  }
+  const left = rows.length - shown.length;
+  const cut =
+    left === 0
+      ? ""
+      : `<p class="cut">Lignes non affichées sur cette page : ${left} (la liste est limitée à ${budget} octets par page).</p>`;
+  return `<table><thead><tr>${head}</tr></thead><tbody>${shown.join("")}</tbody></table>${cut}`;
+}
+
+/** "48,0 Ko", "11,7 Mo". */
+function sizeText(bytes: number): string {
+  const [value, unit] = bytes < 1024 * 1024 ? [bytes / 1024, "Ko"] : [bytes / 1024 / 1024, "Mo"];
+  return `${value.toFixed(1).replace(".", ",")} ${unit}`;
 }
 
 /** A stored JSON list of codes, each with its label when the board knows it. */
@@ -112,7 +136,7 @@ function reportedAlerts(stored: string | null): string {
   return list.length === 0 ? "aucune alerte active" : list.map(escapeHtml).join("<br>");
 }
 
-function outboxSection(outbox: readonly OutboxEntry[]): string {
+function outboxSection(outbox: readonly OutboxEntry[], budget: number): string {
   const rows = outbox.map((m) => [
     when(m.received_at),
     `${m.offer_id}${m.title === null ? "" : ` — ${escapeHtml(m.title)}`}`,
@@ -125,10 +149,11 @@ function outboxSection(outbox: readonly OutboxEntry[]): string {
     ["Reçu", "Annonce", "Destinataire", "Envoi", "Sujet", "Message"],
     rows,
     "Aucun e-mail demandé.",
+    budget,
   );
 }
 
-function devicesSection(devices: readonly DeviceRow[]): string {
+function devicesSection(devices: readonly DeviceRow[], budget: number): string {
   const rows = devices.map((d) => [
     escapeHtml(d.uuid),
     d.token === "" ? "—" : escapeHtml(d.token),
@@ -152,6 +177,7 @@ function devicesSection(devices: readonly DeviceRow[]): string {
     ],
     rows,
     "Aucun appareil enregistré.",
+    budget,
   );
 }
 
@@ -171,7 +197,7 @@ ${hidden("csrf", adminToken)}${hidden("uuid", alert.uuid)}${hidden("idAlerte", a
 </form>`;
 }
 
-function alertsSection(alerts: readonly AlertRow[], adminToken: string): string {
+function alertsSection(alerts: readonly AlertRow[], adminToken: string, budget: number): string {
   const rows = alerts.map((a, index) => [
     escapeHtml(a.uuid),
     escapeHtml(a.local_hash),
@@ -185,6 +211,7 @@ function alertsSection(alerts: readonly AlertRow[], adminToken: string): string 
     ["Appareil", "local_hash", "Fonctions", "Régions", "Mots-clés", "Mise à jour", "Notification"],
     rows,
     "Aucune alerte.",
+    budget,
   );
 }
 
@@ -205,7 +232,7 @@ function notificationsSection(entries: readonly RelayEntry[]): string {
   );
 }
 
-function postsSection(posts: readonly PostLogRow[]): string {
+function postsSection(posts: readonly PostLogRow[], budget: number): string {
   const rows = posts.map((p) => [
     when(p.received_at),
     escapeHtml(p.client),
@@ -218,6 +245,7 @@ function postsSection(posts: readonly PostLogRow[]): string {
     ["Reçu", "Client", "put", "uuid", "Réponse", "Corps"],
     rows,
     "Aucune requête POST reçue.",
+    budget,
   );
 }
 
@@ -251,20 +279,22 @@ function section(
   content: string,
 ): string {
   const pages = pager(view.pages, list, paged.total);
-  return `<section id="${list}"><h2>${heading} (${paged.total})</h2>${pages}${content}${pages}</section>`;
+  const size = `<p class="size">Sur disque : ${sizeText(paged.bytes)}</p>`;
+  return `<section id="${list}"><h2>${heading} (${paged.total})</h2>${size}${pages}${content}${pages}</section>`;
 }
 
 export function adminPage(view: AdminView): string {
+  const budget = Math.floor(view.maxBytes / PAGED_LISTS.length);
   return `<!DOCTYPE html>
 <html lang="fr">
 <head><meta charset="utf-8"><title>Corvane Dirado — administration du back office</title><style>${STYLE}</style></head>
 <body>
 <h1>Corvane Dirado — administration du back office</h1>
-${section(view, "outbox", "E-mails à envoyer", view.outbox, outboxSection(view.outbox.rows))}
-${section(view, "devices", "Appareils push", view.devices, devicesSection(view.devices.rows))}
-${section(view, "alerts", "Alertes", view.alerts, alertsSection(view.alerts.rows, view.adminToken))}
+${section(view, "outbox", "E-mails à envoyer", view.outbox, outboxSection(view.outbox.rows, budget))}
+${section(view, "devices", "Appareils push", view.devices, devicesSection(view.devices.rows, budget))}
+${section(view, "alerts", "Alertes", view.alerts, alertsSection(view.alerts.rows, view.adminToken, budget))}
 <section id="notifications"><h2>Notifications envoyées (${view.notifications.length})</h2>${notificationsSection(view.notifications)}</section>
-${section(view, "posts", "Dernières requêtes POST", view.posts, postsSection(view.posts.rows))}
+${section(view, "posts", "Dernières requêtes POST", view.posts, postsSection(view.posts.rows, budget))}
 </body>
 </html>
 `;

@@ -11,10 +11,11 @@ import { fileURLToPath } from "node:url";
 import { adminPage, adminPages, pageOffset, ADMIN_PAGE_ROWS } from "./admin";
 import { readBody } from "./body";
 import { answerBoardRequest, type BoardServices, type Requester } from "./board-interface";
-import { capConnectionsPerClient } from "./connections";
+import { clientNetwork } from "./client-network";
+import { guardConnections } from "./connections";
 import { defaultOrigins, OriginPolicy } from "./cors";
 import { DEFAULT_OFFER_COUNT, DEFAULT_SEED } from "./data";
-import { openDatabase, type Db } from "./database";
+import { openDatabase, tableBytes, type Db } from "./database";
 import { PushRegistry } from "./devices";
 import { DEFAULT_LIMITS, type Limits } from "./limits";
 import { localPostRefusal, localRefusal, requestOrigin } from "./local-request";
@@ -31,7 +32,7 @@ import { Outbox } from "./outbox";
 import { appPolicy, HTML_HEADERS, withoutFraming } from "./page-policy";
 import { PostLog } from "./post-log";
 import { answerPushRequest, type PushServices } from "./push-interface";
-import { RateLimit } from "./rate-limit";
+import { RateLimit, TokenBucket } from "./rate-limit";
 import { htmlReply, textReply, writeReply, type Reply } from "./reply";
 import { compressFor } from "./compression";
 import { sitePage } from "./site";
@@ -78,6 +79,11 @@ const TIMEOUT_CHECK_MS = 1000;
 export const MAX_HEADER_BYTES = 24 * 1024;
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
+/** How long the admin page shows the tables' sizes before it measures them again. */
+const SIZES_KEPT_MS = 10_000;
+
+/** The answer to a read past the client network's budget (429, with Retry-After). */
+export const READ_RATE_REFUSAL = "Trop de requêtes depuis ce réseau : réessayez dans un instant";
 
 export const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const DEVICE_DIR = resolve(REPO_DIR, "device");
@@ -85,6 +91,10 @@ const DEVICE_DIR = resolve(REPO_DIR, "device");
 interface Services extends BoardServices, PushServices, NotifyServices {
   readonly distDir: string;
   readonly origins: OriginPolicy;
+  /** Reads of the interface, per client network. */
+  readonly readsByClient: TokenBucket;
+  /** The bytes of each table, measured at most every SIZES_KEPT_MS. */
+  readonly sizes: () => ReadonlyMap<string, number>;
 }
 
 const ADMIN_POLICY =
@@ -99,9 +109,10 @@ function header(request: IncomingMessage, name: string): string | undefined {
 
 function requester(request: IncomingMessage): Requester {
   return {
-    client: request.socket.remoteAddress ?? "",
+    client: clientNetwork(request.socket.remoteAddress),
     fetchSite: header(request, "sec-fetch-site"),
     fetchMode: header(request, "sec-fetch-mode"),
+    fetchDest: header(request, "sec-fetch-dest"),
   };
 }
 
@@ -117,13 +128,19 @@ async function interfaceReply(
   switch (request.method) {
     case "OPTIONS":
       return { status: 204, headers: {}, body: "" };
-    case "GET":
-      return answerBoardRequest(url.searchParams, services, requester(request));
+    case "GET": {
+      const from = requester(request);
+      const wait = services.readsByClient.take(from.client);
+      if (wait > 0)
+        return textReply(429, READ_RATE_REFUSAL, { "Retry-After": String(Math.ceil(wait / 1000)) });
+      return answerBoardRequest(url.searchParams, services, from);
+    }
     case "POST": {
       const body = await readBody(request, POST_BODY_LIMIT);
       const reply = answerPushRequest(
         {
           client: request.socket.remoteAddress ?? "",
+          network: clientNetwork(request.socket.remoteAddress),
           userAgent: request.headers["user-agent"] ?? "",
           contentType: request.headers["content-type"] ?? "",
           body: body.ok ? body.text : null,
@@ -145,20 +162,33 @@ function adminReply(request: IncomingMessage, url: URL, services: Services): Rep
   const pages = adminPages(url.searchParams);
   if (typeof pages === "string") return textReply(400, pages);
   const { outbox, registry, log } = services;
+  const sizes = services.sizes();
+  const bytes = (table: string): number => sizes.get(table) ?? 0;
   const page = adminPage({
     pages,
-    outbox: { rows: outbox.page(pageOffset(pages.outbox), ADMIN_PAGE_ROWS), total: outbox.count() },
+    outbox: {
+      rows: outbox.page(pageOffset(pages.outbox), ADMIN_PAGE_ROWS),
+      total: outbox.count(),
+      bytes: bytes("outbox"),
+    },
     devices: {
       rows: registry.devices(pageOffset(pages.devices), ADMIN_PAGE_ROWS),
       total: registry.deviceCount(),
+      bytes: bytes("push_devices"),
     },
     alerts: {
       rows: registry.alerts(pageOffset(pages.alerts), ADMIN_PAGE_ROWS),
       total: registry.alertCount(),
+      bytes: bytes("push_alerts"),
     },
     notifications: services.relay.recent(),
-    posts: { rows: log.page(pageOffset(pages.posts), ADMIN_PAGE_ROWS), total: log.count() },
+    posts: {
+      rows: log.page(pageOffset(pages.posts), ADMIN_PAGE_ROWS),
+      total: log.count(),
+      bytes: bytes("post_log"),
+    },
     adminToken: services.adminToken,
+    maxBytes: services.limits.adminPageMaxBytes,
   });
   return htmlReply(200, page, {
     "Content-Security-Policy": ADMIN_POLICY,
@@ -226,7 +256,7 @@ async function route(request: IncomingMessage, url: URL, services: Services): Pr
   if (path === ADMIN_NOTIFY_PATH)
     return localPost(request, (type, body) => answerAdminNotify(type, body, services));
   if (path === DEVICE_INBOX_PATH)
-    return localPost(request, (type, body) => answerDeviceInbox(type, body, services.relay));
+    return localPost(request, (type, body) => answerDeviceInbox(type, body, services));
   const readOnly = request.method === "GET" || request.method === "HEAD";
   if (path === "/site/")
     return readOnly
@@ -271,6 +301,16 @@ function checkWhole(name: string, value: number, min: number, max: number): void
   }
 }
 
+/** `measure`, again once its last value is older than `keptMs`. */
+function kept<T>(measure: () => T, keptMs: number): () => T {
+  let last: { value: T; at: number } | undefined;
+  return () => {
+    const now = Date.now();
+    if (last === undefined || now - last.at >= keptMs) last = { value: measure(), at: now };
+    return last.value;
+  };
+}
+
 function services(db: Db, distDir: string, limits: Limits, origins: OriginPolicy): Services {
   return {
     offers: new OfferBoard(db),
@@ -283,6 +323,9 @@ function services(db: Db, distDir: string, limits: Limits, origins: OriginPolicy
     limits,
     sendsByClient: new RateLimit(limits.sendsPerClientPerMinute, MINUTE_MS),
     sendsByRecipient: new RateLimit(limits.sendsPerRecipientPerHour, HOUR_MS),
+    postsByClient: new RateLimit(limits.pushPostsPerClientPerMinute, MINUTE_MS),
+    readsByClient: new TokenBucket(limits.readsPerClientBurst, limits.readsPerClientPerSecond),
+    sizes: kept(() => tableBytes(db), SIZES_KEPT_MS),
     origins,
     distDir,
   };
@@ -316,8 +359,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     requestTimeout: limits.requestTimeoutMs,
     connectionsCheckingInterval: TIMEOUT_CHECK_MS,
   });
-  server.maxConnections = limits.maxConnections;
-  capConnectionsPerClient(server, limits.connectionsPerClient);
+  server.keepAliveTimeout = limits.idleConnectionMs;
+  guardConnections(server, limits);
   try {
     await new Promise<void>((done, fail) => {
       server.once("error", fail);

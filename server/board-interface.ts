@@ -2,9 +2,10 @@
  * The job-board operations of the mobile interface: callback-style GET requests for the
  * catalogues, the offer count, searches and offers, and the request to e-mail an offer.
  */
+import { domainToASCII } from "node:url";
 import { departmentCodes, functionCodes, regionCodes, tradeGroupIds } from "./catalogues";
 import { departmentAnswer, functionAnswer, regionAnswer, tradeAnswer } from "./catalogue-answers";
-import { isForeignPageRequest, type FetchMetadata } from "./cross-site";
+import { asksAsTheApp, type FetchMetadata } from "./cross-site";
 import { displayDate } from "./data";
 import { escapeHtml } from "./html";
 import type { JsonValue } from "./json";
@@ -23,12 +24,12 @@ export interface BoardServices {
   readonly offers: OfferBoard;
   readonly outbox: Outbox;
   readonly limits: Limits;
-  /** E-mails sent, per client address and per recipient. */
+  /** E-mails sent, per client network and per recipient (`recipientKey`). */
   readonly sendsByClient: RateLimit;
   readonly sendsByRecipient: RateLimit;
 }
 
-/** Who asks: the client's address and what the browser says of the page that made the request. */
+/** Who asks: the client's network and what the browser says of the page that made the request. */
 export interface Requester extends FetchMetadata {
   readonly client: string;
 }
@@ -38,8 +39,13 @@ const CALLBACK_MAX = 200;
 const CODE = /^[0-9A-Za-z]{1,12}$/;
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]+$/;
 const EMAIL_MAX = 254;
-/** Control, format (zero-width, direction marks) and line-separator characters: never in an address or a subject. */
-const UNSAFE_CHARACTER = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+/**
+ * Never in an address or a subject: control, format (zero-width, direction marks), line-separator
+ * and lone surrogate characters, and every character that renders as nothing (the default-ignorable
+ * ones: Hangul fillers, combining grapheme joiner, variation selectors...). The braille blank is
+ * named alone: no property sets it apart from the other braille patterns.
+ */
+const UNSAFE_CHARACTER = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\p{Default_Ignorable_Code_Point}\u2800]/u;
 
 /** The answers of the e-mail operation: "OK" when the mail is queued, a reason otherwise. */
 export const SEND_OK = "OK";
@@ -149,6 +155,18 @@ function capped(query: Query, name: string, max: number): string {
   return value;
 }
 
+/**
+ * The recipient as the rate limit counts it: one mailbox however it is written. Letter case, a
+ * "+tag" and dots of the local part, and the Unicode form of the domain make no difference; null
+ * for a domain that has no ASCII form.
+ */
+export function recipientKey(email: string): string | null {
+  const at = email.lastIndexOf("@");
+  const local = email.slice(0, at).normalize("NFKC").toLowerCase().replace(/\+.*$/, "");
+  const domain = domainToASCII(email.slice(at + 1));
+  return domain === "" ? null : `${local.replaceAll(".", "")}@${domain}`;
+}
+
 function sendOffer(query: Query, services: BoardServices, client: string): string {
   const id = offerId(query, "id");
   const typed = query.required("email");
@@ -165,7 +183,8 @@ function sendOffer(query: Query, services: BoardServices, client: string): strin
   const email = typed.trim();
   if (UNSAFE_CHARACTER.test(typed) || email.length > EMAIL_MAX || !EMAIL.test(email))
     return SEND_BAD_EMAIL;
-  const recipient = email.toLowerCase();
+  const recipient = recipientKey(email);
+  if (recipient === null) return SEND_BAD_EMAIL;
   if (!services.sendsByClient.allows(client)) return SEND_CLIENT_LIMIT;
   if (!services.sendsByRecipient.allows(recipient)) return SEND_RECIPIENT_LIMIT;
   services.sendsByClient.record(client);
@@ -185,7 +204,7 @@ function operation(
   if (query.has("put")) {
     const put = query.required("put");
     if (put !== "candidate-annonce") throw new BadRequest(`Opération inconnue : put=${put}`);
-    if (isForeignPageRequest(from)) return textReply(403, FOREIGN_PAGE_REFUSAL);
+    if (!asksAsTheApp(from)) return textReply(403, FOREIGN_PAGE_REFUSAL);
     return callbackReply(callback, sendOffer(query, services, from.client));
   }
   const get = query.required("get");
@@ -216,7 +235,8 @@ function operation(
 
 /**
  * Answers one GET of the interface; bad parameters get HTTP 400 with the reason, and change nothing.
- * A send asked by a page of another site (an image, a link) is refused with 403.
+ * A send that the application did not ask for as it does (an image, a frame, a page of another
+ * site) is refused with 403.
  */
 export function answerBoardRequest(
   params: URLSearchParams,

@@ -19,11 +19,21 @@ interface Process {
   readonly exited: Promise<void>;
 }
 
-/** `npm start`'s server (without the build) on a free port, its database in `dataDir`. */
+/**
+ * `npm start`'s server (without the build) on a free port, its database in `dataDir`; one device
+ * of this client may write far more alerts, and faster, than the limits let a real one.
+ */
 async function start(): Promise<Process> {
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: REPO_DIR,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", CD_DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      CD_DATA_DIR: dataDir,
+      CD_ALERTS_PER_DEVICE: "1000000",
+      CD_PUSH_POSTS_PER_CLIENT_MINUTE: "1000000",
+    },
     stdio: ["ignore", "pipe", "inherit"],
   });
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));

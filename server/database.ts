@@ -135,3 +135,14 @@ export function openDatabase(file: string, seeding: OfferSeed): Db {
   if (n === 0) seedOffers(db, seeding);
   return db;
 }
+
+/** The bytes each table takes in the database, its indexes included, by table name. */
+export function tableBytes(db: Db): ReadonlyMap<string, number> {
+  const rows = db
+    .prepare(
+      `SELECT s.tbl_name AS name, SUM(d.pgsize) AS bytes FROM dbstat AS d
+       JOIN sqlite_schema AS s ON s.name = d.name WHERE d.aggregate = TRUE GROUP BY s.tbl_name`,
+    )
+    .all() as { name: string; bytes: number }[];
+  return new Map(rows.map((row) => [row.name, row.bytes]));
+}

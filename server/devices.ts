@@ -114,6 +114,15 @@ export class PushRegistry {
     );
   }
 
+  /** How many alerts the device holds. */
+  alertCountOf(uuid: string): number {
+    return (
+      this.db.prepare("SELECT COUNT(*) AS n FROM push_alerts WHERE uuid = ?").get(uuid) as {
+        n: number;
+      }
+    ).n;
+  }
+
   deviceCount(): number {
     return (this.db.prepare("SELECT COUNT(*) AS n FROM push_devices").get() as { n: number }).n;
   }

@@ -352,6 +352,13 @@ describe("sending an offer", () => {
     ["a NUL in the address", { email: "a\u0000@b.fr" }, SEND_BAD_EMAIL],
     ["a next-line character (U+0085)", { email: "a@b.fr\u0085" }, SEND_BAD_EMAIL],
     ["a zero-width space (U+200B)", { email: "a\u200b@b.fr" }, SEND_BAD_EMAIL],
+    ...["\u3164", "\u115f", "\u2800", "\u034f", "\ufe0f", "\u00ad"].map(
+      (invisible): [string, Record<string, string>, string] => [
+        `an invisible U+${invisible.codePointAt(0)?.toString(16).toUpperCase().padStart(4, "0")}`,
+        { email: `a${invisible}@b.fr` },
+        SEND_BAD_EMAIL,
+      ],
+    ),
     ["an unknown offer", { id: "999", email: "moi@example.fr" }, SEND_UNKNOWN_OFFER],
   ])("refuses %s and stores nothing", async (_, fields, answer) => {
     const before = await adminSection(server, "outbox");
@@ -417,6 +424,13 @@ describe("bad requests", () => {
       `jsonp=1&put=candidate-annonce&id=100010&email=a%40b.fr&subject=Offre%E2%80%8B&message=&istransfertami=&callback=cb`,
       "« subject » invalide",
     ],
+    ...["%E3%85%A4", "%E1%85%9F", "%E2%A0%80", "%CD%8F"].map(
+      (invisible): [string, string, string] => [
+        `a subject with the invisible ${invisible}`,
+        `jsonp=1&put=candidate-annonce&id=100010&email=a%40b.fr&subject=Offre${invisible}&message=&istransfertami=&callback=cb`,
+        "« subject » invalide",
+      ],
+    ),
     [
       "a subject of 201 characters",
       `jsonp=1&put=candidate-annonce&id=100010&email=a%40b.fr&subject=${"s".repeat(201)}&message=&istransfertami=&callback=cb`,

@@ -4,7 +4,7 @@
  */
 
 export interface Limits {
-  /** E-mails one client address may have sent in a minute. */
+  /** E-mails one client network may have sent in a minute. */
   readonly sendsPerClientPerMinute: number;
   /** E-mails one recipient may receive in an hour. */
   readonly sendsPerRecipientPerHour: number;
@@ -17,9 +17,21 @@ export interface Limits {
   /** Time a client has to send a request's headers, and its whole request. */
   readonly headersTimeoutMs: number;
   readonly requestTimeoutMs: number;
-  /** Open connections, in all and from one client address. */
+  /** Open connections, in all and from one client network. */
   readonly maxConnections: number;
   readonly connectionsPerClient: number;
+  /** Time a connection has to send a request, once opened or once its last answer is sent. */
+  readonly idleConnectionMs: number;
+  /** Reads of the interface one client network may make: at once, and again each second. */
+  readonly readsPerClientBurst: number;
+  readonly readsPerClientPerSecond: number;
+  /** Push registration POSTs one client network may make in a minute. */
+  readonly pushPostsPerClientPerMinute: number;
+  /** Alerts one device may hold, and characters of each text a push request stores. */
+  readonly alertsPerDevice: number;
+  readonly pushFieldMaxChars: number;
+  /** Bytes of one page of /admin/. */
+  readonly adminPageMaxBytes: number;
   /** Rows the POST log and the outbox keep, and for how many days. */
   readonly postLogMaxRows: number;
   readonly postLogMaxDays: number;
@@ -37,7 +49,14 @@ export const DEFAULT_LIMITS: Limits = {
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   maxConnections: 512,
-  connectionsPerClient: 64,
+  connectionsPerClient: 32,
+  idleConnectionMs: 5_000,
+  readsPerClientBurst: 200,
+  readsPerClientPerSecond: 50,
+  pushPostsPerClientPerMinute: 120,
+  alertsPerDevice: 50,
+  pushFieldMaxChars: 512,
+  adminPageMaxBytes: 2_000_000,
   postLogMaxRows: 10_000,
   postLogMaxDays: 7,
   outboxMaxRows: 10_000,
@@ -56,6 +75,13 @@ export const LIMIT_VARIABLES: Readonly<Record<keyof Limits, string>> = {
   requestTimeoutMs: "CD_SERVER_REQUEST_TIMEOUT_MS",
   maxConnections: "CD_MAX_CONNECTIONS",
   connectionsPerClient: "CD_CONNECTIONS_PER_CLIENT",
+  idleConnectionMs: "CD_IDLE_CONNECTION_TIMEOUT_MS",
+  readsPerClientBurst: "CD_READS_PER_CLIENT_BURST",
+  readsPerClientPerSecond: "CD_READS_PER_CLIENT_SECOND",
+  pushPostsPerClientPerMinute: "CD_PUSH_POSTS_PER_CLIENT_MINUTE",
+  alertsPerDevice: "CD_ALERTS_PER_DEVICE",
+  pushFieldMaxChars: "CD_PUSH_FIELD_MAX_CHARS",
+  adminPageMaxBytes: "CD_ADMIN_PAGE_MAX_BYTES",
   postLogMaxRows: "CD_POST_LOG_MAX_ROWS",
   postLogMaxDays: "CD_POST_LOG_MAX_DAYS",
   outboxMaxRows: "CD_OUTBOX_MAX_ROWS",

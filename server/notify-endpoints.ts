@@ -6,6 +6,7 @@
 import { timingSafeEqual } from "node:crypto";
 import type { PushRegistry } from "./devices";
 import { parseForm, type FormNode } from "./form";
+import type { Limits } from "./limits";
 import type { NotificationRelay } from "./notification-relay";
 import { BadRequest } from "./query";
 import { jsonReply, textReply, type Reply } from "./reply";
@@ -15,6 +16,8 @@ export interface NotifyServices {
   readonly relay: NotificationRelay;
   /** The random token of this server's admin forms. */
   readonly adminToken: string;
+  /** Its uuid texts are those a device may register (`pushFieldMaxChars`). */
+  readonly limits: Limits;
 }
 
 /** Where the admin page's notification form posts to, and where the simulator collects. */
@@ -23,7 +26,6 @@ export const DEVICE_INBOX_PATH = "/device/notifications";
 
 const MAX_TITLE = 100;
 const MAX_MESSAGE = 300;
-const MAX_UUID = 200;
 
 type Fields = ReadonlyMap<string, FormNode>;
 
@@ -68,7 +70,7 @@ export function answerAdminNotify(
     if (csrf?.kind !== "text" || !sameToken(csrf.value, services.adminToken)) {
       return textReply(403, "Formulaire périmé ou étranger : rechargez la page d'administration");
     }
-    const uuid = text(fields, "uuid", MAX_UUID);
+    const uuid = text(fields, "uuid", services.limits.pushFieldMaxChars);
     const idAlerte = text(fields, "idAlerte", 11);
     const title = text(fields, "title", MAX_TITLE);
     const message = text(fields, "message", MAX_MESSAGE);
@@ -100,11 +102,11 @@ export function answerAdminNotify(
 export function answerDeviceInbox(
   contentType: string,
   body: string,
-  relay: NotificationRelay,
+  services: Pick<NotifyServices, "relay" | "limits">,
 ): Reply {
   try {
-    const uuid = text(formFields(contentType, body), "uuid", MAX_UUID);
-    return jsonReply(200, { notifications: relay.take(uuid).map((n) => ({ ...n })) });
+    const uuid = text(formFields(contentType, body), "uuid", services.limits.pushFieldMaxChars);
+    return jsonReply(200, { notifications: services.relay.take(uuid).map((n) => ({ ...n })) });
   } catch (error) {
     if (!(error instanceof BadRequest)) throw error;
     return jsonReply(400, { error: error.message });

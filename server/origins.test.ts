@@ -114,17 +114,25 @@ describe("the origins that may call the interface", () => {
   });
 });
 
-describe("a send asked for by a page of another site", () => {
+describe("a send the application did not ask for as it does", () => {
+  const by = (site: string, mode: string, dest: string) => ({
+    "Sec-Fetch-Site": site,
+    "Sec-Fetch-Mode": mode,
+    "Sec-Fetch-Dest": dest,
+  });
   it.each([
-    ["an image of another site", { "Sec-Fetch-Site": "cross-site", "Sec-Fetch-Mode": "no-cors" }],
+    ["an image of another site", by("cross-site", "no-cors", "image")],
+    ["a link or form of another site", by("cross-site", "navigate", "document")],
+    ["an image of another port of this host", by("same-site", "no-cors", "image")],
     [
-      "a link or form of another site",
-      { "Sec-Fetch-Site": "cross-site", "Sec-Fetch-Mode": "navigate" },
+      "a picture in the markup of the application's own page",
+      by("same-origin", "no-cors", "image"),
     ],
-    [
-      "an image of another port of this host",
-      { "Sec-Fetch-Site": "same-site", "Sec-Fetch-Mode": "no-cors" },
-    ],
+    ["a picture of the application in app mode", by("cross-site", "no-cors", "image")],
+    ["a frame of the application's own page", by("same-origin", "navigate", "iframe")],
+    ["a style sheet of the application's own page", by("same-origin", "no-cors", "style")],
+    ["an address typed in the browser", by("none", "navigate", "document")],
+    ["an image of a browser that names no site", { "Sec-Fetch-Dest": "image" }],
   ])("is refused: %s", async (_, headers) => {
     const before = await adminSection(server, "outbox");
     const reply = await rawRequest(server, "GET", sendPath("victime@example.fr"), headers);
@@ -133,16 +141,13 @@ describe("a send asked for by a page of another site", () => {
   });
 
   it.each([
-    [
-      "the app in app mode (file://)",
-      { Origin: "null", "Sec-Fetch-Site": "cross-site", "Sec-Fetch-Mode": "cors" },
-    ],
-    ["the app in web mode", { "Sec-Fetch-Site": "same-origin", "Sec-Fetch-Mode": "cors" }],
+    ["the app in app mode (file://)", { Origin: "null", ...by("cross-site", "cors", "empty") }],
+    ["the app in web mode", by("same-origin", "cors", "empty")],
     [
       "the app under npm run dev",
-      { Origin: "http://127.0.0.1:5173", "Sec-Fetch-Site": "same-site", "Sec-Fetch-Mode": "cors" },
+      { Origin: "http://127.0.0.1:5173", ...by("same-site", "cors", "empty") },
     ],
-    ["an address typed in the browser", { "Sec-Fetch-Site": "none", "Sec-Fetch-Mode": "navigate" }],
+    ["a script of the application's own page", by("same-origin", "no-cors", "script")],
     ["a tool that is not a browser", {}],
   ] as [string, Record<string, string>][])("goes through for %s", async (what, headers) => {
     const email = `${what.replace(/\W+/g, "-")}@example.fr`;
@@ -150,8 +155,8 @@ describe("a send asked for by a page of another site", () => {
     expect([reply.status, reply.body]).toEqual([200, `cb(${JSON.stringify(SEND_OK)});`]);
   });
 
-  it("leaves the reads to any page, as a script would load them", async () => {
-    const headers = { "Sec-Fetch-Site": "cross-site", "Sec-Fetch-Mode": "no-cors" };
+  it("leaves the reads to any page, as a script or a picture would load them", async () => {
+    const headers = by("cross-site", "no-cors", "image");
     expect((await rawRequest(server, "GET", COUNT, headers)).status).toBe(200);
   });
 });

@@ -16,8 +16,8 @@ export interface PostLogRow extends PostLogEntry {
   readonly received_at: string;
 }
 
-/** Bodies are kept up to this many characters. */
-const KEPT_BODY = 2000;
+/** Each text of a POST (its body, its put, its uuid, the answer) is kept up to this many characters. */
+const KEPT_CHARS = 2000;
 
 /** The log keeps the latest POSTs within the retention; older ones are dropped as new ones come. */
 export class PostLog {
@@ -34,11 +34,11 @@ export class PostLog {
       )
       .run(
         now.toISOString(),
-        entry.client,
-        entry.put,
-        entry.uuid,
-        entry.outcome,
-        entry.body.slice(0, KEPT_BODY),
+        entry.client.slice(0, KEPT_CHARS),
+        entry.put.slice(0, KEPT_CHARS),
+        entry.uuid.slice(0, KEPT_CHARS),
+        entry.outcome.slice(0, KEPT_CHARS),
+        entry.body.slice(0, KEPT_CHARS),
       );
     prune(this.db, "post_log", Number(lastInsertRowid), this.retention, now);
   }

@@ -1,11 +1,12 @@
 import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import type { RunningServer } from "./app";
+import { READ_RATE_REFUSAL, type RunningServer } from "./app";
 import { openDatabase } from "./database";
 import { DEFAULT_LIMITS, readLimits, type Limits } from "./limits";
 import { Outbox } from "./outbox";
 import { PostLog } from "./post-log";
-import { startTestServer } from "./test-support";
+import { clientNetwork } from "./client-network";
+import { rawRequest, startTestServer } from "./test-support";
 
 let server: RunningServer | undefined;
 const sockets: Socket[] = [];
@@ -21,9 +22,12 @@ async function serve(limits: Partial<Limits>): Promise<RunningServer> {
   return server;
 }
 
-/** A raw connection; `ended` resolves with what the server wrote once it closes the connection. */
-async function open(on: RunningServer): Promise<{ socket: Socket; ended: Promise<string> }> {
-  const socket = connect(on.port, "127.0.0.1");
+/** A raw connection from `from`; `ended` resolves with what the server wrote once it closes the connection. */
+async function open(
+  on: RunningServer,
+  from = "127.0.0.1",
+): Promise<{ socket: Socket; ended: Promise<string> }> {
+  const socket = connect({ port: on.port, host: "127.0.0.1", localAddress: from });
   sockets.push(socket);
   let received = "";
   socket.on("data", (chunk: Buffer) => (received += chunk.toString("utf8")));
@@ -35,17 +39,32 @@ async function open(on: RunningServer): Promise<{ socket: Socket; ended: Promise
   return { socket, ended };
 }
 
+type Connection = Awaited<ReturnType<typeof open>>;
+
 const COUNT =
   "GET /scripts/interface-mobile.php?jsonp=1&get=nb_annonce&callback=cb HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n";
 
 /** Whether the connection answers a request (false: the server closed it unanswered). */
-async function answers(connection: { socket: Socket; ended: Promise<string> }): Promise<boolean> {
+async function answers(connection: Connection): Promise<boolean> {
   const answered = new Promise<boolean>((resolve) => {
     connection.socket.once("data", () => resolve(true));
     void connection.ended.then(() => resolve(false));
   });
   connection.socket.write(COUNT);
   return answered;
+}
+
+/** Whether the server closed the connection already (a moment for its close to arrive). */
+async function closed(connection: Connection): Promise<boolean> {
+  const timeout = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 100));
+  return Promise.race([connection.ended.then(() => true), timeout]);
+}
+
+/** A request being answered: a POST whose body has not all come. */
+function busy(connection: Connection): void {
+  connection.socket.write(
+    "POST /scripts/interface-mobile.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\njson=1",
+  );
 }
 
 describe("slow clients", () => {
@@ -64,24 +83,112 @@ describe("slow clients", () => {
     socket.write("GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n");
     expect(await ended).toMatch(/^HTTP\/1\.1 408 /);
   });
+
+  it("closes a connection that asks nothing in time, opened or after its answer", async () => {
+    const on = await serve({ idleConnectionMs: 300 });
+    const silent = await open(on);
+    const asking = await open(on);
+    expect(await answers(asking)).toBe(true);
+    const began = Date.now();
+    expect(await silent.ended).toBe("");
+    await asking.ended;
+    expect(Date.now() - began).toBeLessThan(1500);
+  });
 });
 
 describe("open connections", () => {
-  it.each([
-    ["from one client", { connectionsPerClient: 2 }],
-    ["in all", { maxConnections: 2 }],
-  ])("closes those past the cap %s at once, and serves the others", async (_, limits) => {
-    const on = await serve(limits);
-    const first = await open(on);
-    const second = await open(on);
-    const third = await open(on);
-    expect(await answers(third)).toBe(false);
-    expect(await answers(first)).toBe(true);
+  it("gives a client network's new connection the place of its longest-idle one, never of a busy one", async () => {
+    const on = await serve({ connectionsPerClient: 2 });
+    const first = await open(on, "127.0.0.1");
+    const second = await open(on, "127.0.0.2");
+    const third = await open(on, "127.0.0.3");
+    expect(await closed(first)).toBe(true);
     expect(await answers(second)).toBe(true);
-    first.socket.destroy();
-    await first.ended;
+    expect(await answers(third)).toBe(true);
+    expect(await answers(await open(on, "127.0.1.1"))).toBe(true);
+
+    busy(second);
+    busy(third);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(await answers(await open(on))).toBe(true);
+    const fourth = await open(on, "127.0.0.4");
+    expect(await closed(fourth)).toBe(true);
+    expect(await closed(second)).toBe(false);
+  });
+
+  it("at the cap in all, makes room at the client network holding the most", async () => {
+    const on = await serve({ maxConnections: 3 });
+    const crowd = [await open(on, "127.0.1.1"), await open(on, "127.0.1.2")];
+    const lone = await open(on, "127.0.2.1");
+    const newcomer = await open(on, "127.0.3.1");
+    expect(await closed(crowd[0])).toBe(true);
+    for (const connection of [crowd[1], lone, newcomer])
+      expect(await answers(connection)).toBe(true);
+  });
+
+  it.each([
+    ["one network", (n: number) => `127.0.0.${n + 2}`, 32],
+    ["eight networks", (n: number) => `127.0.${n + 1}.1`, 8 * 32],
+  ])(
+    "keeps the admin page and the count reachable under 8 addresses x 64 idle sockets (%s)",
+    { timeout: 20_000 },
+    async (_, address, kept) => {
+      const on = await serve({});
+      const attack = Array.from({ length: 8 * 64 }, (_, n) => {
+        const socket = connect({ port: on.port, host: "127.0.0.1", localAddress: address(n % 8) });
+        socket.on("error", () => undefined);
+        sockets.push(socket);
+        return new Promise((resolve) => socket.once("connect", resolve).once("close", resolve));
+      });
+      await Promise.all(attack);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(sockets.filter((socket) => !socket.closed).length).toBeLessThanOrEqual(kept);
+      for (const path of [
+        "/admin/",
+        "/scripts/interface-mobile.php?jsonp=1&get=nb_annonce&callback=cb",
+      ])
+        expect((await fetch(new URL(path, on.url))).status).toBe(200);
+    },
+  );
+});
+
+describe("a client", () => {
+  it.each([
+    ["203.0.113.7", "203.0.113.0/24"],
+    ["::ffff:203.0.113.200", "203.0.113.0/24"],
+    ["2001:db8:1:2:3:4:5:6", "2001:db8:1:2::/64"],
+    ["2001:DB8::1", "2001:db8:0:0::/64"],
+    ["2001:db8:1:2::5%eth0", "2001:db8:1:2::/64"],
+    ["::1", "0:0:0:0::/64"],
+    ["64:ff9b::192.0.2.33", "64:ff9b:0:0::/64"],
+  ])("%s is the network %s", (address, network) => {
+    expect(clientNetwork(address)).toBe(network);
+  });
+});
+
+describe("the read budget", () => {
+  const read = (on: RunningServer, from: string) =>
+    rawRequest(
+      on,
+      "GET",
+      "/scripts/interface-mobile.php?jsonp=1&get=nb_annonce&callback=cb",
+      { Origin: "null" },
+      "",
+      from,
+    );
+
+  it("answers a network past its budget 429 with Retry-After, and no other network", async () => {
+    const on = await serve({ readsPerClientBurst: 5, readsPerClientPerSecond: 2 });
+    const flood: number[] = [];
+    for (let n = 0; n < 50; n += 1) flood.push((await read(on, `127.0.1.${1 + (n % 20)}`)).status);
+    expect(flood.filter((status) => status === 200).length).toBeLessThanOrEqual(6);
+    const refused = await read(on, "127.0.1.99");
+    expect([refused.status, refused.body]).toEqual([429, `${READ_RATE_REFUSAL}\n`]);
+    expect(refused.headers["retry-after"]).toBe("1");
+    // The application in app mode reads the status only with the CORS headers.
+    expect(refused.headers["access-control-allow-origin"]).toBe("null");
+    expect((await read(on, "127.0.2.1")).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect((await read(on, "127.0.1.1")).status).toBe(200);
   });
 });
 

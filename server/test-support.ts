@@ -93,19 +93,25 @@ export interface RawAnswer {
   readonly bytes: Buffer;
 }
 
-/** A request with exactly these headers (fetch would not let a test choose Host, Origin or Sec-Fetch-*). */
+/**
+ * A request with exactly these headers (fetch would not let a test choose Host, Origin or
+ * Sec-Fetch-*), sent from the loopback address `from` (127.0.0.1 unless given).
+ */
 export function rawRequest(
   server: RunningServer,
   method: string,
   path: string,
   headers: Record<string, string>,
   body = "",
+  from = "127.0.0.1",
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const req = request(
       {
         host: "127.0.0.1",
         port: server.port,
+        localAddress: from,
+        agent: false,
         path,
         method,
         headers: { ...headers, "Content-Length": String(Buffer.byteLength(body)) },

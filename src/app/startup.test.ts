@@ -107,8 +107,10 @@ describe("app or web mode", () => {
     ["about:srcdoc", true],
     ["http://127.0.0.1:8080/", false],
     ["https://m.example.org/#accueil", false],
-    ["file:///sdcard/www/index.html?back=http://x", false],
-    ["file:///x/index.html#linksearch?u=https://y", false],
+    ["HTTPS://m.example.org/", false],
+    ["file:///sdcard/www/index.html?back=http://x", true],
+    ["file:///x/index.html#annonce?id=1&x=http://", true],
+    ["file:///x/index.html#linksearch?u=https://y", true],
   ])("%s gives app mode %s", (address, app) => {
     expect(isAppAddress(address)).toBe(app);
     resetAllState(address);

@@ -1,8 +1,9 @@
 /**
  * The two records the favourites keep on the device, as plain values: the kept offers, newest
  * first, each with what the list shows so that it needs no request; and the ids of the offers
- * opened last, oldest first. Reading never fails: a record that is no list counts as empty, and an
- * entry of the wrong shape is left out.
+ * opened last, oldest first. Reading never fails and takes time in proportion to the record: a
+ * record that is no list counts as empty, an entry of the wrong shape is left out, and entries past
+ * the most the application keeps are too.
  */
 import { isRecord } from "../platform/records";
 
@@ -33,14 +34,17 @@ function readFavourite(value: unknown): Favourite | null {
   return { id, libelle, lib_recruteur, lieux, ajout };
 }
 
-/** The kept offers of a stored value, in stored order, each id once. */
+/** The kept offers of a stored value, in stored order, each id once, the first `MAX_FAVOURITES`. */
 export function readFavourites(stored: unknown): Favourite[] {
   if (!Array.isArray(stored)) return [];
   const list: Favourite[] = [];
+  const ids = new Set<string>();
   for (const entry of stored) {
+    if (list.length === MAX_FAVOURITES) break;
     const favourite = readFavourite(entry);
-    if (favourite !== null && !list.some((known) => known.id === favourite.id))
-      list.push(favourite);
+    if (favourite === null || ids.has(favourite.id)) continue;
+    ids.add(favourite.id);
+    list.push(favourite);
   }
   return list;
 }
@@ -59,9 +63,9 @@ export function withoutFavourite(list: readonly Favourite[], id: string): Favour
   return list.filter((known) => known.id !== id);
 }
 
-/** The ids of a stored value: its texts, in order. */
+/** The ids of a stored value: its texts, in order, the last `MAX_SEEN`. */
 export function readSeen(stored: unknown): string[] {
-  return Array.isArray(stored) ? stored.filter(isText) : [];
+  return Array.isArray(stored) ? stored.filter(isText).slice(-MAX_SEEN) : [];
 }
 
 /** The list with `id` as the latest, keeping the last `MAX_SEEN`. */

@@ -124,6 +124,15 @@ describe("kept offers", () => {
     expect(favouritesState.favourites).toEqual([good]);
   });
 
+  it(`reads a planted record of 20,000 offers as its first ${MAX_FAVOURITES}`, () => {
+    const planted = Array.from({ length: 20_000 }, (_, i) => ({ ...offer(String(i)), ajout: i }));
+    localStorage.setItem(FAVOURITES_KEY, JSON.stringify(planted));
+    loadFavourites();
+    expect(favouritesState.favourites).toEqual(planted.slice(0, MAX_FAVOURITES));
+    expect(removeFavourite("0")).toBe(true);
+    expect(storedIds()).toEqual(planted.slice(1, MAX_FAVOURITES).map((f) => f.id));
+  });
+
   it.each([
     ["keeping", () => addFavourite(offer("2")), NOT_KEPT],
     ["removing", () => removeFavourite("1"), NOT_REMOVED],
@@ -158,6 +167,15 @@ describe("offers seen", () => {
     resetAllState("http://127.0.0.1:8080/");
     loadFavourites();
     expect([isSeen("new"), isSeen("0"), isSeen("1")]).toEqual([true, true, false]);
+  });
+
+  it(`reads a planted record of 20,000 offers seen as its last ${MAX_SEEN}`, () => {
+    localStorage.setItem(
+      SEEN_KEY,
+      JSON.stringify(Array.from({ length: 20_000 }, (_, i) => `${i}`)),
+    );
+    loadFavourites();
+    expect([isSeen("19999"), isSeen("19500"), isSeen("19499")]).toEqual([true, true, false]);
   });
 
   it("a damaged record of offers seen counts as none", () => {

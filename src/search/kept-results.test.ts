@@ -36,9 +36,24 @@ describe("kept results", () => {
     ["no rows", { ...kept, rows: "1,2" }],
     ["no search", { ...kept, search: "-574577545" }],
     ["a window that is no count", { ...kept, length: -1 }],
+    ["a count sent as text", { ...kept, nb: "2" }],
+    ["a count that is no whole number", { ...kept, nb: 2.5 }],
+    ["a count past the whole numbers a device counts exactly", { ...kept, nb: 2 ** 60 }],
     ["no time", { ...kept, savedAt: null }],
   ])("a stored value with %s counts as absent", async (_, stored) => {
     expect(await keptResults(kept.search, memoryStore({ [KEPT_RESULTS_KEY]: stored }))).toBeNull();
+  });
+
+  it("are read back with no more rows, nor a larger window, than a search brings", async () => {
+    const planted = {
+      ...kept,
+      rows: Array.from({ length: 50_000 }, (_, n) => ({ origine: n })),
+      length: 50_000,
+    };
+    const read = await keptResults(kept.search, memoryStore({ [KEPT_RESULTS_KEY]: planted }));
+    expect(read?.rows).toHaveLength(200);
+    expect(read?.rows[199]).toEqual({ origine: 199 });
+    expect(read?.length).toBe(200);
   });
 
   it("results too large to keep leave the ones kept before", async () => {

@@ -69,3 +69,18 @@ describe("a refusal of the back office", () => {
     );
   });
 });
+
+describe("a back office that asks to come back later", () => {
+  it.each([
+    ["search", "La recherche n'a pas abouti"],
+    ["offer", "Cette offre n'a pas pu être chargée"],
+    ["choices", "La liste n'a pas pu être chargée"],
+  ] as const)("leaves the %s to be asked again", (subject, heading) => {
+    const busy = new RequestFailed("status", 429, "Trop de requêtes depuis ce réseau");
+    expect(problemView(subject, problemOf(busy, subject))).toEqual({
+      kind: "busy",
+      heading,
+      detail: "Le service est très sollicité : réessayez dans un instant.",
+    });
+  });
+});

@@ -19,6 +19,8 @@ export type Problem =
   | { readonly kind: "offline" }
   /** The back office did not answer within the time limit. */
   | { readonly kind: "timeout" }
+  /** The back office asks to come back later (too many requests from this network, 429). */
+  | { readonly kind: "busy" }
   /** The back office failed, or answered something unreadable. */
   | { readonly kind: "unreachable" }
   /** The offer asked for does not exist (any more). */
@@ -59,12 +61,14 @@ export function refusalOf(text: string): Refusal {
 
 /**
  * The outcome of a failed request; an offer that the back office says it does not know is
- * "unavailable", a search or an offer request that it refuses as asked (400) is "refused".
+ * "unavailable", a search or an offer request that it refuses as asked (400) is "refused", and
+ * any request it asks to send again later (429) finds it "busy".
  */
 export function problemOf(error: unknown, subject: ProblemSubject): Problem {
   if (isOffline()) return { kind: "offline" };
   if (error instanceof RequestFailed) {
     if (error.reason === "timeout") return { kind: "timeout" };
+    if (error.status === 429) return { kind: "busy" };
     const gone = error.status === 404 || error.status === 410;
     if (gone && subject === "offer") return { kind: "unavailable" };
     if (error.status === 400 && subject !== "choices")
@@ -129,6 +133,12 @@ export function problemView(subject: ProblemSubject, problem: Problem): ProblemV
         kind: "timeout",
         heading: FAILED[subject],
         detail: "Le service met trop de temps à répondre. Réessayez dans un instant.",
+      };
+    case "busy":
+      return {
+        kind: "busy",
+        heading: FAILED[subject],
+        detail: "Le service est très sollicité : réessayez dans un instant.",
       };
     case "unreachable":
       return {

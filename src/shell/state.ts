@@ -18,9 +18,13 @@ export interface State {
   readonly Corvlog: corvaneLog;
 }
 
-/** App mode: the document's address names neither "http://" nor "https://" anywhere. */
+/**
+ * App mode: the document was not loaded over HTTP, as its address's scheme says ("file:" on the
+ * phone, "about:" in the device simulator's frame); what follows the scheme changes nothing.
+ */
 export function isAppAddress(address: string): boolean {
-  return !address.includes("http://") && !address.includes("https://");
+  const scheme = /^([a-z][a-z\d+.-]*):/i.exec(address)?.[1].toLowerCase();
+  return scheme !== "http" && scheme !== "https";
 }
 
 function initialState(address: string): State {
