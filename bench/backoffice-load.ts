@@ -7,6 +7,10 @@
  *   answer other than a 200 callback answer) are reported.
  * - Admin page: the first page and a deep page of /admin/ with ADMIN_DEVICES devices and as many
  *   alerts registered, one request at a time.
+ *
+ * All the load comes from one loopback address, one client network to the server: its per-client
+ * limits (connections, reads) are raised through their settings, so that the figures are those of
+ * the server's work, the limits' own bookkeeping included.
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
@@ -50,11 +54,24 @@ interface RunningProcess {
   stop(): Promise<void>;
 }
 
+/** The per-client limits that the load, all of it from one client, must not meet. */
+const RAISED_LIMITS = {
+  CD_CONNECTIONS_PER_CLIENT: String(2 * CONNECTIONS),
+  CD_READS_PER_CLIENT_BURST: "1000000000",
+  CD_READS_PER_CLIENT_SECOND: "1000000000",
+};
+
 /** Starts `tsx server/main.ts` on a free port with its data in `dataDir`. */
 async function startProcess(dataDir: string): Promise<RunningProcess> {
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: REPO_DIR,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", CD_DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      ...RAISED_LIMITS,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      CD_DATA_DIR: dataDir,
+    },
     stdio: ["ignore", "pipe", "inherit"],
   });
   const origin = await new Promise<URL>((resolve, reject) => {

@@ -23,7 +23,10 @@ interface Connection {
   busy: number;
   /** Since when no request of it has been answered. */
   idleSince: number;
+  /** Closes it unless its first request comes in time; undefined once it came. */
   firstRequest: NodeJS.Timeout | undefined;
+  /** One of its requests has been answered. */
+  readonly answered: () => void;
 }
 
 function longestIdle(connections: Iterable<Connection>): Connection | undefined {
@@ -84,6 +87,10 @@ export function guardConnections(server: Server, limits: ConnectionLimits): void
       busy: 0,
       idleSince: Date.now(),
       firstRequest: setTimeout(() => evict(connection), limits.idleConnectionMs).unref(),
+      answered: () => {
+        connection.busy -= 1;
+        connection.idleSince = Date.now();
+      },
     };
     bySocket.set(socket, connection);
     held.add(connection);
@@ -94,11 +101,11 @@ export function guardConnections(server: Server, limits: ConnectionLimits): void
   server.on("request", (request, response) => {
     const connection = bySocket.get(request.socket);
     if (connection === undefined) return;
-    clearTimeout(connection.firstRequest);
+    if (connection.firstRequest !== undefined) {
+      clearTimeout(connection.firstRequest);
+      connection.firstRequest = undefined;
+    }
     connection.busy += 1;
-    response.once("close", () => {
-      connection.busy -= 1;
-      connection.idleSince = Date.now();
-    });
+    response.on("close", connection.answered);
   });
 }

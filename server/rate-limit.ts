@@ -63,23 +63,27 @@ export class TokenBucket {
   /** Spends one request of the key's budget: 0 when it had one, else how long until it has (ms). */
   take(key: string): number {
     const now = this.now();
-    const tokens = this.tokens(key, now);
+    const bucket = this.buckets.get(key);
+    const tokens = bucket === undefined ? this.capacity : this.tokens(bucket, now);
     if (tokens < 1) return Math.ceil(((1 - tokens) * 1000) / this.perSecond);
-    this.buckets.set(key, { tokens: tokens - 1, at: now });
-    if (this.buckets.size >= this.sweepAt) this.sweep(now);
+    if (bucket === undefined) {
+      this.buckets.set(key, { tokens: tokens - 1, at: now });
+      if (this.buckets.size >= this.sweepAt) this.sweep(now);
+    } else {
+      bucket.tokens = tokens - 1;
+      bucket.at = now;
+    }
     return 0;
   }
 
-  private tokens(key: string, now: number): number {
-    const bucket = this.buckets.get(key);
-    if (bucket === undefined) return this.capacity;
+  private tokens(bucket: { tokens: number; at: number }, now: number): number {
     return Math.min(this.capacity, bucket.tokens + ((now - bucket.at) * this.perSecond) / 1000);
   }
 
   /** Drops the keys whose budget is whole again: they count as new. */
   private sweep(now: number): void {
-    for (const key of [...this.buckets.keys()]) {
-      if (this.tokens(key, now) >= this.capacity) this.buckets.delete(key);
+    for (const [key, bucket] of [...this.buckets]) {
+      if (this.tokens(bucket, now) >= this.capacity) this.buckets.delete(key);
     }
     this.sweepAt = Math.max(1024, 2 * this.buckets.size);
   }
