@@ -1,7 +1,7 @@
 // @ts-check
 /**
  * Fake phone shell for app mode: the device globals a phone shell provides (device information,
- * push service, device analytics, share sheet) and its device-ready event. Used by the device simulator and by
+ * push service, device analytics, share sheet) and its device-ready and back-key events. Used by the device simulator and by
  * the browser tests of app mode. Settings come from `window.fakeDeviceConfig`, set before this runs:
  *   platform ("Android" | "iOS"), uuid, token (what registration hands out), pushService (false: none),
  *   readyDelay (ms before device ready; negative: never), answerDelay (ms before the push service answers),
@@ -120,6 +120,10 @@
     },
     ready() {
       document.dispatchEvent(new Event("deviceready"));
+    },
+    /** The phone's back key, as the shell tells the application of it. */
+    back() {
+      document.dispatchEvent(new Event("backbutton"));
     },
   };
   if (config.readyDelay >= 0) {

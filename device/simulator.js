@@ -3,7 +3,8 @@
  * The device simulator: loads the built application into an about:srcdoc frame (an address
  * without "http", so the application runs in app mode) with the fake phone shell installed first.
  * Notifications reach the device from the form below the settings, or from the back office's
- * admin page: the simulator collects those queued for its uuid every second.
+ * admin page: the simulator collects those queued for its uuid every second. "Touche retour
+ * de l'appareil" is its back key.
  */
 (function () {
   const frame = /** @type {HTMLIFrameElement} */ (document.getElementById("device-frame"));
@@ -138,6 +139,15 @@
     });
     say(sent ? "Notification envoyée." : "Démarrez d'abord l'appareil.");
   });
+
+  /** @type {HTMLElement} */ (document.getElementById("device-back")).addEventListener(
+    "click",
+    () => {
+      const device = runningDevice();
+      if (device) device.back();
+      else say("Démarrez d'abord l'appareil.");
+    },
+  );
 
   start().catch((error) => say("Démarrage impossible : " + String(error)));
   poll();

@@ -22,6 +22,15 @@ export interface GetItemSettings {
   offerId?: string;
 }
 
+/** What the user typed into a send form, kept for the run so that it is there when the form opens again. */
+export interface SendDraft {
+  readonly email: string;
+  readonly message: string;
+}
+
+/** How many send forms' typed texts the run keeps (the latest ones). */
+export const MAX_DRAFTS = 20;
+
 /** An offer drawn on screen, with what draws it again. */
 export interface ShownOffer {
   readonly view: HTMLElement;
@@ -38,6 +47,8 @@ export interface AnnonceState {
   readonly lastAsked: GetItemSettings | null;
   /** The kept offers' last write: writes run one after the other, and reads wait for them. */
   readonly keptWrite: Promise<unknown>;
+  /** What was typed into the send forms, by form id and offer id (`draftKey`), oldest first. */
+  readonly drafts: ReadonlyMap<string, SendDraft>;
 }
 
 function initialAnnonce(): AnnonceState {
@@ -46,6 +57,7 @@ function initialAnnonce(): AnnonceState {
     shown: null,
     lastAsked: null,
     keptWrite: Promise.resolve(),
+    drafts: new Map(),
   };
 }
 
@@ -67,6 +79,22 @@ export function setLastAsked(settings: GetItemSettings | null): void {
 
 export function setKeptWrite(write: Promise<unknown>): void {
   data.keptWrite = write;
+}
+
+export function draftKey(formId: string, offerId: string): string {
+  return formId + " " + offerId;
+}
+
+/** Keeps what a send form holds for its offer, as the latest; the oldest go past `MAX_DRAFTS`. */
+export function keepDraft(key: string, draft: SendDraft): void {
+  const drafts = new Map(data.drafts);
+  drafts.delete(key);
+  drafts.set(key, draft);
+  for (const oldest of drafts.keys()) {
+    if (drafts.size <= MAX_DRAFTS) break;
+    drafts.delete(oldest);
+  }
+  data.drafts = drafts;
 }
 
 /** Back to the values of a new run. */

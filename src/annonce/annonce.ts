@@ -24,7 +24,7 @@ import { keptLineTpl, problemTpl, type ProblemAction } from "../screens/problem"
 import { mayStillCome, problemView, type Problem } from "../shell/problems";
 import { loadFlow } from "../shell/load-flow";
 import { keepOffer, keptOffer, type KeptOffer } from "./kept-offers";
-import { backToResults, showMessageLeft } from "./send";
+import { backToResults, restoreDrafts, showMessageLeft } from "./send";
 import { appEvents } from "../shell/events";
 import { goneOfferActions } from "../favourites/controls";
 import { markOfferSeen } from "../favourites/favourites";
@@ -44,12 +44,15 @@ function setField(formId: string, value: string): void {
 }
 
 /**
- * Prefills the two send forms, drawn with the offer, with the addresses last used for each; the
- * friend's form says how much of its message is left.
+ * Prefills the two send forms, drawn with the offer, with the addresses last used for each, or
+ * with what was typed into them for this offer earlier in the run; the friend's form says how much
+ * of its message is left.
  */
 export function _refresh_datas(): void {
   setField(OFFER_IDS.applyForm, readEmail());
   setField(OFFER_IDS.friendForm, readEmailAmi());
+  const offerId = annonceState.shown?.record.ID_ANNONCE;
+  if (offerId !== undefined && offerId !== null) restoreDrafts(offerId);
   showMessageLeft();
 }
 

@@ -7,6 +7,7 @@ import {
   MESSAGE_MAX_CHARS,
   messageTyped,
   backToResults,
+  draftTyped,
   newSearchAfterConfirm,
   newSearchAfterError,
   postuler,
@@ -59,7 +60,11 @@ function sendForm(form: SendForm, record: OfferRecord): TemplateResult {
   const messageId = form.formId + "_message";
   return html`<div class="popup send-popup" id=${form.popupId} data-dismissible="false" hidden
     aria-labelledby=${form.popupId + "_titre"}>
-    <form id=${form.formId} novalidate @submit=${onSubmit(form.send)}>
+    <form id=${form.formId} novalidate @submit=${onSubmit(form.send)}
+      @input=${(event: Event) => {
+        if (event.currentTarget instanceof HTMLFormElement)
+          draftTyped(event.currentTarget, record.ID_ANNONCE ?? "");
+      }}>
       <h3 id=${form.popupId + "_titre"}>${form.heading}</h3>
       <label for=${emailId} class="send-label send-label-strong">${form.emailLabel}</label>
       <input type="text" inputmode="email" autocomplete="email" autocapitalize="off" spellcheck="false"

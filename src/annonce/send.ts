@@ -22,6 +22,7 @@ import { OFFER_IDS } from "../screens/offer";
 import { slot } from "../platform/slot";
 import { RequestFailed } from "../platform/outcome";
 import { isOffline } from "../platform/online";
+import { annonceState, draftKey, keepDraft } from "./annonce-model";
 
 /** From a tap or an answer to the waiting popup opening or closing. */
 export const WAITING_DELAY_MS = 200;
@@ -75,6 +76,30 @@ export function failedSend(error: unknown): SendFailure {
   )
     return { reason: reasonText(error.text), retry: false };
   return { reason: NO_ANSWER_TEXT, retry: true };
+}
+
+/**
+ * What the user typed into a send form is kept for its offer during the run: closed by Back or
+ * "Annuler", or with the offer left, the form opens again for that offer as it was.
+ */
+export function draftTyped(form: HTMLFormElement, offerId: string): void {
+  keepDraft(draftKey(form.id, offerId), {
+    email: control(form, "email")?.value ?? "",
+    message: control(form, "message")?.value ?? "",
+  });
+}
+
+/** Puts back into the two send forms, just drawn for the offer, what was typed into them for it. */
+export function restoreDrafts(offerId: string): void {
+  for (const formId of [OFFER_IDS.applyForm, OFFER_IDS.friendForm]) {
+    const draft = annonceState.drafts.get(draftKey(formId, offerId));
+    const form = slot(formId);
+    if (draft === undefined || !(form instanceof HTMLFormElement)) continue;
+    const email = control(form, "email");
+    const message = control(form, "message");
+    if (email !== null) email.value = draft.email;
+    if (message !== null) message.value = draft.message;
+  }
 }
 
 /** The characters of a friend's message, as the back office counts them. */

@@ -3,7 +3,7 @@
  * closes it, and a scrim dims the page behind it while it is open. The panels themselves are
  * opened and closed by the panel toolkit; this module watches them.
  */
-import { closePanel } from "../platform/panel";
+import { closeOpenPanel } from "../platform/panel";
 import { menuState, setPanelObserver, setScrim } from "./menu-model";
 
 const watched = new WeakSet<HTMLElement>();
@@ -12,25 +12,20 @@ function openPanelElement(): HTMLElement | null {
   return document.querySelector<HTMLElement>(".panel.panel-open:not([hidden])");
 }
 
-function closeOpenPanel(): void {
-  const panel = openPanelElement();
-  if (panel !== null) closePanel(panel.id);
-}
-
 function scrimElement(): HTMLElement {
   const shown = menuState.scrim;
   if (shown !== null && shown.isConnected) return shown;
   const scrim = document.createElement("div");
   scrim.className = "menu-scrim";
   scrim.hidden = true;
-  scrim.addEventListener("click", closeOpenPanel);
+  scrim.addEventListener("click", () => closeOpenPanel());
   document.body.append(scrim);
   setScrim(scrim);
   return scrim;
 }
 
 function onKey(event: KeyboardEvent): void {
-  if (event.key === "Escape" && openPanelElement() !== null) closeOpenPanel();
+  if (event.key === "Escape") closeOpenPanel();
 }
 
 /** Shows the scrim while a panel is open, and listens to Escape only then. */

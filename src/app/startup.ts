@@ -8,7 +8,7 @@ import { markDeviceReady, markPageInit, state } from "../shell/state";
 import { debugBuild } from "../shell/settings";
 import { after, whenIdle } from "../platform/clock";
 import { loadSanitiser } from "../platform/markup";
-import { onPage, preparePage, startPages } from "../platform/pages";
+import { onPage, preparePage, startPages, stepBack } from "../platform/pages";
 import { renderDocument } from "../screens/document";
 import { init_global } from "../catalogues/catalogues";
 import { getInfoAlerte, loadSavedSearches } from "../saved/saved-map";
@@ -28,7 +28,7 @@ import { screenActions } from "./screen-actions";
 import { PAGE } from "../shell/page-ids";
 import { attachOutsideLinks } from "../platform/outside-links";
 import { hideBrokenImages } from "../platform/broken-images";
-import { openContact, openOutside } from "../platform/device";
+import { onBackKey, openContact, openOutside } from "../platform/device";
 import { appEvents } from "../shell/events";
 import { attachOfflineBanner } from "./offline-banner";
 import { registerServiceWorker } from "./service-worker";
@@ -51,9 +51,13 @@ export function onPageInit(): void {
   after(400, () => whenIdle(() => preparePage(PAGE.mesRecherches)));
 }
 
-/** The device-ready handler, attached in app mode only: in web mode there is no device. */
+/**
+ * The device-ready handler, attached in app mode only: in web mode there is no device. From then
+ * on the phone's back key closes what is open, then steps back inside the application.
+ */
 export function onDeviceReady(): void {
   markDeviceReady();
+  onBackKey(stepBack);
   initDeviceAnalytics();
   deviceIsReadyForPush(getInfoAlerte);
 }

@@ -1,7 +1,7 @@
 /**
  * The device bridge: what the phone shell puts on `window` (device information, the push
  * service, the device analytics service, the share sheet), each read defensively so that an absent or malformed
- * global reads as none, and the registry of named handlers, which is `window` itself.
+ * global reads as none, the back key's event, and the registry of named handlers, which is `window` itself.
  */
 import { isRecord } from "./records";
 
@@ -122,6 +122,14 @@ export function shareService(): DeviceShare | undefined {
       shareWithOptions.call(service, { ...content }, done, failed);
     },
   };
+}
+
+/**
+ * The phone's back key: the shell fires "backbutton" on the document, and once the application
+ * listens to it the shell no longer steps back or closes the application by itself.
+ */
+export function onBackKey(handler: () => void): void {
+  document.addEventListener("backbutton", () => handler());
 }
 
 /** The handler registered under that name: an own property of window that is a function. */

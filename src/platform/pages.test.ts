@@ -8,8 +8,11 @@ import {
   resetPages,
   setBackWithoutHistory,
   startPages,
+  stepBack,
   type PageEventName,
 } from "./pages";
+import { isPopupOpen, openPopupElement } from "./popup";
+import { isPanelOpen, openPanel } from "./panel";
 
 const EVENTS: PageEventName[] = ["pageinit", "pagecreate", "pagebeforeshow", "pageshow"];
 
@@ -204,6 +207,58 @@ describe("back links", () => {
     changePage("#b", { fromHashChange: true, changeHash: false });
     click("back");
     expect(fallbacks).toEqual(["#b"]);
+  });
+});
+
+describe("Back with a popup or a side panel open", () => {
+  const moved = () =>
+    new Promise<void>((resolve) =>
+      window.addEventListener("popstate", () => resolve(), { once: true }),
+    );
+
+  beforeEach(() => {
+    document.getElementById("c")!.innerHTML =
+      '<div class="popup" id="pop" hidden><input /></div><nav class="panel" id="menu-c" hidden><a href="#a">a</a></nav>';
+    startPages();
+    changePage("#b");
+    changePage("#c");
+  });
+
+  it.each([
+    ["a popup", () => openPopupElement("pop"), () => isPopupOpen("pop")],
+    ["the side panel", () => openPanel("menu-c"), () => isPanelOpen("menu-c")],
+  ])("the browser's Back closes %s and stays; the next Back leaves the page", async (_, open, isOpen) => {
+    open();
+    let move = moved();
+    history.back();
+    await move;
+    expect(isOpen()).toBe(false);
+    expect(getActivePage()?.id).toBe("c");
+    expect(location.hash).toBe("#c");
+    move = moved();
+    history.back();
+    await move;
+    expect(getActivePage()?.id).toBe("b");
+  });
+
+  it("the back key closes the popup, then the panel, then steps back, and never past the first entry", async () => {
+    const fallbacks: string[] = [];
+    setBackWithoutHistory(() => fallbacks.push(location.hash));
+    openPanel("menu-c");
+    openPopupElement("pop");
+    stepBack();
+    expect([isPopupOpen("pop"), isPanelOpen("menu-c")]).toEqual([false, true]);
+    stepBack();
+    expect(isPanelOpen("menu-c")).toBe(false);
+    expect(getActivePage()?.id).toBe("c");
+    for (const page of ["b", "a"]) {
+      const move = moved();
+      stepBack();
+      await move;
+      expect(getActivePage()?.id).toBe(page);
+    }
+    stepBack();
+    expect(fallbacks).toEqual([""]);
   });
 });
 

@@ -10,13 +10,15 @@
  *
  * The recorded address of each change goes into the browser history (or takes the place of the
  * current entry); moving back or forward raises a change to the recorded address, so the
- * before-change handlers see it. A back link never steps out of the application's own entries.
+ * before-change handlers see it. A move back or forward while a popup or a side panel is open
+ * closes it instead and leaves the page where it is. A back link, and the phone's back key
+ * (`stepBack`), never step out of the application's own entries.
  * Once a page is shown in place of another, focus is on its heading (the page does not scroll to
  * it); focus lost with an element taken away goes to the open popup, or to that heading.
  */
-import { closePopups, openPopupElement, shownPopup } from "./popup";
+import { closePopups, dismissPopup, openPopupElement, shownPopup } from "./popup";
 import { focusables, focusWithoutScroll, keepFocus, pageHeading } from "./focus";
-import { togglePanel } from "./panel";
+import { closeOpenPanel, togglePanel } from "./panel";
 
 export type PageEventName = "pageinit" | "pagecreate" | "pagebeforeshow" | "pageshow";
 export type Transition = "fade" | "none";
@@ -186,6 +188,13 @@ function record(address: string, replace: boolean): void {
   }
 }
 
+/** The history entry of the page on screen, to put back when a move only closed a popup or panel. */
+let entryShown: { state: unknown; url: string } | null = null;
+
+function noteEntryShown(): void {
+  entryShown = { state: history.state as unknown, url: location.href };
+}
+
 /** What a back link does when the application has no earlier entry of its own. */
 let backWithoutHistory: () => void = () => undefined;
 
@@ -249,6 +258,7 @@ export function changePage(target: string | HTMLElement, options: ChangeOptions 
   if (options.changeHash !== false && options.fromHashChange !== true) {
     record(options.dataUrl ?? "#" + page.id, options.replaceHistory === true);
   }
+  noteEntryShown();
   fire("pageshow", page);
   if (!first && userActed && page === activePage && shownPopup() === null)
     focusWithoutScroll(pageHeading(page));
@@ -293,13 +303,9 @@ function onLinkClick(event: MouseEvent): void {
   event.preventDefault();
   switch (link.dataset.rel) {
     case "back":
-      // A step back past the run's first entry would leave the application.
-      if (historyDepth() === 0) {
-        backWithoutHistory();
-        return;
-      }
-      historyMoveTransition = link.dataset.transition === "none" ? "none" : undefined;
-      history.back();
+      // A tap on "Retour" with the menu open is a step back, not a way to close the menu.
+      closeOpenPanel();
+      historyBack(link.dataset.transition === "none" ? "none" : undefined);
       return;
     case "popup":
       openPopupElement(href);
@@ -314,18 +320,48 @@ function onLinkClick(event: MouseEvent): void {
   changePage(href, options);
 }
 
+/** One step back in the history; past the run's first entry, which would leave the application, the fallback. */
+function historyBack(transition: Transition | undefined): void {
+  if (historyDepth() === 0) {
+    backWithoutHistory();
+    return;
+  }
+  historyMoveTransition = transition;
+  history.back();
+}
+
+/** Closes the open popup, else the open side panel; true when one was open. */
+function closeOverlay(): boolean {
+  return dismissPopup() || closeOpenPanel();
+}
+
+/**
+ * The phone's back key: what is open closes first (a popup, then the side menu); only then does the
+ * page go back, and never past the run's first entry.
+ */
+export function stepBack(): void {
+  if (!closeOverlay()) historyBack(undefined);
+}
+
 function onHistoryMove(): void {
+  if (closeOverlay()) {
+    // The move only closed what was open: the entry of the page on screen comes back on top, so
+    // that the next Back leaves the page, and the browser's forward entries are dropped.
+    if (entryShown !== null) history.pushState(entryShown.state, "", entryShown.url);
+    return;
+  }
   const first = document.querySelector<HTMLElement>(".page");
   const address = location.hash !== "" ? location.hash : first !== null ? "#" + first.id : "";
   const transition = historyMoveTransition;
   historyMoveTransition = undefined;
-  if (address === "") return;
-  changePage(
-    address,
-    transition === undefined
-      ? { fromHashChange: true, changeHash: false }
-      : { fromHashChange: true, changeHash: false, transition },
-  );
+  if (address !== "")
+    changePage(
+      address,
+      transition === undefined
+        ? { fromHashChange: true, changeHash: false }
+        : { fromHashChange: true, changeHash: false, transition },
+    );
+  noteEntryShown();
 }
 
 /**
@@ -367,6 +403,7 @@ export function resetPages(): void {
   builtHandlers = [];
   historyMoveTransition = undefined;
   historyMoves = 0;
+  entryShown = null;
   backWithoutHistory = () => undefined;
   userActed = false;
 }

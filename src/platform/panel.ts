@@ -45,6 +45,14 @@ export function closePanel(id: string): void {
   if (hadFocus) all[0]?.focus();
 }
 
+/** Closes the panel that is open, if one is; true when it did. */
+export function closeOpenPanel(): boolean {
+  const panel = document.querySelector<HTMLElement>(".panel.panel-open:not([hidden])");
+  if (panel === null) return false;
+  closePanel(panel.id);
+  return true;
+}
+
 export function isPanelOpen(id: string): boolean {
   return byId(id)?.classList.contains("panel-open") ?? false;
 }

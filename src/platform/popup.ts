@@ -3,8 +3,9 @@
  * A popup element carries class "popup"; `data-dismissible="false"` keeps it open on a tap outside.
  * Focus moves into the popup when it opens, Tab stays inside it (and in what is marked
  * `data-over-popups`, a banner shown above every popup), and focus goes back to where it was when it
- * closes. Escape closes a dismissible popup; one that is not is left by its `data-cancel` button,
- * and stays when it has none (a send under way). A popup is named by its first heading or line.
+ * closes. Escape (and Back, through the page toolkit) closes a dismissible popup; one that is not is
+ * left by its `data-cancel` button, and stays when it has none (a send under way). A popup is named
+ * by its first heading or line.
  */
 import { focusables, trapTab } from "./focus";
 
@@ -54,9 +55,19 @@ function onKey(event: KeyboardEvent): void {
       event,
       [openPopup, ...document.querySelectorAll("[data-over-popups]")].flatMap(focusables),
     );
-  if (event.key !== "Escape") return;
+  if (event.key === "Escape") dismissPopup();
+}
+
+/**
+ * What Escape and the Back key do to the open popup: a dismissible one closes, one that is not is
+ * left by its `data-cancel` button, and one without (a send under way) stays. True when a popup was
+ * open, whether or not it closed: the key was for it.
+ */
+export function dismissPopup(): boolean {
+  if (openPopup === null) return false;
   if (openPopup.dataset.dismissible !== "false") closePopup(openPopup);
   else openPopup.querySelector<HTMLElement>("[data-cancel]")?.click();
+  return true;
 }
 
 /** Names the dialog after its heading, or its first line when it has none. */
