@@ -12,6 +12,7 @@ import { onPage, preparePage, startPages, stepBack } from "../platform/pages";
 import { renderDocument } from "../screens/document";
 import { init_global } from "../catalogues/catalogues";
 import { getInfoAlerte, loadSavedSearches } from "../saved/saved-map";
+import { loadNewOffers } from "../saved/new-offers";
 import { loadLastSearch } from "../search/last-search";
 import { attachMenu } from "./menu";
 import { attachInformation } from "./information";
@@ -42,6 +43,7 @@ export function onPageInit(): void {
   });
   init_global();
   loadSavedSearches();
+  loadNewOffers();
   loadLastSearch();
   // Each preparation also waits for a moment when the browser has nothing else to do: on a slow
   // phone the start outlasts these delays, and the preparations would otherwise all run before the

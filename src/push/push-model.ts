@@ -4,7 +4,7 @@
  * this module are the only writers; everyone else reads `pushState`.
  */
 import { createModel } from "../platform/model";
-import type { pushItem } from "../shell/types";
+import type { Arrival, pushItem } from "../shell/types";
 import type { corvaneMobilePush } from "./module_corvane_push";
 
 export interface PushState {
@@ -15,7 +15,7 @@ export interface PushState {
    * Who handles a received Android notification, registered by the notifications; null until then,
    * when a notification is only kept in the push module's list.
    */
-  readonly messageHandler: ((item: pushItem) => void) | null;
+  readonly messageHandler: ((item: pushItem, arrival: Arrival) => void) | null;
 }
 
 function initialPush(): PushState {
@@ -34,7 +34,7 @@ export function markFirstPushReceived(): void {
   data.receptFisrtPush = true;
 }
 
-export function setMessageHandler(handler: (item: pushItem) => void): void {
+export function setMessageHandler(handler: (item: pushItem, arrival: Arrival) => void): void {
   data.messageHandler = handler;
 }
 

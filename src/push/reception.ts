@@ -3,7 +3,7 @@
  * registration and unregistration answers and Android events. Everything the service delivers
  * is untrusted and read defensively.
  */
-import type { pushItem } from "../shell/types";
+import type { Arrival, pushItem } from "../shell/types";
 import { pushState, setPushModule } from "./push-model";
 import { pushSenderId } from "../shell/settings";
 import { changePage } from "../platform/pages";
@@ -75,6 +75,28 @@ export function pushItemFromPayload(payload: unknown, textField: "message" | "al
   };
 }
 
+/** A flag of the push service as a boolean: true, 1, "1" or "true"; false, 0, "0" or "false"; else none. */
+function flag(value: unknown): boolean | undefined {
+  if (value === true || value === 1 || value === "1" || value === "true") return true;
+  if (value === false || value === 0 || value === "0" || value === "false") return false;
+  return undefined;
+}
+
+/**
+ * How a notification arrived, from the push service's "coldstart" and "foreground" flags, read in
+ * the records given, the first that holds a flag deciding: a cold start or "foreground" false is a
+ * tap in the tray, "foreground" true a notification received while the application is in use.
+ */
+export function arrivalOf(...records: unknown[]): Arrival {
+  const sources = records.map(bag);
+  if (sources.some((source) => flag(own(source, "coldstart")) === true)) return "tray";
+  for (const source of sources) {
+    const foreground = flag(own(source, "foreground"));
+    if (foreground !== undefined) return foreground ? "foreground" : "tray";
+  }
+  return undefined;
+}
+
 function keepNotification(item: pushItem): void {
   pushState.corvMP?.addNotification(item);
 }
@@ -104,11 +126,14 @@ function onNotificationAndroid(event: unknown): void {
       if (typeof regid === "string" && regid !== "") registerPush(regid);
       return;
     }
-    case "message":
+    case "message": {
+      const payload = own(source, "payload");
       (pushState.messageHandler ?? keepNotification)(
-        pushItemFromPayload(own(source, "payload"), "message"),
+        pushItemFromPayload(payload, "message"),
+        arrivalOf(source, payload),
       );
       return;
+    }
     case "error":
       log(msg ?? "", "ERROR");
       return;

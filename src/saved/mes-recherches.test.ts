@@ -4,11 +4,12 @@ import { savedState } from "./saved-model";
 import { searchState, setCriterion } from "../search/search-model";
 import { resultsState } from "../search/results-model";
 import { writeCursor } from "../search/result-list";
-import type { pushItem } from "../shell/types";
 import { changePage, getActivePage, preparePage } from "../platform/pages";
 import { notify } from "../platform/notices";
 import { isPopupOpen } from "../platform/popup";
-import { hasNoCriteria, isEmptyField, newOfferCount } from "./mes-recherches";
+import { hasNoCriteria, isEmptyField } from "./mes-recherches";
+import { createPushItem } from "./notifications";
+import { loadNewOffers, NEW_OFFERS_KEY } from "./new-offers";
 import { deviceMode, freshRun, search, storedMap, storeMap } from "../test-support/saved-fixture";
 
 function rows(): HTMLElement[] {
@@ -34,10 +35,6 @@ function toggle(hash: string): void {
 
 function click(selector: string, within: ParentNode = document): void {
   within.querySelector<HTMLElement>(selector)!.click();
-}
-
-function notification(idAlerte: string | number | undefined, nbAlerte?: unknown): pushItem {
-  return { titre: "t", message: "m", data: idAlerte === undefined ? {} : { idAlerte, nbAlerte } };
 }
 
 function showScreen(): void {
@@ -67,30 +64,6 @@ describe("a field without a criterion", () => {
     expect(hasNoCriteria({ ...search(), push: true })).toBe(true);
     expect(hasNoCriteria(search({ current_dept: ["75"] }))).toBe(false);
     expect(hasNoCriteria({})).toBe(true);
-  });
-});
-
-describe("the new-offer count", () => {
-  it.each<[string, pushItem[], number | undefined]>([
-    ["the latest of two counts", [notification("5", 3), notification("5", 5)], 5],
-    [
-      "the latest for this key, others ignored",
-      [notification("5", 3), notification("-3", 8), notification(undefined)],
-      3,
-    ],
-    ["a numeric alert id matching by value", [notification(5, "7")], 7],
-    ["a text count read from its leading digits", [notification("5", "+12 offres")], 12],
-    ["a latest count of 0", [notification("5", 3), notification("5", 0)], undefined],
-    [
-      "a latest count that is not a number",
-      [notification("5", 3), notification("5", "beaucoup")],
-      undefined,
-    ],
-    ["a negative count", [notification("5", "-2")], undefined],
-    ["an alert id of another text form", [notification("05", 3)], undefined],
-    ["no notification", [], undefined],
-  ])("%s", (_, list, count) => {
-    expect(newOfferCount(list, "5")).toBe(count);
   });
 });
 
@@ -182,18 +155,37 @@ describe("the list", () => {
     expect(searchState.current_zonegeo).toEqual([]);
   });
 
-  it("shows the badge of the latest notification on a device", () => {
+  it("shows the badge of the latest notification on a device, until the search is run from here", () => {
     storeMap([
       ["5", search({ current_motclef: "a" })],
       ["-3", search({ current_motclef: "b" })],
     ]);
-    const module = deviceMode();
-    module.addNotification(notification("5", 3));
-    module.addNotification(notification(-3, "0"));
-    module.addNotification(notification("5", 5));
+    deviceMode();
+    createPushItem("t", "m", { idAlerte: "5", nbAlerte: 3 });
+    createPushItem("t", "m", { idAlerte: -3, nbAlerte: "0" });
+    createPushItem("t", "m", { idAlerte: "5", nbAlerte: 5 });
     showScreen();
-    expect(row("5").querySelector(".saved-badge")?.textContent).toBe("5");
-    expect(row("-3").querySelector(".saved-badge")).toBeNull();
+    const badge = (hash: string) => row(hash).querySelector(".saved-badge")?.textContent;
+    expect([badge("5"), badge("-3")]).toEqual(["5", undefined]);
+    click(".saved-launch", row("5"));
+    showScreen();
+    expect(badge("5")).toBeUndefined();
+    expect(JSON.parse(localStorage.getItem(NEW_OFFERS_KEY)!)).toEqual({});
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ["a kept count", '{"5":4,"-3":"2","7":0}', "4"],
+    ["a record that does not parse", "{5:", undefined],
+    ["a record that is no object", "[4]", undefined],
+  ])("after a restart, %s: the badge it gives", (_, stored, count) => {
+    storeMap([["5", search({ current_motclef: "a" })]]);
+    localStorage.setItem(NEW_OFFERS_KEY, stored);
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    deviceMode();
+    loadNewOffers();
+    showScreen();
+    expect(row("5").querySelector(".saved-badge")?.textContent).toBe(count);
+    expect(localStorage.getItem(NEW_OFFERS_KEY)).toBe(stored);
   });
 
   it("resets the results cursor when it shows, not when start-up only prepares it, and clears its notices", () => {

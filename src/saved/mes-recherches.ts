@@ -1,12 +1,13 @@
 /**
  * The "Mes recherches" screen: the saved searches in map order with their criteria, their alert
- * switch and the count of new offers announced by the latest notification for each.
+ * switch and the count of new offers announced by the latest notification for each, kept on the
+ * device until the search is run from here.
  */
 import { render } from "lit-html";
 import { catalogueState } from "../catalogues/catalogue-model";
 import { pushState } from "../push/push-model";
 import { savedState } from "./saved-model";
-import type { catalogue, pushItem, SavedSearchView } from "../shell/types";
+import type { catalogue, SavedSearchView } from "../shell/types";
 import { get_value_by_key } from "../catalogues/catalogues";
 import { reset_search } from "../search/criteria";
 import { writeCursor } from "../search/result-list";
@@ -16,6 +17,7 @@ import { mesRecherchesResultatTpl, SAVED_IDS, type SavedSearchItem } from "../sc
 import { slot } from "../platform/slot";
 import { keywordField, listField } from "../shell/record-fields";
 import { readMap } from "./saved-map";
+import { forgetNewOffers, newOfferCount } from "./new-offers";
 import {
   candel_del_search,
   del_searh_from_hash,
@@ -36,42 +38,16 @@ export function hasNoCriteria(record: SavedSearchView): boolean {
   return Object.entries(record).every(([field, value]) => field === "push" || isEmptyField(value));
 }
 
-/** A count as a whole number: a number's whole part, or a text's leading digits after an optional sign. */
-export function wholeNumber(value: unknown): number | undefined {
-  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value !== "string") return undefined;
-  const digits = /^\s*[+-]?\d+/.exec(value);
-  return digits === null ? undefined : Number(digits[0]);
-}
-
-function sameAlert(idAlerte: pushItem["data"]["idAlerte"], key: string): boolean {
-  if (typeof idAlerte === "number") return key.trim() !== "" && Number(key) === idAlerte;
-  return idAlerte === key;
-}
-
-/**
- * The new-offer count of a saved search: the count of the latest notification for its key.
- * Undefined (no badge) when none names it, or when that count is not a positive whole number.
- */
-export function newOfferCount(notifications: readonly pushItem[], key: string): number | undefined {
-  for (let i = notifications.length - 1; i >= 0; i--) {
-    const data = notifications[i].data;
-    if (!sameAlert(data.idAlerte, key)) continue;
-    const count = wholeNumber(data.nbAlerte);
-    return count !== undefined && count > 0 ? count : undefined;
-  }
-  return undefined;
-}
-
 /** The labels of the codes that the catalogue names, in the codes' order. */
 function labels(table: catalogue, codes: string[]): string[] {
   return codes.map((code) => get_value_by_key(table, code)).filter((label) => label !== "");
 }
 
+/** A row's display item; the new-offer count only on a device, where notifications come (`withCounts`). */
 export function displayItem(
   key: string,
   record: SavedSearchView,
-  notifications: readonly pushItem[] | undefined,
+  withCounts: boolean,
 ): SavedSearchItem {
   return {
     hash: key,
@@ -80,7 +56,7 @@ export function displayItem(
     motclef: keywordField(record),
     globale: hasNoCriteria(record),
     push: record.push === true,
-    badge: notifications === undefined ? undefined : newOfferCount(notifications, key),
+    badge: withCounts ? newOfferCount(key) : undefined,
     alertsHere: alertsReachThisDevice(),
   };
 }
@@ -95,11 +71,14 @@ function keepSwitchTruthful(control: HTMLInputElement, outcome: "off" | "onn" | 
 
 /** Builds one row per saved search, in map order, from the in-memory map; then clears the screen's notices. */
 export function completeListMesRecherches(target: HTMLElement): void {
-  const notifications = pushState.corvMP?.getAllNotifications();
+  const withCounts = pushState.corvMP !== null;
   const rows = Object.entries(savedState.tsearchs).map(([key, record]) =>
-    mesRecherchesResultatTpl(displayItem(key, record, notifications), {
+    mesRecherchesResultatTpl(displayItem(key, record, withCounts), {
       onDelete: () => select_del_search_from_hash(key),
-      onLaunch: () => gotosearch(key),
+      onLaunch: () => {
+        forgetNewOffers(key);
+        gotosearch(key);
+      },
       onSwitch: (control) => keepSwitchTruthful(control, switch_alert_from_search(control, key)),
     }),
   );

@@ -16,6 +16,7 @@ import { notify } from "../platform/notices";
 import { openPopupElement } from "../platform/popup";
 import { appEvents } from "../shell/events";
 import { findKey, keyText, readMap, UNKNOWN_HASH, writeMap, type Identity } from "./saved-map";
+import { forgetNewOffers } from "./new-offers";
 import { PAGE, pageHash } from "../shell/page-ids";
 import { RESULTS_IDS } from "../screens/results";
 import { SAVED_IDS } from "../screens/saved";
@@ -82,6 +83,7 @@ export function del_searh_from_hash(identity: Identity): boolean {
   const remaining = { ...map };
   delete remaining[key];
   writeMap(remaining);
+  forgetNewOffers(key);
   appEvents.emit("saved-search-deleted");
   return true;
 }

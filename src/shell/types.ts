@@ -64,6 +64,12 @@ export interface item_choix {
   type: "zonegeo" | "fonction" | "metier";
 }
 
+/**
+ * How a notification reached the application: while it was in use ("foreground"), or by a tap in
+ * the system tray, which may have started it ("tray"); undefined when the push service does not say.
+ */
+export type Arrival = "foreground" | "tray" | undefined;
+
 /** One received notification. */
 export interface pushItem {
   titre: string;
