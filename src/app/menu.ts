@@ -63,13 +63,13 @@ export function menuTemplate(model: MenuModel, { toggleAlerts }: MenuActions): T
     ${entryButton("magnifier", "Nouvelle recherche", () => reset_search(1), "menu-nouvelle-recherche")}
     ${entryLink(pageHash(PAGE.mesRecherches), "grid", html`Mes recherches<br />et alertes`, page)}
     ${entryLink(pageHash(PAGE.mesFavoris), "bookmark", "Mes offres favorites", page)}
-    ${entryLink(pageHash(PAGE.recrutement), "star", "Accès recruteurs", page)}
+    ${entryLink(pageHash(PAGE.recrutement), "briefcase", "Accès recruteurs", page)}
     ${entryLink(pageHash(PAGE.mentionsLegales), "gear", "Mentions légales", page)}
     ${entryButton("arrow-right", "Version web classique", openClassicSite, "menu-version-web")}
     ${
       model.is_device
         ? entryButton(
-            "arrow-right",
+            "bell",
             model.noPush ? "Désactiver les alertes" : "Activer les alertes",
             () => toggleAlerts(model.noPush),
             "menu-alertes",

@@ -52,7 +52,9 @@ export function goneOfferActions(id: string): ProblemAction[] {
     {
       label: REMOVE_FAVOURITE,
       run: () => {
-        if (removeFavourite(id)) toList();
+        // The list is shown first, so that the notice offering to put the offer back is there.
+        toList();
+        removeFavourite(id);
       },
     },
     { label: "Mes offres favorites", run: toList },

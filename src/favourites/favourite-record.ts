@@ -59,6 +59,20 @@ export function withFavourite(
   return [favourite, ...list];
 }
 
+/**
+ * The list with `favourite` back at `index` (at the end when the list has become shorter); null
+ * when it is full. An offer kept meanwhile stays where it is.
+ */
+export function withFavouriteAt(
+  list: readonly Favourite[],
+  favourite: Favourite,
+  index: number,
+): readonly Favourite[] | null {
+  if (list.some((known) => known.id === favourite.id)) return list;
+  if (list.length >= MAX_FAVOURITES) return null;
+  return [...list.slice(0, index), favourite, ...list.slice(index)];
+}
+
 export function withoutFavourite(list: readonly Favourite[], id: string): Favourite[] {
   return list.filter((known) => known.id !== id);
 }

@@ -76,6 +76,22 @@ describe("kept offers", () => {
     expect(favouritesState.favourites.map((f) => f.id)).toEqual(["3"]);
   });
 
+  it("a removal offers for 5 s to put the offer back in its place, as it was kept", () => {
+    for (const id of ["1", "2", "3"]) addFavourite(offer(id));
+    const before = stored();
+    removeFavourite("2");
+    expect(storedIds()).toEqual(["3", "1"]);
+    expect(notices()).toEqual(["Favori retiré - Annuler"]);
+    document.querySelector<HTMLElement>("#recherche .notice-action")!.click();
+    expect(stored()).toEqual(before);
+    expect(notices()).toEqual([]);
+
+    removeFavourite("3");
+    vi.advanceTimersByTime(300 + 5000 + 300);
+    expect(notices()).toEqual([]);
+    expect(storedIds()).toEqual(["2", "1"]);
+  });
+
   it("reads the stored record at each change, so that another tab's offers are not lost", () => {
     addFavourite(offer("1"));
     localStorage.setItem(FAVOURITES_KEY, JSON.stringify([{ ...offer("9"), ajout: 5 }]));

@@ -6,7 +6,7 @@
  * on the page on screen.
  */
 import { nowMs } from "../platform/clock";
-import { notify } from "../platform/notices";
+import { notify, type NoticeAction } from "../platform/notices";
 import { getActivePage } from "../platform/pages";
 import { readJson, writeJson } from "../platform/store";
 import { appEvents } from "../shell/events";
@@ -14,6 +14,7 @@ import {
   readFavourites,
   readSeen,
   withFavourite,
+  withFavouriteAt,
   withoutFavourite,
   withSeen,
   type Favourite,
@@ -27,6 +28,9 @@ export const NOT_KEPT = "Ce favori n'a pas pu être gardé : l'appareil refuse l
 export const NOT_REMOVED = "Ce favori n'a pas pu être retiré : l'appareil refuse l'enregistrement.";
 export const FULL =
   "Vous gardez déjà 200 offres favorites : retirez-en une pour en ajouter une autre.";
+export const REMOVED = "Favori retiré";
+/** How long the notice of a removed favourite offers to put it back. */
+export const UNDO_MS = 5000;
 
 /** What a result row or the offer screen knows of an offer, enough to list it later. */
 export type OfferSummary = Omit<Favourite, "ajout">;
@@ -38,9 +42,9 @@ function readStoredFavourites(): Favourite[] {
 }
 
 /** A notice on the page on screen (not the one start-up may be preparing meanwhile). */
-function tell(message: string): void {
+function tell(message: string, time?: number, action?: NoticeAction): void {
   const page = getActivePage();
-  if (page !== null) notify(message, "#" + page.id);
+  if (page !== null) notify(message, "#" + page.id, time, action);
 }
 
 /** Reads both records into the model. */
@@ -76,9 +80,27 @@ export function addFavourite(offer: OfferSummary): boolean {
   return store(list, NOT_KEPT);
 }
 
-/** Removes the offer from the kept ones; false (with a notice) when the device refuses. */
+/**
+ * Removes the offer from the kept ones; false (with a notice) when the device refuses. For 5 s the
+ * notice "Favori retiré - Annuler" offers to put it back in its place.
+ */
 export function removeFavourite(id: string): boolean {
-  return store(withoutFavourite(readStoredFavourites(), id), NOT_REMOVED);
+  const list = readStoredFavourites();
+  const index = list.findIndex((known) => known.id === id);
+  if (!store(withoutFavourite(list, id), NOT_REMOVED)) return false;
+  const removed = list[index];
+  if (removed !== undefined)
+    tell(REMOVED, UNDO_MS, { label: "Annuler", run: () => restoreFavourite(removed, index) });
+  return true;
+}
+
+/** "Annuler" of a removal: the offer back where it was in the list, as it was kept. */
+function restoreFavourite(favourite: Favourite, index: number): void {
+  const list = withFavouriteAt(readStoredFavourites(), favourite, index);
+  if (list === null) {
+    tell(FULL);
+    appEvents.emit("favourites-changed");
+  } else store(list, NOT_KEPT);
 }
 
 /** The star's tap: keeps the offer or removes it, whichever it was not. */

@@ -1,6 +1,7 @@
 /**
  * Notices: short lines of text stacked in a page's notices area (class "notices").
  * A notice slides open over 300 ms, stays for its time, slides closed over 300 ms and goes.
+ * A notice may end with an action ("Favori retiré - Annuler"): a tap runs it and the notice goes.
  */
 import { after, cancel, type TimerHandle } from "./clock";
 
@@ -12,14 +13,42 @@ function area(pageAddress: string): HTMLElement | null {
   return document.getElementById(id)?.querySelector<HTMLElement>(".notices") ?? null;
 }
 
+/** What a notice offers to do, after its message and " - ". */
+export interface NoticeAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
+function drop(notice: HTMLElement): void {
+  for (const handle of pending.get(notice) ?? []) cancel(handle);
+  pending.delete(notice);
+  notice.remove();
+}
+
 /** Appends a notice to the page's area, whether or not the page is on screen. */
-export function notify(message: string, pageAddress: string, time = 3000): void {
+export function notify(
+  message: string,
+  pageAddress: string,
+  time = 3000,
+  action?: NoticeAction,
+): void {
   const target = area(pageAddress);
   if (target === null) return;
   const notice = document.createElement("div");
   notice.className = "notice notice-opening";
   notice.setAttribute("role", "status");
   notice.textContent = message;
+  if (action !== undefined) {
+    const button = document.createElement("button");
+    button.type = "button";
+    button.className = "notice-action";
+    button.textContent = action.label;
+    button.addEventListener("click", () => {
+      drop(notice);
+      action.run();
+    });
+    notice.append(" - ", button);
+  }
   target.append(notice);
   const closing = after(SLIDE_MS + time, () => {
     notice.classList.replace("notice-opening", "notice-closing");
@@ -32,9 +61,5 @@ export function notify(message: string, pageAddress: string, time = 3000): void 
 export function remove_notify(pageAddress: string): void {
   const target = area(pageAddress);
   if (target === null) return;
-  for (const notice of Array.from(target.querySelectorAll<HTMLElement>(".notice"))) {
-    for (const handle of pending.get(notice) ?? []) cancel(handle);
-    pending.delete(notice);
-    notice.remove();
-  }
+  for (const notice of Array.from(target.querySelectorAll<HTMLElement>(".notice"))) drop(notice);
 }

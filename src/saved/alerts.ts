@@ -19,6 +19,10 @@ import { NOT_SAVED, SAVE_FAILED, save_search } from "./saved-searches";
 import { PAGE, pageHash } from "../shell/page-ids";
 import { RESULTS_IDS } from "../screens/results";
 
+/** What "Mes recherches" says once alerts are off: all of them from the menu, one by its switch. */
+export const ALERTS_OFF = "Alertes désactivées";
+export const ALERT_OFF = "Alerte désactivée";
+
 /**
  * Only the phone application receives pushes: in a browser (web mode) alerts are kept with the
  * saved searches, but the screens do not show them as working.
@@ -96,6 +100,7 @@ export function switch_alert_from_search(
     }
   }
   writeMap({ ...map, [key]: { ...record, push: !wasOn } });
+  if (wasOn) notify(ALERT_OFF, pageHash(PAGE.mesRecherches));
   return wasOn ? "off" : "onn";
 }
 
@@ -112,7 +117,10 @@ export function createAlert(): void {
   openPopupElement(RESULTS_IDS.alertCreatedPopup);
 }
 
-/** Sets every flag to `on` where it differs, one request per change in map order, then shows "Mes recherches" again. */
+/**
+ * Sets every flag to `on` where it differs, one request per change in map order, then shows
+ * "Mes recherches" again; switched off, it says so there.
+ */
 function switchAll(on: boolean): false | void {
   const stored = readSavedSearchesIfStored();
   if (stored === undefined) {
@@ -132,6 +140,7 @@ function switchAll(on: boolean): false | void {
     allowSamePageTransition: true,
     transition: "none",
   });
+  if (!on) notify(ALERTS_OFF, pageHash(PAGE.mesRecherches));
 }
 
 export function activateAlert(): false | void {

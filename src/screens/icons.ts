@@ -1,4 +1,8 @@
-/** The application's icons, drawn inline so that they need no request and follow the text colour. */
+/**
+ * The application's icons, drawn inline so that they need no request and follow the text colour.
+ * Each stands for one thing: the star for favourites only, the bell for alerts, the briefcase for
+ * the recruiters.
+ */
 import { svg, type SVGTemplateResult } from "lit-html";
 
 export type IconName =
@@ -7,6 +11,8 @@ export type IconName =
   | "magnifier"
   | "grid"
   | "star"
+  | "bell"
+  | "briefcase"
   | "gear"
   | "arrow-right"
   | "arrow-left"
@@ -22,6 +28,8 @@ const paths: Record<IconName, SVGTemplateResult> = {
   magnifier: svg`<circle cx="10.5" cy="10.5" r="6.5" /><path d="M15.5 15.5L21 21" />`,
   grid: svg`<path d="M4 4h7v7H4zM13 4h7v7h-7zM4 13h7v7H4zM13 13h7v7h-7z" />`,
   star: svg`<path d="M12 3l2.8 5.8 6.2.9-4.5 4.4 1.1 6.2L12 17.4l-5.6 2.9 1.1-6.2L3 9.7l6.2-.9z" />`,
+  bell: svg`<path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 2H4.5zM10 21h4" />`,
+  briefcase: svg`<path d="M3.5 8h17v11.5h-17zM9 8V5.5h6V8M3.5 13h17" />`,
   gear: svg`<circle cx="12" cy="12" r="3.2" /><path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1" />`,
   "arrow-right": svg`<path d="M9 5l7 7-7 7" />`,
   "arrow-left": svg`<path d="M15 5l-7 7 7 7" />`,

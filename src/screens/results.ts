@@ -77,7 +77,7 @@ export function recherchePage(actions: ScreenActions): TemplateResult {
       <ul class="listview search-links">
         ${modifyRow(RESULTS_IDS.modifyTop)}
         <li id=${RESULTS_IDS.alertRow}>
-          <button type="button" class="row-button" id=${RESULTS_IDS.createAlert}>${icon("star")} Creer une alerte</button>
+          <button type="button" class="row-button" id=${RESULTS_IDS.createAlert}>${icon("bell")} Creer une alerte</button>
         </li>
       </ul>
       <ul class="listview result-list" id=${RESULTS_IDS.list} hidden></ul>
