@@ -206,6 +206,28 @@ describe("rendering an offer", () => {
     expect(document.getElementById("popupPostuler")?.hidden).toBe(false);
   });
 
+  it("puts back what was typed into a send form when its offer is drawn again in the run, not into another offer's", async () => {
+    const friendForm = () => document.getElementById("formpopup_TransfertAmi") as HTMLFormElement;
+    const typed = () =>
+      ["email", "message"].map(
+        (name) => (friendForm().elements.namedItem(name) as HTMLInputElement).value,
+      );
+    open("#annonce?id=20");
+    await sent[0].answer(FULL_OFFER);
+    const email = friendForm().elements.namedItem("email") as HTMLInputElement;
+    const message = friendForm().elements.namedItem("message") as HTMLTextAreaElement;
+    email.value = "ami@example.org";
+    email.dispatchEvent(new Event("input", { bubbles: true }));
+    message.value = "Regarde";
+    message.dispatchEvent(new Event("input", { bubbles: true }));
+    open("#annonce?id=30");
+    await sent[1].answer({ ...FULL_OFFER, ID_ANNONCE: "30" });
+    expect(typed()).toEqual(["", ""]);
+    open("#annonce?id=20");
+    await sent[2].answer(FULL_OFFER);
+    expect(typed()).toEqual(["ami@example.org", "Regarde"]);
+  });
+
   it("leaves out the optional lines and the reference of an offer without them, and never shows a wrong-typed member", async () => {
     open("#annonce?id=20");
     await sent[0].answer({

@@ -83,7 +83,8 @@ export function failedSend(error: unknown): SendFailure {
  * "Annuler", or with the offer left, the form opens again for that offer as it was.
  */
 export function draftTyped(form: HTMLFormElement, offerId: string): void {
-  keepDraft(draftKey(form.id, offerId), {
+  // The form's "id" member is its field named "id", the offer's: the form's own id is its attribute.
+  keepDraft(draftKey(form.getAttribute("id") ?? "", offerId), {
     email: control(form, "email")?.value ?? "",
     message: control(form, "message")?.value ?? "",
   });
