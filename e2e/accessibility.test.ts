@@ -207,6 +207,8 @@ test("app mode: the notification banner over a popup, reached with Tab", async (
     await page.keyboard.press("Tab");
   await expect(banner).toBeFocused();
   await page.keyboard.press("Tab");
+  await expect(page.locator(".push-banner-close")).toBeFocused();
+  await page.keyboard.press("Tab");
   await expect(page.locator("#popupTransfertAmi input[name=email]")).toBeFocused();
 });
 

@@ -119,6 +119,40 @@ for (const mode of ["web", "app"] as const) {
   });
 }
 
+for (const mode of ["web", "app"] as const) {
+  test(`${mode} mode: a removed favourite comes back in its place with Annuler, within 5 s`, async ({
+    page,
+    openWeb,
+    openApp,
+  }) => {
+    await (mode === "web" ? openResults(page, openWeb) : openAppResults(page, openApp));
+    for (const index of [2, 1, 0]) await star(row(page, index)).click();
+    const results = page.locator("#recherche");
+    const screen = await openFavourites(page, "recherche");
+    const titles = screen.locator(".favourite-title");
+    await expect(titles).toHaveText(IDS.map((id) => "Offre " + id));
+    const before = await page.evaluate(() => localStorage.getItem("offres_favorites"));
+
+    await screen.getByRole("button", { name: `Retirer des favoris : Offre ${SECOND}` }).click();
+    await expect(titles).toHaveText([FIRST, THIRD].map((id) => "Offre " + id));
+    const notice = screen.locator(".notice");
+    await expect(notice).toHaveText("Favori retiré - Annuler");
+    await notice.getByRole("button", { name: "Annuler" }).click();
+    await expect(titles).toHaveText(IDS.map((id) => "Offre " + id));
+    await expect(notice).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem("offres_favorites"))).toBe(before);
+
+    await page.goBack();
+    await expect(results).toBeVisible();
+    await star(row(page, 0)).click();
+    await expectStar(star(row(page, 0)), false);
+    const rowNotice = results.locator(".notice");
+    await expect(rowNotice).toHaveText("Favori retiré - Annuler");
+    await expect(rowNotice).toHaveCount(0, { timeout: 7000 });
+    await expectStar(star(row(page, 0)), false);
+  });
+}
+
 test("a kept offer that the board no longer has stays listed; opening it says so and offers to remove it", async ({
   page,
   openWeb,

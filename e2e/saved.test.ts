@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { recherche_sauvee } from "../src/shell/types";
 import { expect, test } from "./fixtures";
+import { PLAIN_OFFER_IDS } from "./offer-support";
 import {
   deliver,
   deviceReady,
@@ -518,6 +519,115 @@ test.describe("app mode", () => {
   });
 });
 
+test.describe("app mode: how a notification came", () => {
+  const banner = (page: Page) =>
+    page.getByRole("button", { name: "Nouvelles offres pour votre recherche - Voir" });
+  const searchFor = (page: Page) =>
+    page.waitForRequest((r) => new URL(r.url()).searchParams.get("get") === "search");
+  const offerTitle = (page: Page) => page.locator("#annonce .offer-title");
+
+  async function readOffer(page: Page): Promise<void> {
+    await page.evaluate((hash) => (location.hash = hash), "#annonce?id=" + PLAIN_OFFER_IDS[0]);
+    await expect(offerTitle(page)).toBeVisible();
+  }
+
+  test("Android: received in use, a banner and the offer stays, Voir opens the search; a tray tap opens it at once; a search gone, only its notice", async ({
+    page,
+    seedDevice,
+    openApp,
+  }) => {
+    const beton = savedSearch({ current_motclef: "béton" });
+    const grue = savedSearch({ current_motclef: "grue" });
+    await seedDevice(
+      "app",
+      deviceTexts({
+        tsearchs: [
+          [keyOf(beton), beton],
+          [keyOf(grue), grue],
+        ],
+      }),
+    );
+    await openApp("", fakeShell({ uuid: UUID, readyDelay: -1 }));
+    await deviceReady(page);
+    await readOffer(page);
+    const payload = (idAlerte: string) => ({ title: "Nouvelles offres", idAlerte, nbAlerte: "2" });
+
+    await deliver(page, { event: "message", foreground: true, payload: payload(keyOf(beton)) });
+    await expect(banner(page)).toBeVisible();
+    await page.waitForTimeout(200);
+    await expect(offerTitle(page)).toBeVisible();
+    let search = searchFor(page);
+    await banner(page).click();
+    expect(new URL((await search).url()).searchParams.get("mot")).toBe("béton");
+    await expect(page.locator("#recherche")).toBeVisible();
+    await expect(banner(page)).toHaveCount(0);
+
+    await readOffer(page);
+    search = searchFor(page);
+    await deliver(page, { event: "message", foreground: false, payload: payload(keyOf(grue)) });
+    expect(new URL((await search).url()).searchParams.get("mot")).toBe("grue");
+    await expect(page.locator("#recherche")).toBeVisible();
+    await expect(banner(page)).toHaveCount(0);
+
+    await readOffer(page);
+    await deliver(page, { event: "message", foreground: true, payload: payload("123") });
+    await expect(page.locator("#mes-recherches .notice").last()).toHaveText(
+      "Erreur, ce hash ne correspond pas!",
+    );
+    await page.waitForTimeout(200);
+    await expect(offerTitle(page)).toBeVisible();
+    await expect(banner(page)).toHaveCount(0);
+  });
+
+  test("iOS: received in use, a banner; its close button leaves the offer as it was", async ({
+    page,
+    seedDevice,
+    openApp,
+  }) => {
+    const grue = savedSearch({ current_motclef: "grue" });
+    await seedDevice("app", deviceTexts({ tsearchs: [[keyOf(grue), grue]] }));
+    await openApp("", fakeShell({ platform: "iOS", uuid: UUID, readyDelay: -1 }));
+    await deviceReady(page);
+    await readOffer(page);
+    await deliver(page, { ...(notification("iOS", keyOf(grue), "2") as object), foreground: "1" });
+    await expect(banner(page)).toBeVisible();
+    await page.getByRole("button", { name: "Fermer" }).click();
+    await expect(banner(page)).toHaveCount(0);
+    await expect(offerTitle(page)).toBeVisible();
+  });
+
+  test("the badge of new offers is there after a restart, until the search runs from Mes recherches", async ({
+    page,
+    seedDevice,
+    openApp,
+  }) => {
+    const grue = savedSearch({ current_motclef: "grue" });
+    const key = keyOf(grue);
+    await seedDevice("app", deviceTexts({ tsearchs: [[key, grue]] }));
+    await openApp("", fakeShell({ uuid: UUID, readyDelay: -1 }));
+    await deviceReady(page);
+    await deliver(page, notification("Android", key, "3"));
+    await expect(page.locator("#recherche")).toBeVisible();
+
+    const restart = async (): Promise<void> => {
+      await page.reload();
+      await deviceReady(page);
+      await openMesRecherches(page, "accueil");
+    };
+    await restart();
+    await expect(row(page, key).locator(".saved-badge")).toHaveText("3");
+    expect((await storedSearches(page))[key]).toEqual(grue);
+    const kept = await page.evaluate(() => localStorage.getItem("nouvelles_offres"));
+    expect(JSON.parse(kept ?? "null")).toEqual({ [key]: 3 });
+
+    await row(page, key).getByRole("button", { name: "Lancer la recherche" }).click();
+    await expect(page.locator("#recherche")).toBeVisible();
+    await restart();
+    await expect(row(page, key)).toBeVisible();
+    await expect(row(page, key).locator(".saved-badge")).toHaveCount(0);
+  });
+});
+
 test.describe("device simulator", () => {
   test.use({ viewport: { width: 1280, height: 900 } });
   for (const platform of ["Android", "iOS"] as const) {
@@ -575,6 +685,8 @@ test.describe("device simulator", () => {
       await expect(
         app.locator(`#resultat-mes-recherches > li[data-hash="${key}"] .saved-badge`),
       ).toHaveText("4");
+      await page.getByRole("button", { name: "Touche retour de l'appareil" }).click();
+      await expect(app.locator("#recherche")).toBeVisible();
       await admin.reload();
       await expect(admin.locator("#notifications tbody tr").first()).toContainText("remise");
     });
