@@ -227,19 +227,22 @@ describe("Back with a popup or a side panel open", () => {
   it.each([
     ["a popup", () => openPopupElement("pop"), () => isPopupOpen("pop")],
     ["the side panel", () => openPanel("menu-c"), () => isPanelOpen("menu-c")],
-  ])("the browser's Back closes %s and stays; the next Back leaves the page", async (_, open, isOpen) => {
-    open();
-    let move = moved();
-    history.back();
-    await move;
-    expect(isOpen()).toBe(false);
-    expect(getActivePage()?.id).toBe("c");
-    expect(location.hash).toBe("#c");
-    move = moved();
-    history.back();
-    await move;
-    expect(getActivePage()?.id).toBe("b");
-  });
+  ])(
+    "the browser's Back closes %s and stays; the next Back leaves the page",
+    async (_, open, isOpen) => {
+      open();
+      let move = moved();
+      history.back();
+      await move;
+      expect(isOpen()).toBe(false);
+      expect(getActivePage()?.id).toBe("c");
+      expect(location.hash).toBe("#c");
+      move = moved();
+      history.back();
+      await move;
+      expect(getActivePage()?.id).toBe("b");
+    },
+  );
 
   it("the back key closes the popup, then the panel, then steps back, and never past the first entry", async () => {
     const fallbacks: string[] = [];

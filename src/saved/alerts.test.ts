@@ -46,9 +46,11 @@ describe("switching one alert", () => {
   it("in web mode stores the flag, keeps the key and sends nothing", () => {
     expect(switch_alert_from_search(null, -7)).toBe("onn");
     expect(storedMap()).toEqual({ "-7": { ...A, push: true } });
+    expect(notices()).toEqual([]);
     expect(switch_alert_from_search(null, "-7")).toBe("off");
     expect(storedMap()).toEqual({ "-7": { ...A, push: false } });
     expect(posts()).toEqual([]);
+    expect(notices()).toEqual(["Alerte désactivée"]);
   });
 
   it("on a device without a token asks for registration, then sends add then supp for the same local_hash", () => {
@@ -158,6 +160,9 @@ describe("all alerts at once", () => {
     expect(
       document.querySelectorAll<HTMLInputElement>("#resultat-mes-recherches input:checked"),
     ).toHaveLength(0);
+    expect(notices()).toEqual(["Alertes désactivées"]);
+    activateAlert();
+    expect(notices()).toEqual([]);
   });
 
   it.each([
