@@ -6,6 +6,7 @@
  */
 const LAYERS = {
   platform: [],
+  geography: [],
   shell: ["platform"],
   backoffice: ["platform", "shell"],
   screens: ["platform", "shell"],
@@ -13,9 +14,18 @@ const LAYERS = {
   diagnostics: ["platform", "shell"],
   push: ["platform", "shell", "backoffice"],
   favourites: ["platform", "shell", "backoffice", "screens"],
-  search: ["platform", "shell", "backoffice", "screens", "catalogues", "favourites"],
+  search: ["platform", "shell", "backoffice", "screens", "catalogues", "favourites", "geography"],
   annonce: ["platform", "shell", "backoffice", "screens", "search", "favourites"],
-  saved: ["platform", "shell", "backoffice", "screens", "catalogues", "search", "push"],
+  saved: [
+    "platform",
+    "shell",
+    "backoffice",
+    "screens",
+    "catalogues",
+    "search",
+    "push",
+    "geography",
+  ],
   app: [
     "platform",
     "shell",

@@ -50,6 +50,7 @@ describe("the footer on pages built when first needed", () => {
     newSearch: vi.fn<() => void>(),
     launchSearch: vi.fn<() => void>(),
     launchLastSearch: vi.fn<() => void>(),
+    nearMe: vi.fn(),
     validateChoice: vi.fn<(type: "zonegeo" | "fonction") => void>(),
   };
 

@@ -38,6 +38,7 @@ beforeEach(() => {
     newSearch: vi.fn(),
     launchSearch: vi.fn(),
     launchLastSearch: vi.fn(),
+    nearMe: vi.fn(),
     validateChoice: vi.fn(),
   };
   const root = document.createElement("div");

@@ -90,11 +90,43 @@ export function requestChoices(type: ChoiceType): void {
   else requestCached(functionsParams(), majTfonction, "tfonction_data", MESSAGE_F, settled);
 }
 
+/** The department request under way; null when none is. */
+let departmentsAsked: Promise<boolean> | null = null;
+
+/** Asks for the department list; resolves once it is built or has failed: true when it holds departments. */
+function requestDepartments(): Promise<boolean> {
+  const asked = new Promise<boolean>((resolve) => {
+    const settled = (): void => {
+      departmentsAsked = null;
+      resolve(catalogueState.Tdepts.size > 0);
+    };
+    requete_interface(
+      departmentsParams(),
+      (answer) => {
+        majTdept(answer);
+        settled();
+      },
+      settled,
+    );
+  });
+  departmentsAsked = asked;
+  return asked;
+}
+
+/**
+ * The department list, as it stands or once it comes: true when it holds departments. A list that
+ * start-up could not have is asked for again.
+ */
+export function whenDepartments(): Promise<boolean> {
+  if (catalogueState.Tdepts.size > 0) return Promise.resolve(true);
+  return departmentsAsked ?? requestDepartments();
+}
+
 /** Sends the five start-up requests without waiting for them. */
 export function init_global(): void {
   requestChoices("zonegeo");
   requete_interface(offerCountParams(), majNbAnnonce);
   requestChoices("fonction");
   requestCached(tradesParams(), majTmetier, "tmetier_data", MESSAGE_M);
-  requete_interface(departmentsParams(), majTdept);
+  void requestDepartments();
 }

@@ -6,7 +6,7 @@
 import { state } from "../shell/state";
 import { pushState } from "../push/push-model";
 import { setSavedSearchMap } from "./saved-model";
-import type { recherche_sauvee } from "../shell/types";
+import type { recherche_sauvee, SavedSearchView } from "../shell/types";
 import { readSavedSearchesIfStored } from "./saved-map";
 import { registerPush } from "../push/registration-client";
 import type { corvaneMobilePush } from "../push/module_corvane_push";
@@ -18,6 +18,7 @@ import { findKey, readMap, UNKNOWN_HASH, writeMap, type Identity } from "./saved
 import { NOT_SAVED, SAVE_FAILED, save_search } from "./saved-searches";
 import { PAGE, pageHash } from "../shell/page-ids";
 import { RESULTS_IDS } from "../screens/results";
+import { regionsOfDepartments } from "../geography/department-regions";
 
 /** What "Mes recherches" says once alerts are off: all of them from the menu, one by its switch. */
 export const ALERTS_OFF = "Alertes désactivées";
@@ -31,6 +32,15 @@ export function alertsReachThisDevice(): boolean {
   return state.app;
 }
 
+/**
+ * The regions an alert watches. The back office's alerts know no departments: a search of
+ * departments alone ("Autour de moi", a link) is watched in the regions that hold them.
+ */
+export function alertRegions(record: SavedSearchView): string[] {
+  const regions = listField(record, "current_zonegeo");
+  return regions.length > 0 ? regions : regionsOfDepartments(listField(record, "current_dept"));
+}
+
 /** What the back office receives as "alerte": functions, regions and keywords only. */
 export type AlertRecord = {
   fonction: string[];
@@ -41,7 +51,7 @@ export type AlertRecord = {
 export function alertRecord(record: recherche_sauvee): AlertRecord {
   return {
     fonction: listField(record, "current_fonction"),
-    zonegeo: listField(record, "current_zonegeo"),
+    zonegeo: alertRegions(record),
     motclef: keywordField(record),
   };
 }

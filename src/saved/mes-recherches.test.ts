@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setFunctions, setRegions } from "../catalogues/catalogue-model";
+import { setDepartments, setFunctions, setRegions } from "../catalogues/catalogue-model";
 import { savedState } from "./saved-model";
 import { searchState, setCriterion } from "../search/search-model";
 import { resultsState } from "../search/results-model";
@@ -10,7 +10,14 @@ import { isPopupOpen } from "../platform/popup";
 import { hasNoCriteria, isEmptyField } from "./mes-recherches";
 import { createPushItem } from "./notifications";
 import { loadNewOffers, NEW_OFFERS_KEY } from "./new-offers";
-import { deviceMode, freshRun, search, storedMap, storeMap } from "../test-support/saved-fixture";
+import {
+  deviceMode,
+  freshRun,
+  posts,
+  search,
+  storedMap,
+  storeMap,
+} from "../test-support/saved-fixture";
 
 function rows(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>("#resultat-mes-recherches > li"));
@@ -125,6 +132,41 @@ describe("the list", () => {
       ),
     ).toEqual([false, true, false, false]);
     expect(document.querySelector(".saved-badge")).toBeNull();
+  });
+
+  it("shows a search's departments, and on a device the regions its alert watches", () => {
+    setRegions(
+      new Map([
+        ["11", "Île-de-France"],
+        ["76", "Occitanie"],
+      ]),
+      [],
+    );
+    setDepartments(
+      new Map([
+        ["31", "Haute-Garonne"],
+        ["09", "Ariège"],
+        ["75", "Paris"],
+      ]),
+    );
+    storeMap([
+      ["1", search({ current_dept: ["31", "09", "99"] })],
+      ["2", search({ current_zonegeo: ["11"], current_dept: ["75"] })],
+    ]);
+    deviceMode("tok-1");
+    showScreen();
+    expect(lines("1")).toEqual(["Départements : Haute-Garonne, Ariège"]);
+    expect(lines("2")).toEqual([
+      "Régions  dans la recherche : ",
+      "Île-de-France",
+      "Départements : Paris",
+    ]);
+    const reach = (hash: string): string[] =>
+      Array.from(row(hash).querySelectorAll(".saved-alert-note"), (note) => note.textContent ?? "");
+    expect(reach("1")).toEqual(["Alerte sur les régions : Occitanie"]);
+    expect(reach("2")).toEqual([]);
+    toggle("1");
+    expect(posts()[0]).toContainEqual(["alerte[zonegeo][]", "76"]);
   });
 
   it("lists records holding null, 0 or false: null counts as a criterion, 0 and false do not", () => {

@@ -24,7 +24,7 @@ import {
   gotosearch,
   select_del_search_from_hash,
 } from "./saved-searches";
-import { alertsReachThisDevice, switch_alert_from_search } from "./alerts";
+import { alertRegions, alertsReachThisDevice, switch_alert_from_search } from "./alerts";
 import { PAGE, pageHash } from "../shell/page-ids";
 
 /** A field without a criterion: an empty list, a list of one empty text, the empty text, 0 or false. */
@@ -43,6 +43,12 @@ function labels(table: catalogue, codes: string[]): string[] {
   return codes.map((code) => get_value_by_key(table, code)).filter((label) => label !== "");
 }
 
+/** The region labels an alert on a search of departments alone watches; none for any other search. */
+function alertReach(record: SavedSearchView): string[] {
+  if (!alertsReachThisDevice() || listField(record, "current_zonegeo").length > 0) return [];
+  return labels(catalogueState.Tregions, alertRegions(record));
+}
+
 /** A row's display item; the new-offer count only on a device, where notifications come (`withCounts`). */
 export function displayItem(
   key: string,
@@ -53,11 +59,13 @@ export function displayItem(
     hash: key,
     fonctions: labels(catalogueState.Tfonctions, listField(record, "current_fonction")),
     regions: labels(catalogueState.Tregions, listField(record, "current_zonegeo")),
+    departements: labels(catalogueState.Tdepts, listField(record, "current_dept")),
     motclef: keywordField(record),
     globale: hasNoCriteria(record),
     push: record.push === true,
     badge: withCounts ? newOfferCount(key) : undefined,
     alertsHere: alertsReachThisDevice(),
+    alertRegions: alertReach(record),
   };
 }
 

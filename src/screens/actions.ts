@@ -8,6 +8,8 @@ export interface ScreenActions {
   readonly launchSearch: () => void;
   /** "Lancer la dernière recherche". */
   readonly launchLastSearch: () => void;
+  /** "Autour de moi" on the search form. */
+  readonly nearMe: () => void;
   /** Either "Valider" of a choice screen. */
   readonly validateChoice: (type: ChoiceType) => void;
 }

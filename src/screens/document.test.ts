@@ -38,6 +38,7 @@ const actions = {
   newSearch: vi.fn<() => void>(),
   launchSearch: vi.fn<() => void>(),
   launchLastSearch: vi.fn<() => void>(),
+  nearMe: vi.fn(),
   validateChoice: vi.fn<(type: "zonegeo" | "fonction") => void>(),
 };
 

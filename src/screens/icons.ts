@@ -20,7 +20,8 @@ export type IconName =
   | "delete"
   | "check"
   | "share"
-  | "bookmark";
+  | "bookmark"
+  | "location";
 
 const paths: Record<IconName, SVGTemplateResult> = {
   menu: svg`<path d="M3 6h18M3 12h18M3 18h18" />`,
@@ -38,6 +39,7 @@ const paths: Record<IconName, SVGTemplateResult> = {
   check: svg`<path d="M5 12.5l4.5 4.5L19 7.5" />`,
   share: svg`<circle cx="18" cy="5.5" r="2.5" /><circle cx="6" cy="12" r="2.5" /><circle cx="18" cy="18.5" r="2.5" /><path d="M8.2 10.8l7.6-4.1M8.2 13.2l7.6 4.1" />`,
   bookmark: svg`<path d="M6 3.5h12v17l-6-4.5-6 4.5z" />`,
+  location: svg`<path d="M12 21s-6.5-6.2-6.5-11a6.5 6.5 0 0 1 13 0c0 4.8-6.5 11-6.5 11z" /><circle cx="12" cy="10" r="2.3" />`,
 };
 
 export function icon(name: IconName): SVGTemplateResult {

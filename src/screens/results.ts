@@ -45,6 +45,7 @@ function modifyRow(id: string): TemplateResult {
 export interface CriteriaRecap {
   readonly fonctions: readonly string[];
   readonly regions: readonly string[];
+  readonly departements: readonly string[];
   readonly motclef: string;
 }
 
@@ -57,11 +58,14 @@ function recapLine(label: string, values: readonly string[]): TemplateResult | t
 /** The criteria of a search that found nothing, repeated under the count line. */
 export function criteriaRecapTpl(recap: CriteriaRecap): TemplateResult {
   const keywords = recap.motclef.trim() === "" ? [] : [recap.motclef.trim()];
-  const none = recap.fonctions.length + recap.regions.length + keywords.length === 0;
+  const none =
+    recap.fonctions.length + recap.regions.length + recap.departements.length + keywords.length ===
+    0;
   return html`<p class="recap-title">Vos critères :</p>
     <ul class="recap-list">
       ${none ? html`<li>Recherche globale (sans critère)</li>` : nothing}
       ${recapLine("Fonctions :", recap.fonctions)} ${recapLine("Régions :", recap.regions)}
+      ${recapLine("Départements :", recap.departements)}
       ${recapLine("Mots-clés :", keywords)}
     </ul>`;
 }

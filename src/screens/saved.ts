@@ -45,6 +45,8 @@ export interface SavedSearchItem {
   hash: string;
   fonctions: string[];
   regions: string[];
+  /** The labels of the departments, on one line. */
+  departements: string[];
   motclef: string;
   globale: boolean;
   push: boolean;
@@ -52,6 +54,8 @@ export interface SavedSearchItem {
   badge: number | undefined;
   /** Alerts can reach this device; when not, the switch is off, idle, and says where alerts arrive. */
   alertsHere: boolean;
+  /** The regions an alert on a search of departments watches; empty for any other search. */
+  alertRegions: string[];
 }
 
 /** Said wherever an alert would be shown as working on a device that no push can reach. */
@@ -70,6 +74,12 @@ function labelLines(title: string, labels: string[]): TemplateResult | typeof no
     ${labels.map((label) => html`<p class="saved-line saved-indent">${label}</p>`)}`;
 }
 
+/** "Départements : Haute-Garonne, Ariège", on one line. */
+function departementsLine(labels: string[]): TemplateResult | typeof nothing {
+  if (labels.length === 0) return nothing;
+  return html`<p class="saved-line"><span class="saved-title">Départements :</span> ${labels.join(", ")}</p>`;
+}
+
 /** The row template "mes-recherches-resultat-tpl". */
 export function mesRecherchesResultatTpl(
   item: SavedSearchItem,
@@ -84,6 +94,7 @@ export function mesRecherchesResultatTpl(
       <div class="saved-criteria">
         ${labelLines("Fonctions dans la recherche : ", item.fonctions)}
         ${labelLines("Régions  dans la recherche : ", item.regions)}
+        ${departementsLine(item.departements)}
         ${item.motclef !== "" ? html`<p class="saved-line saved-keyword">${item.motclef}</p>` : nothing}
         ${item.globale ? html`<p class="saved-title">Recherche globale (sans critère)</p>` : nothing}
       </div>
@@ -96,6 +107,11 @@ export function mesRecherchesResultatTpl(
           <span class="switch-off">Non</span><span class="switch-on">Oui</span>
         </label>
         ${item.badge !== undefined ? html`<span class="saved-badge">${item.badge}</span>` : nothing}
+        ${
+          item.alertRegions.length === 0
+            ? nothing
+            : html`<p class="saved-alert-note">Alerte sur les régions : ${item.alertRegions.join(", ")}</p>`
+        }
         ${item.alertsHere ? nothing : html`<p class="saved-alert-note" id=${noteId}>${ALERTS_IN_APP_ONLY}</p>`}
       </div>
     </div>

@@ -1,5 +1,5 @@
 /** The search form and its two choice screens. */
-import { html, type TemplateResult } from "lit-html";
+import { html, nothing, type TemplateResult } from "lit-html";
 import { backButton, header } from "./header";
 import { icon } from "./icons";
 import type { ChoiceType } from "../shell/types";
@@ -15,6 +15,9 @@ export const SEARCH_FORM_IDS = {
   count: "recherche-nb-offres",
   savedSearches: "btn-recherches-sauvegardees",
   lastSearch: "btn-derniere-recherche",
+  nearby: "btn-autour-de-moi",
+  /** What "Autour de moi" found, or why it found nothing. */
+  nearbyLine: "autour-de-moi",
 } as const;
 
 /** The ids of each choice screen's elements: its group of check boxes, and where it says why its list is missing. */
@@ -49,6 +52,12 @@ export function rechercheDetailPage(actions: ScreenActions): TemplateResult {
       <ul class="listview search-form">
         ${summaryRow(pageHash(PAGE.choixFonction), "Fonctions", SEARCH_FORM_IDS.summary.fonction)}
         ${summaryRow(pageHash(PAGE.choixZonegeo), "Localisations", SEARCH_FORM_IDS.summary.zonegeo)}
+        <li class="search-nearby">
+          <button type="button" class="btn btn-nearby" id=${SEARCH_FORM_IDS.nearby} @click=${actions.nearMe}>
+            ${icon("location")} Autour de moi
+          </button>
+          <div class="nearby-line" id=${SEARCH_FORM_IDS.nearbyLine} role="status" hidden></div>
+        </li>
         <li class="search-keyword">
           <input type="search" id=${SEARCH_FORM_IDS.keywords} placeholder="Recherche par mots-clés" aria-label="Mots-clés" autocomplete="off" maxlength="200"
             enterkeyhint="search" @keydown=${(event: KeyboardEvent) => launchOnEnter(event, actions)} />
@@ -66,6 +75,12 @@ export function rechercheDetailPage(actions: ScreenActions): TemplateResult {
       </ul>
     </main>
   </div>`;
+}
+
+/** The line under "Autour de moi", with "Retirer" while it holds departments. */
+export function nearbyLineTpl(line: string, onRemove: (() => void) | undefined): TemplateResult {
+  return html`<span>${line}</span>
+    ${onRemove === undefined ? nothing : html`<button type="button" class="btn-link" @click=${onRemove}>Retirer</button>`}`;
 }
 
 function validateButton(type: ChoiceType, actions: ScreenActions): TemplateResult {

@@ -106,9 +106,15 @@ function clearSearchProblem(): void {
   }
 }
 
+const LABELS = {
+  zonegeo: () => catalogueState.Tregions,
+  fonction: () => catalogueState.Tfonctions,
+  dept: () => catalogueState.Tdepts,
+} as const;
+
 /** The labels of the criteria of one type; a code without a label shows nothing. */
-function criterionLabels(type: ChoiceType): string[] {
-  const table = type === "zonegeo" ? catalogueState.Tregions : catalogueState.Tfonctions;
+function criterionLabels(type: ChoiceType | "dept"): string[] {
+  const table = LABELS[type]();
   return criterionCodes(type)
     .map((code) => get_value_by_key(table, code))
     .filter((label) => label !== "");
@@ -121,6 +127,7 @@ function showCriteriaRecap(shown: boolean): void {
     ? criteriaRecapTpl({
         fonctions: criterionLabels("fonction"),
         regions: criterionLabels("zonegeo"),
+        departements: criterionLabels("dept"),
         motclef: searchState.current_motclef,
       })
     : nothing;

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { catalogueState, setOfferCount, setRegions } from "../catalogues/catalogue-model";
+import {
+  catalogueState,
+  setDepartments,
+  setOfferCount,
+  setRegions,
+} from "../catalogues/catalogue-model";
 import { resultsState, setResultCount } from "./results-model";
 import { setSavedSearchMap } from "../saved/saved-model";
 import { searchState, setCriterion, setKeywords, setLastSearch } from "./search-model";
@@ -283,5 +288,91 @@ describe("search form", () => {
     expect(byId<HTMLInputElement>("motclef").value).toBe("");
     expect(box("zonegeo", "11").checked).toBe(false);
     expect(summary("zonegeo")).toBe("");
+  });
+});
+
+describe("Autour de moi", () => {
+  const TOULOUSE = { latitude: 43.6045, longitude: 1.444 };
+
+  /** The device answers with this position, or refuses with this error code. */
+  function device(answer: { latitude: number; longitude: number } | number): void {
+    const geolocation = {
+      getCurrentPosition: (found: PositionCallback, failed: PositionErrorCallback) =>
+        typeof answer === "number"
+          ? failed({ code: answer } as GeolocationPositionError)
+          : found({ coords: answer } as GeolocationPosition),
+    };
+    Object.defineProperty(navigator, "geolocation", { value: geolocation, configurable: true });
+  }
+
+  function line(): string {
+    const element = byId("autour-de-moi");
+    return element.hidden ? "" : (element.textContent ?? "").replace(/\s+/g, " ").trim();
+  }
+
+  async function nearMe(expected: string): Promise<void> {
+    tap(byId("btn-autour-de-moi"));
+    await vi.waitFor(() => expect(line()).toBe(expected));
+  }
+
+  beforeEach(() => {
+    const known = ["31", "09", "11", "32", "65", "81", "33"];
+    setDepartments(new Map(known.map((code) => [code, code === "31" ? "Haute-Garonne" : code])));
+  });
+
+  it("puts the user's department and the served ones around it into the criteria, kept by the form", async () => {
+    device(TOULOUSE);
+    await nearMe("Autour de moi : Haute-Garonne et 5 départements voisins Retirer");
+    expect(searchState.current_dept).toEqual(["31", "09", "11", "32", "65", "81"]);
+    changePage("#recherche-detail-page-zonegeo");
+    changePage("#recherche-detail");
+    expect(searchState.current_dept).toEqual(["31", "09", "11", "32", "65", "81"]);
+    tap(byId("btn-lancer-recherche"));
+    expect(param(requests[0], "dept")).toBe("31|09|11|32|65|81");
+    changePage("#recherche-detail");
+    tap(byId("autour-de-moi").querySelector("button")!);
+    expect([searchState.current_dept, line()]).toEqual([[], ""]);
+  });
+
+  it.each([
+    [1, "Localisation refusée : autorisez-la dans les réglages, ou choisissez des régions."],
+    [2, "Position introuvable : réessayez dans un instant, ou choisissez des régions."],
+    [
+      { latitude: 47, longitude: -8.5 },
+      "Votre position est hors des départements français : choisissez des régions.",
+    ],
+    [
+      { latitude: 48.8566, longitude: 2.3522 },
+      "Votre secteur n'est pas couvert par les offres : choisissez des régions.",
+    ],
+  ])("says why it found nothing, and changes no criterion (%j)", async (answer, expected) => {
+    setCriterion("zonegeo", ["11"]);
+    device(answer);
+    await nearMe(expected);
+    expect([searchState.current_zonegeo, searchState.current_dept, requests]).toEqual([
+      ["11"],
+      [],
+      [],
+    ]);
+  });
+
+  it("drops what it found when the form was left before the answer", async () => {
+    let answer: PositionCallback = () => undefined;
+    const geolocation = { getCurrentPosition: (found: PositionCallback) => (answer = found) };
+    Object.defineProperty(navigator, "geolocation", { value: geolocation, configurable: true });
+    tap(byId("btn-autour-de-moi"));
+    expect(line()).toBe("Localisation en cours…");
+    changePage("#recherche-detail-page-fonction");
+    answer({ coords: TOULOUSE } as GeolocationPosition);
+    await vi.waitFor(() => expect(searchState.nearby.kind).toBe("none"));
+    changePage("#recherche-detail");
+    expect([searchState.current_dept, line()]).toEqual([[], ""]);
+  });
+
+  it("leaves the departments of a link to be dropped by the form, as before", () => {
+    setCriterion("dept", ["31"]);
+    changePage("#accueil");
+    changePage("#recherche-detail");
+    expect([searchState.current_dept, line()]).toEqual([[], ""]);
   });
 });

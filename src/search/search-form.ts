@@ -26,6 +26,7 @@ import {
 } from "./criteria";
 import { readKeywordField, writeKeywordField } from "./form-fields";
 import { writeCursor } from "./result-list";
+import { settleNearbyOnShow } from "./nearby";
 import { PAGE, pageHash, type PageId } from "../shell/page-ids";
 
 export const CHOICE_PAGE: Record<ChoiceType, PageId> = {
@@ -114,11 +115,15 @@ function beforeFormShow(): void {
   slot(SEARCH_FORM_IDS.count).textContent = offerCountLine(catalogueState.nb_annonce);
   if (searchState.criteres_last_search !== null) slot(SEARCH_FORM_IDS.lastSearch).hidden = false;
   set_fields_from_current();
+  settleNearbyOnShow();
 }
 
-/** Once the form is shown, departments and trades are dropped and the next search starts at its first window. */
+/**
+ * Once the form is shown, departments (but those of "Autour de moi") and trades are dropped and
+ * the next search starts at its first window.
+ */
 function formShown(): void {
-  resetTotalCurrent("dept");
+  if (searchState.nearby.kind !== "chosen") resetTotalCurrent("dept");
   resetTotalCurrent("metier");
   writeCursor(0);
 }

@@ -26,16 +26,34 @@ export interface SearchState {
   readonly current_motclef: string;
   readonly current_zonegeo_tmp: readonly string[];
   readonly current_fonction_tmp: readonly string[];
+  /** What "Autour de moi" did last on the search form. */
+  readonly nearby: Nearby;
   /** The last search launched, or read from the device at start; null before either. */
   readonly criteres_last_search:
     { readonly [F in CriteriaField]: Readonly<criteres_recherche[F]> } | null;
 }
+
+/** Why "Autour de moi" put no department into the criteria. */
+export type NearbyFailure =
+  "refused" | "timeout" | "unavailable" | "outside" | "not-served" | "no-departments";
+
+export type Nearby =
+  | { readonly kind: "none" }
+  /** The position is being asked for. */
+  | { readonly kind: "asking" }
+  /**
+   * The departments put into `current_dept`: the user's own first when the board serves it
+   * (`home`), then those around it that the board serves.
+   */
+  | { readonly kind: "chosen"; readonly home: boolean; readonly codes: readonly string[] }
+  | { readonly kind: "failed"; readonly reason: NearbyFailure };
 
 function initialSearch(): SearchState {
   return {
     ...emptyCriteria(),
     current_zonegeo_tmp: [],
     current_fonction_tmp: [],
+    nearby: { kind: "none" },
     criteres_last_search: null,
   };
 }
@@ -75,8 +93,13 @@ export function setWorkingCopy(type: ChoiceType, codes: readonly string[]): void
   data[WORKING_COPY[type]] = [...codes];
 }
 
-/** The six list criteria become empty lists and the keywords the empty text. */
+export function setNearby(nearby: Nearby): void {
+  data.nearby = nearby;
+}
+
+/** The six list criteria become empty lists and the keywords the empty text; "Autour de moi" is forgotten. */
 export function clearCriteria(): void {
+  data.nearby = { kind: "none" };
   for (const field of CRITERIA_FIELDS) {
     if (field === "current_motclef") data.current_motclef = "";
     else data[field] = [];
