@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { fakeShell } from "./device-support";
 import { listOffers, PLAIN_OFFER_IDS, SEARCH_ADDRESS } from "./offer-support";
@@ -18,12 +18,14 @@ async function back(page: Page, mode: Mode): Promise<void> {
 }
 
 /**
- * Back pressed twice in a row: the phone's key twice in one go; the browser's Back once its first
- * move has been taken (two moves asked for at once are timed by the browser, not by the page).
+ * Back pressed twice in a row: the phone's key twice in one go; the browser's Back again once its
+ * first move has been handled (the popup it closes is gone). Two moves asked for before the page has
+ * seen the first are timed by the browser, not by the page.
  */
-async function backTwice(page: Page, mode: Mode): Promise<void> {
+async function backTwice(page: Page, mode: Mode, closed: Locator): Promise<void> {
   if (mode === "web") {
     await page.goBack();
+    await expect(closed).toBeHidden();
     await page.goBack();
   } else
     await page.evaluate(() => {
@@ -74,7 +76,7 @@ for (const mode of ["web", "app"] as const) {
     await expect(email).toHaveValue("ami@example.org");
     await expect(message).toHaveValue("Regarde cette offre");
 
-    await backTwice(page, mode);
+    await backTwice(page, mode, popup);
     await expect(page.locator("#recherche")).toBeVisible();
     await expect(popup).toBeHidden();
     // Still on the results after the moves have settled: the second Back left the offer only.
