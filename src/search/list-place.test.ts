@@ -13,9 +13,13 @@ const kept = {
 
 describe("a kept list place read back", () => {
   it("keeps this build's shape as it was written", () => {
-    const { v, ...place } = kept;
-    expect(v).toBe(1);
-    expect(readListPlace(JSON.parse(JSON.stringify(kept)))).toEqual(place);
+    expect(readListPlace(JSON.parse(JSON.stringify(kept)))).toEqual({
+      search: SEARCH,
+      window: 60,
+      ids: ["101", "102", "103"],
+      top: { id: "102", offset: -12 },
+      read: "103",
+    });
   });
 
   it.each([
