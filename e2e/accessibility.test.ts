@@ -302,23 +302,58 @@ function overlap(a: { x: number; y: number; width: number; height: number }, b: 
   );
 }
 
-/** A tap 21 px above and below the centre of the control still lands on it (a 44 px target). */
-async function tallEnough(page: Page, control: Locator): Promise<void> {
-  const { x, y, width, height } = await box(control);
-  const bottom = page.viewportSize()?.height ?? 0;
-  for (const dy of [-21, 21]) {
-    // A control at an edge of the screen is tapped up to that edge.
-    const py = Math.max(0, Math.min(y + height / 2 + dy, bottom - 1));
-    const hit = await control.evaluate(
-      (element, [px, at]) => element.contains(document.elementFromPoint(px, at)),
-      [x + width / 2, py],
-    );
-    expect(
-      hit,
-      `a tap at ${py} px, ${dy} px from the centre of ${String(control)} (${y}, ${height})`,
-    ).toBe(true);
-  }
-  expect(width).toBeGreaterThanOrEqual(43.5);
+/**
+ * Every control of the screen, on screen or scrolled to, takes at least 44x44 px (a field with its
+ * label). Links inside a sentence (a paragraph, the board's running text) are words, not controls.
+ */
+async function targetsOfAThumb(screen: Locator, where: string): Promise<void> {
+  const small = await screen.evaluate((root) =>
+    [
+      ...root.querySelectorAll(
+        "a[href], button, input:not([type=hidden]), select, textarea, [role=button], [role=switch]",
+      ),
+    ]
+      .filter(
+        (control) =>
+          control.checkVisibility() &&
+          control.closest(".offer-body") === null &&
+          !control.matches("p a:not(.btn)"),
+      )
+      // A box or switch is tapped anywhere on its label.
+      .map((control) => ({
+        control,
+        box: (
+          (control instanceof HTMLInputElement && control.labels?.[0]) ||
+          control
+        ).getBoundingClientRect(),
+      }))
+      .filter(({ box }) => box.width < 43.5 || box.height < 43.5)
+      .map(
+        ({ control, box }) =>
+          `${control.outerHTML.slice(0, 80)} ${Math.round(box.width)}x${Math.round(box.height)}`,
+      ),
+  );
+  expect(small, `controls under 44x44 px on ${where}`).toEqual([]);
+}
+
+/** The height of the screen that the two bars of the page hide. */
+async function barsShown(page: Page, pageId: string): Promise<number> {
+  return page.evaluate((id) => {
+    const shown = (selector: string): number => {
+      const bar = document.querySelector(`#${id} ${selector}`)?.getBoundingClientRect();
+      return bar === undefined
+        ? 0
+        : Math.max(0, Math.min(bar.bottom, innerHeight) - Math.max(bar.top, 0));
+    };
+    return shown(".page-header") + shown(".page-footer");
+  }, pageId);
+}
+
+/** Scrolls the page down by `by` px with the wheel, and waits until the bars have moved. */
+async function scrollDown(page: Page, by: number): Promise<void> {
+  await page.mouse.move(200, 200);
+  await page.mouse.wheel(0, by);
+  await page.waitForTimeout(400);
 }
 
 async function noSideways(page: Page, where: string): Promise<void> {
@@ -351,9 +386,6 @@ for (const [width, height] of [
     const results = page.locator("#recherche");
     await expect(results.locator("#resultat-recherche > li")).toHaveCount(PLAIN_OFFER_IDS.length);
     const landscape = width > height;
-    const bars = async (pageId: string): Promise<number> =>
-      (await box(page.locator(`#${pageId} .page-header`))).height +
-      (await box(page.locator(`#${pageId} .page-footer`))).height;
     await noSideways(page, "results");
     for (const button of await results.locator(".page-footer .btn").all()) {
       const { x, width: w } = await box(button);
@@ -362,11 +394,19 @@ for (const [width, height] of [
         await button.evaluate((b) => b.scrollWidth <= b.clientWidth),
         "text overflows its button",
       ).toBe(true);
-      await tallEnough(page, button);
     }
-    await tallEnough(page, results.getByRole("link", { name: "Retour" }));
-    if (landscape) expect(await bars("recherche")).toBeLessThanOrEqual(height * 0.2);
+    await targetsOfAThumb(results, "the results");
     await page.screenshot({ path: testInfo.outputPath(`results-${width}x${height}.png`) });
+    if (landscape) {
+      await scrollDown(page, 200);
+      expect(await barsShown(page, "recherche"), "bars while reading").toBeLessThanOrEqual(
+        height * 0.2,
+      );
+      await page.screenshot({ path: testInfo.outputPath(`results-${width}x${height}-read.png`) });
+      await scrollDown(page, -60);
+      await expect(results.getByRole("link", { name: "Retour" })).toBeInViewport();
+      await page.evaluate(() => scrollTo(0, 0));
+    }
 
     await results.locator("#resultat-recherche a").nth(1).click();
     const offer = page.locator("#annonce");
@@ -374,8 +414,7 @@ for (const [width, height] of [
     const title = offer.locator(".page-title");
     const back = offer.getByRole("link", { name: "Retour" });
     expect(overlap(await box(title), await box(back)), "the title runs into Retour").toBe(false);
-    await tallEnough(page, back);
-    await tallEnough(page, offer.locator(".header-left"));
+    await targetsOfAThumb(offer, "the offer");
     const pay = offer.locator(".offer-pay");
     await pay.scrollIntoViewIfNeeded();
     const amount = await pay.evaluate((line) => {
@@ -395,8 +434,13 @@ for (const [width, height] of [
     });
     expect(amount.lines, `"${amount.text}" is cut over lines`).toBe(1);
     await noSideways(page, "offer");
-    if (landscape) expect(await bars("annonce")).toBeLessThanOrEqual(height * 0.2);
     await page.screenshot({ path: testInfo.outputPath(`offer-${width}x${height}.png`) });
+    if (landscape) {
+      await scrollDown(page, 200);
+      expect(await barsShown(page, "annonce"), "bars while reading").toBeLessThanOrEqual(
+        height * 0.2,
+      );
+    }
 
     await offer.getByRole("button", { name: "Envoyer à un ami" }).click();
     const popup = page.locator("#popupTransfertAmi");
@@ -410,6 +454,38 @@ for (const [width, height] of [
     expect(mainBox.y + mainBox.height).toBeLessThanOrEqual(height);
     await noSideways(page, "popup");
     await page.screenshot({ path: testInfo.outputPath(`popup-${width}x${height}.png`) });
+  });
+}
+
+for (const [width, height] of [
+  [390, 844],
+  [844, 390],
+] as const) {
+  test(`${width}x${height}: every control of the other screens and of the menu takes a thumb`, async ({
+    page,
+    openWeb,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await openWeb();
+    for (const id of [
+      "accueil",
+      "recherche-detail",
+      "recherche-detail-page-fonction",
+      "recherche-detail-page-zonegeo",
+      "mes-recherches",
+      "mes-favoris",
+      "recrutement",
+      "mentions-legales",
+    ]) {
+      await page.evaluate((address) => (location.hash = address), "#" + id);
+      const screen = page.locator("#" + id);
+      await expect(screen).toBeVisible();
+      await targetsOfAThumb(screen, id);
+    }
+    await page.locator("#mentions-legales .header-left").click();
+    const menu = page.locator("#menu-left-panel-mentions-legales");
+    await expect(menu).toBeVisible();
+    await targetsOfAThumb(menu, "the menu");
   });
 }
 

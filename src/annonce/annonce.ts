@@ -14,6 +14,7 @@ import {
 import { interfaceRequest, offerParams } from "../backoffice/requete_interface";
 import { readEmail, readEmailAmi } from "./email-address";
 import { resultsState } from "../search/results-model";
+import { noteOfferRead } from "../search/list-place";
 import type { PageAddress } from "../shell/types";
 import { neighboursOf } from "./neighbours";
 import { offerIdFromFragment } from "../shell/addresses";
@@ -198,6 +199,7 @@ export function showAnnonce(address: PageAddress, options: ChangeOptions): void 
     setLastAsked(null);
     if (page !== null) showOfferProblem(page, { kind: "no-offer" });
   } else {
+    noteOfferRead(id);
     const { prevP, nextP } = annonceState.neighbours;
     getItem({
       params: offerParams(id, prevP, nextP),

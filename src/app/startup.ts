@@ -28,6 +28,7 @@ import { menuAlertsAction } from "../saved/alerts";
 import { screenActions } from "./screen-actions";
 import { PAGE } from "../shell/page-ids";
 import { attachOutsideLinks } from "../platform/outside-links";
+import { attachSlidingBars } from "../platform/sliding-bars";
 import { hideBrokenImages } from "../platform/broken-images";
 import { onBackKey, openContact, openOutside } from "../platform/device";
 import { appEvents } from "../shell/events";
@@ -82,6 +83,7 @@ export function attachHandlers(): void {
     (address) => openContact(address, state.app),
   );
   hideBrokenImages();
+  attachSlidingBars();
   onPage("pageinit", null, onPageInit);
   if (state.app) document.addEventListener("deviceready", onDeviceReady, { once: true });
 }

@@ -4,6 +4,7 @@ import { keywordField, listField } from "../shell/record-fields";
 import type { criteres_recherche } from "../shell/types";
 import { readJson, writeJson } from "../platform/store";
 import { setListedOffers } from "./results-model";
+import { keptListedOffers } from "./list-place";
 import { currentCriteria, setLastSearch } from "./search-model";
 
 const LAST_SEARCH = "last_search";
@@ -23,9 +24,12 @@ export function readLastSearch(): criteres_recherche | null {
   };
 }
 
-/** Start-up: the last search into memory, the listed offers emptied. */
+/**
+ * Start-up: the last search into memory; the listed offers are those the tab kept (an offer reloaded
+ * keeps its "<" and ">"), else none.
+ */
 export function loadLastSearch(): void {
-  setListedOffers([]);
+  setListedOffers(keptListedOffers());
   setLastSearch(readLastSearch());
 }
 

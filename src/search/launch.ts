@@ -4,7 +4,8 @@
  * by one page at a time).
  */
 import { catalogueState } from "../catalogues/catalogue-model";
-import { resultsState, setHeldSearch } from "./results-model";
+import { resultsState, setHeldSearch, setResumeWindow } from "./results-model";
+import { resumedWindow, resumeKeptList } from "./list-place";
 import {
   clearCriteria,
   copyCriteria,
@@ -38,6 +39,7 @@ export function check_params(): void {
 /** Starts a search with the current criteria: the results screen is emptied and its address asked for. */
 export function go_url_recherche(): void {
   clearResultsScreen();
+  setResumeWindow(null);
   changePage(searchAddress(currentCriteria(), unixSecondsRounded()));
 }
 
@@ -47,8 +49,9 @@ export function hasHeldSearch(): boolean {
 
 /**
  * An address reached by a reload, a move in the history or a link from outside, other than the
- * search the screen holds: its criteria are read back and its search starts from its first window.
- * Going back to the list from an offer finds the held search and keeps the list.
+ * search the screen holds: its criteria are read back and its search starts from its first window,
+ * or at once from the window drawn last when the tab kept that list. Going back to the list from an
+ * offer finds the held search and keeps the list.
  */
 function restoreSearch(fragment: string): void {
   const { heldSearch } = resultsState;
@@ -57,6 +60,7 @@ function restoreSearch(fragment: string): void {
   clearCriteria();
   copyCriteria(criteriaFromSearchAddress(fragment));
   writeKeywordField(searchState.current_motclef);
+  resumeKeptList(fragment);
 }
 
 /**
@@ -112,10 +116,13 @@ export function searchValues(length: number): SearchValues {
   };
 }
 
-/** Asks for the next window of results; past the limit nothing is asked and "Plus de résultats..." goes. */
+/**
+ * Asks for the next window of results (a kept list that comes back asks for all its rows at
+ * once); past the limit nothing is asked and "Plus de résultats..." goes.
+ */
 export function launchSearch(): void {
   const cursor = readCursor();
-  const window = nextWindow(cursor, resultsState.current_nb_annonce);
+  const window = resumedWindow(cursor) ?? nextWindow(cursor, resultsState.current_nb_annonce);
   if (window === null) {
     hideMoreControl();
     return;

@@ -23,6 +23,7 @@ import { loadFlow } from "../shell/load-flow";
 import { convert_array_to_hash } from "../shell/search-record";
 import { PAGE, pageHash } from "../shell/page-ids";
 import { keepResults, keptResults } from "./kept-results";
+import { keepListPlace } from "./list-place";
 import { readSearchAnswer, type SearchAnswer } from "./search-answer";
 import {
   clearResultsView,
@@ -143,6 +144,7 @@ export function completeListItem(params: RequestParams, cursorBefore: number): v
       setSearchWaiting(false);
       showAnswer(answer);
       resultsState.trigger?.refresh();
+      keepListPlace();
     },
     // Measuring and copying 200 rows into the store waits until the new rows are on screen.
     keep: (answer, savedAt) => void keepResults({ ...answer.sent, length, search, savedAt }),

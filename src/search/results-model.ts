@@ -37,6 +37,11 @@ export interface ResultsState {
   readonly trigger: ScrollTrigger | null;
   /** The search address the results screen holds the list of; null before the first search. */
   readonly heldSearch: string | null;
+  /**
+   * The window a list kept for the tab asks for in place of the first one (its rows come back
+   * in one request), until it is drawn; null when none is to come back.
+   */
+  readonly resumeWindow: number | null;
 }
 
 function initialResults(): ResultsState {
@@ -50,6 +55,7 @@ function initialResults(): ResultsState {
     retry: () => undefined,
     trigger: null,
     heldSearch: null,
+    resumeWindow: null,
   };
 }
 
@@ -93,6 +99,10 @@ export function setResultsTrigger(trigger: ScrollTrigger | null): void {
 
 export function setHeldSearch(address: string): void {
   data.heldSearch = address;
+}
+
+export function setResumeWindow(window: number | null): void {
+  data.resumeWindow = window;
 }
 
 /** Back to the values of a new run. */

@@ -61,6 +61,7 @@ export function renderSearchPages(): void {
   resetPages();
   resetAllState("http://127.0.0.1:8080/");
   localStorage.clear();
+  sessionStorage.clear();
   history.replaceState(null, "", "/");
   document.body.replaceChildren();
   const root = document.createElement("div");
