@@ -6,8 +6,8 @@
 import {
   departmentsParams,
   functionsParams,
-  offerCountParams,
   regionsParams,
+  requestOfferCount,
   requete_interface,
   tradesParams,
   type RequestParams,
@@ -90,10 +90,13 @@ export function requestChoices(type: ChoiceType): void {
   else requestCached(functionsParams(), majTfonction, "tfonction_data", MESSAGE_F, settled);
 }
 
-/** Sends the five start-up requests without waiting for them. */
+/**
+ * Sends the start-up requests without waiting for them: the count has mostly left from the
+ * document's head already, the other four go in their order.
+ */
 export function init_global(): void {
   requestChoices("zonegeo");
-  requete_interface(offerCountParams(), majNbAnnonce);
+  requestOfferCount(majNbAnnonce);
   requestChoices("fonction");
   requestCached(tradesParams(), majTmetier, "tmetier_data", MESSAGE_M);
   requete_interface(departmentsParams(), majTdept);
