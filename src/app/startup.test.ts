@@ -69,9 +69,10 @@ describe("start-up", () => {
     vi.advanceTimersByTime(1);
     runIdle();
     expect(calls.slice(4)).toEqual(["prepare mes-recherches"]);
-    expect(limits, "a busy browser holds no preparation back for more than two seconds").toEqual([
-      2000, 2000, 2000,
-    ]);
+    expect(
+      new Set(limits),
+      "a busy browser holds no preparation (nor menu) back for more than two seconds",
+    ).toEqual(new Set([2000]));
     vi.unstubAllGlobals();
     changePage("#recherche-detail");
     preparePage("accueil");

@@ -80,11 +80,17 @@ export function attachHandlers(): void {
   if (state.app) document.addEventListener("deviceready", onDeviceReady, { once: true });
 }
 
+/**
+ * Keeps the page it finds, attaches the handlers, then yields: the first page's set-up and
+ * before-show come in a task of their own, so that neither task holds the page for long.
+ */
 export function boot(): void {
   const root = document.getElementById("app") ?? document.body;
   renderDocument(root, screenActions, debugBuild);
   attachHandlers();
-  startPages();
-  attachOfflineBanner();
-  whenIdle(registerServiceWorker);
+  after(0, () => {
+    startPages();
+    attachOfflineBanner();
+    whenIdle(registerServiceWorker);
+  });
 }
