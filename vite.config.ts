@@ -42,7 +42,7 @@ export default defineConfig({
     target: "es2022",
     modulePreload: false,
     cssCodeSplit: false,
-    rolldownOptions: { output: { format: "iife" } },
+    rolldownOptions: { output: { format: "es" } },
   },
   test: {
     projects: [
