@@ -4,10 +4,15 @@ import { classicScripts } from "./build/classic-scripts.ts";
 import { homeInDocument } from "./build/home-in-document.ts";
 import { installableApp } from "./build/installable-app.ts";
 import { securityPolicy } from "./build/security-policy.ts";
+import { earlyCount, earlyCountScript } from "./build/early-count.ts";
 import { DEV_SERVER_HOST, DEV_SERVER_PORT, devServerOrigins } from "./build/dev-server.ts";
 
 const { deployment, imageOrigins, tracker } = deploymentOrExit();
 const define = { __DEPLOY__: JSON.stringify(deployment) };
+const countScript = earlyCountScript({
+  dirScripts: deployment.DIRSCRIPTS,
+  timeoutMs: deployment.requestTimeoutMs,
+});
 
 export default defineConfig({
   base: "./",
@@ -17,8 +22,10 @@ export default defineConfig({
       backOffice: new URL(deployment.DIRSCRIPTS).origin,
       images: imageOrigins,
       tracker,
+      inlineScripts: [countScript],
       devSockets: devServerOrigins("ws:"),
     }),
+    earlyCount(countScript),
     homeInDocument({ screens: new URL("./src/screens/document.ts", import.meta.url), define }),
     classicScripts(),
     installableApp({
@@ -35,7 +42,7 @@ export default defineConfig({
     target: "es2022",
     modulePreload: false,
     cssCodeSplit: false,
-    rolldownOptions: { output: { format: "iife" } },
+    rolldownOptions: { output: { format: "es" } },
   },
   test: {
     projects: [

@@ -16,6 +16,8 @@ export interface BenchBuild {
   readonly scripts: string[];
   /** The scripts that the document itself loads: what runs before the home page's count line. */
   readonly startScripts: string[];
+  /** The texts of the scripts written inside the document (the count request of its head). */
+  readonly inlineScripts: string[];
   readonly styles: string[];
   /** Paths of the source maps of the scripts, in the order of `scripts`. */
   readonly scriptMaps: string[];
@@ -49,13 +51,18 @@ export function buildApp(dir: string, dirScripts: string): BenchBuild {
   const assets = join(dir, "assets");
   const files = readdirSync(assets).sort();
   const scripts = files.filter((name) => name.endsWith(".js")).map((name) => join(assets, name));
-  const documentScripts = [
-    ...readFileSync(join(dir, "index.html"), "utf8").matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
-  ].map((match) => join(dir, match[1]));
+  const html = readFileSync(join(dir, "index.html"), "utf8");
+  const documentScripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) =>
+    join(dir, match[1]),
+  );
+  const inlineScripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (match) => match[1],
+  );
   return {
     dir,
     scripts,
     startScripts: scripts.filter((path) => documentScripts.includes(path)),
+    inlineScripts,
     styles: files.filter((name) => name.endsWith(".css")).map((name) => join(assets, name)),
     scriptMaps: scripts.map((path) => path + ".map"),
   };

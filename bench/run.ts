@@ -268,11 +268,21 @@ function memoryDetails(samples: readonly MemorySample[]): string {
   );
 }
 
-function weightRow(kind: string, paths: readonly string[], budget: number): TableRow {
-  const weight = filesWeight(paths);
+function weightRow(
+  kind: string,
+  paths: readonly string[],
+  budget: number,
+  inline: readonly string[] = [],
+): TableRow {
+  const weight = filesWeight(paths, inline);
+  const files = `${paths.length} file${paths.length === 1 ? "" : "s"}`;
+  const inside =
+    inline.length === 0
+      ? ""
+      : ` and ${inline.length} inline script${inline.length === 1 ? "" : "s"}`;
   return {
     measure: `weight (${kind})`,
-    conditions: `minified + gzip -9 (${kb(weight.minified)} minified, ${paths.length} file${paths.length === 1 ? "" : "s"})`,
+    conditions: `minified + gzip -9 (${kb(weight.minified)} minified, ${files}${inside})`,
     app: kb(weight.gzipped),
     reference: `${kb(budget)} budget`,
     ratio: ratioText(weight.gzipped / budget),
@@ -391,13 +401,13 @@ async function main(): Promise<void> {
             "start: first paint",
             `${conditions} the first contentful paint ${versus}`,
             paired(start, "firstPaint"),
-            "≤ 1.2x",
+            "≤ 1.1x",
           ),
           timedRow(
             "start: count line",
             `${conditions} the count line visible ${versus}`,
             paired(start, "countLine"),
-            "≤ 1.5x",
+            mobile ? "≤ 1.2x" : "≤ 1.5x",
           ),
           taskRow(
             "start: longest task",
@@ -423,7 +433,7 @@ async function main(): Promise<void> {
           "first window",
           `${SLOWDOWN}x CPU; tap on "Lancer une recherche" to 20 rows vs the same request served and its rows' markup by innerHTML`,
           paired(firstWindow, "ms"),
-          "none set",
+          "≤ 1.3x",
         ),
         taskRow(
           "first window: longest task",
@@ -518,8 +528,8 @@ async function main(): Promise<void> {
     if (chosen.has("weight")) {
       results["modules"] = modules;
       rows.push(
-        weightRow("JS, start path", build.startScripts, START_JS_BUDGET),
-        weightRow("JS, all", build.scripts, JS_BUDGET),
+        weightRow("JS, start path", build.startScripts, START_JS_BUDGET, build.inlineScripts),
+        weightRow("JS, all", build.scripts, JS_BUDGET, build.inlineScripts),
         weightRow("CSS", build.styles, CSS_BUDGET),
       );
     }

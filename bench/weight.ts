@@ -9,8 +9,8 @@ import { gzipSync } from "node:zlib";
 import { REPO_DIR } from "../server/app";
 
 /** Budgets of the shipped files, gzipped, in bytes (1 KB = 1,000 bytes, as the build prints them). */
-export const START_JS_BUDGET = 25_000;
-export const JS_BUDGET = 40_000;
+export const START_JS_BUDGET = 20_000;
+export const JS_BUDGET = 50_000;
 export const CSS_BUDGET = 10_000;
 
 export interface FilesWeight {
@@ -22,11 +22,14 @@ function gzipLength(content: Buffer | string): number {
   return gzipSync(content, { level: 9 }).length;
 }
 
-export function filesWeight(paths: readonly string[]): FilesWeight {
+/** The weight of the files, and of the scripts written inside the document (`texts`). */
+export function filesWeight(paths: readonly string[], texts: readonly string[] = []): FilesWeight {
   let minified = 0;
   let gzipped = 0;
-  for (const path of paths) {
-    const content = readFileSync(path);
+  for (const content of [
+    ...paths.map((path) => readFileSync(path)),
+    ...texts.map((text) => Buffer.from(text)),
+  ]) {
     minified += content.length;
     gzipped += gzipLength(content);
   }

@@ -96,6 +96,17 @@ export function installableApp(options: InstallableOptions): Plugin {
         attrs: { rel: "apple-touch-icon", href: `./${ICONS[0].file}` },
         injectTo: "head",
       },
+      // The tab's icon: without one the browser asks for /favicon.ico, which the build has not.
+      {
+        tag: "link",
+        attrs: {
+          rel: "icon",
+          type: "image/png",
+          sizes: ICONS[0].sizes,
+          href: `./${ICONS[0].file}`,
+        },
+        injectTo: "head",
+      },
     ],
     generateBundle: {
       order: "post",

@@ -11,6 +11,7 @@ function policy(settings: Record<string, string>, serving = false): Record<strin
       backOffice: new URL(deployment.DIRSCRIPTS).origin,
       images: readImageOrigins(deployment.DIRSCRIPTS, settings),
       tracker: readTrackerOrigins(deployment, settings),
+      inlineScripts: [],
       devSockets: devServerOrigins("ws:"),
     },
     serving,

@@ -288,7 +288,9 @@ test.describe("page views with a web analytics account", () => {
       ["trackPageView", searchAddress],
     ]);
     const foreignScripts = await page.evaluate(() =>
-      Array.from(document.scripts, (s) => s.src).filter((src) => !src.startsWith(location.origin)),
+      Array.from(document.scripts, (s) => s.src).filter(
+        (src) => src !== "" && !src.startsWith(location.origin),
+      ),
     );
     expect(foreignScripts).toEqual([]);
   });

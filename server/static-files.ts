@@ -26,6 +26,17 @@ const CONTENT_TYPES: ReadonlyMap<string, string> = new Map([
 
 const NOT_FOUND = (): Reply => textReply(404, "Introuvable");
 
+/** A file of the build's assets folder, whose name holds a hash of its content ("index-B2udhSYM.js"). */
+const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/;
+
+/**
+ * A hashed asset never changes under its name: kept for a year without asking again. Anything
+ * else (the document, the service worker, the manifest, the icons) is asked again every time.
+ */
+function cacheControl(relative: string): string {
+  return HASHED_ASSET.test(relative) ? "max-age=31536000, immutable" : "no-cache";
+}
+
 function inside(root: string, target: string): boolean {
   return target === root || target.startsWith(root + sep);
 }
@@ -66,8 +77,8 @@ export async function serveStatic(distDir: string, pathname: string): Promise<Re
     const headers: Record<string, string> = {
       "Content-Type": type,
       "X-Content-Type-Options": "nosniff",
+      "Cache-Control": cacheControl(relative),
     };
-    if (type.startsWith("text/html")) headers["Cache-Control"] = "no-cache";
     return { status: 200, headers, body };
   } catch {
     return NOT_FOUND();

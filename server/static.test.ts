@@ -21,6 +21,8 @@ beforeAll(async () => {
   writeFileSync(join(folder, "dist", "assets", "app.js"), "console.log(1);");
   writeFileSync(join(folder, "dist", "assets", "app.css"), "body{}");
   writeFileSync(join(folder, "dist", "assets", "logo.svg"), "<svg/>");
+  writeFileSync(join(folder, "dist", "assets", "index-B2udhS_N.js"), "console.log(2);");
+  writeFileSync(join(folder, "dist", "sw.js"), "self.skipWaiting();");
   writeFileSync(join(folder, "secret.txt"), "SECRET-OUTSIDE-DIST");
   server = await startTestServer({ offerCount: 0, distDir: join(folder, "dist") });
 });
@@ -115,6 +117,19 @@ describe("the headers of the HTML answers", () => {
   it("leave the other answers as they are", async () => {
     const reply = await get(server, "/assets/app.js");
     expect(reply.headers.get("content-security-policy")).toBeNull();
+  });
+});
+
+describe("the cache lifetime of the built files", () => {
+  it.each([
+    ["/assets/index-B2udhS_N.js", "max-age=31536000, immutable"],
+    ["/", "no-cache"],
+    ["/index.html", "no-cache"],
+    ["/sw.js", "no-cache"],
+    ["/assets/app.js", "no-cache"],
+  ])("gives %s %s", async (path, expected) => {
+    const reply = await get(server, path);
+    expect([reply.status, reply.headers.get("cache-control")]).toEqual([200, expected]);
   });
 });
 

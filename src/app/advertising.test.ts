@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { changePage, resetPages, triggerPageEvent } from "../platform/pages";
-import { renderDocument } from "../screens/document";
+import { addPageTemplates, renderDocument } from "../screens/document";
+import { PAGE_TEMPLATES } from "./later";
 import { attachAdvertising, attachFooters, readAdvertisement } from "./advertising";
 
 const doc = (image: string, url: string) => `<pub><image>${image}</image><url>${url}</url></pub>`;
@@ -73,6 +74,7 @@ describe("the footer on pages built when first needed", () => {
     host["ROTATION_PUB_EMPLACEMENT_TOP_IP"] = doc("https://pub.example/b.png", "");
     document.body.innerHTML = '<div id="app"></div>';
     attachAdvertising();
+    addPageTemplates(PAGE_TEMPLATES);
     renderDocument(document.getElementById("app")!, actions);
     changePage("#recherche");
     expect(document.querySelectorAll(".ad-footer")).toHaveLength(0);

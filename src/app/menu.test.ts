@@ -9,7 +9,13 @@ import { changePage, resetPages } from "../platform/pages";
 import { openPanel } from "../platform/panel";
 import type { corvaneMobilePush } from "../push/module_corvane_push";
 
+/** The idle moments asked for, run by `runIdle`. */
+let idle: (() => void)[] = [];
+const runIdle = (): void => idle.splice(0).forEach((action) => action());
+
+/** The entries of a page's panel, once the browser has been idle (rebuilt panels are drawn then). */
 function labels(pageId: string): string[] {
+  runIdle();
   const label = (span: Element): string =>
     Array.from(span.childNodes, (n) =>
       n.nodeType === Node.COMMENT_NODE ? "" : (n.textContent ?? ""),
@@ -36,6 +42,8 @@ const SEVEN = [
 const toggleAlerts = vi.fn<(hasToken: boolean) => void>();
 
 beforeEach(() => {
+  idle = [];
+  vi.stubGlobal("requestIdleCallback", (action: () => void) => idle.push(action));
   toggleAlerts.mockReset();
   resetAllState("http://127.0.0.1:8080/");
   resetPages();
@@ -91,20 +99,39 @@ describe("menu panel", () => {
     expect(document.getElementById("menu-left-panel-accueil")?.dataset.fromInit).toBeUndefined();
   });
 
+  it("draws a rebuilt panel when it is first opened or when the browser is idle, from the model of its rebuild", () => {
+    withToken(undefined);
+    changePage("#accueil");
+    expect(document.getElementById("menu-left-panel-accueil")).toBeNull();
+    withToken("tok-1");
+    openPanel("menu-left-panel-accueil");
+    expect(document.getElementById("menu-left-panel-accueil")?.hidden).toBe(false);
+    expect(labels("accueil").at(-1)).toBe("Activer les alertes");
+    expect(document.querySelectorAll(".panel")).toHaveLength(1);
+    appEvents.emit("push-token-changed");
+    changePage("#recrutement");
+    expect(document.querySelectorAll(".panel")).toHaveLength(0);
+    expect(labels("accueil").at(-1)).toBe("Désactiver les alertes");
+    expect(document.querySelectorAll(".panel")).toHaveLength(2);
+  });
+
   it("shows the debug entry only with the debug switch, and builds nothing for dialogs or before any page", () => {
     maj_panel("init");
+    runIdle();
     expect(document.querySelectorAll(".panel")).toHaveLength(0);
     document.body.insertAdjacentHTML("beforeend", '<ul id="debugPush"></ul>');
     state.Corvlog.setDebug(true);
     changePage("#accueil");
     expect(labels("accueil").at(-1)).toBe("Page de debug");
     changePage("#dialog-x");
+    runIdle();
     expect(document.getElementById("menu-left-panel-dialog-x")).toBeNull();
   });
 
   it("opens the classic web site with ?FROM_MOBILE and stays on the page", () => {
     const open = vi.spyOn(window, "open").mockImplementation(() => null);
     changePage("#recrutement");
+    runIdle();
     setCriterion("zonegeo", ["11"]);
     (document.getElementById("menu-version-web") as HTMLButtonElement).click();
     expect(open).toHaveBeenCalledWith(

@@ -1,13 +1,15 @@
 /**
  * The side menu: one panel per page ("menu-left-panel-" + page id), rebuilt closed from the
- * menu model at every before-show of a page and whenever the push token changes.
+ * menu model at every before-show of a page and whenever the push token changes, and drawn when
+ * first opened or when the browser is idle.
  */
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { setCurrentPage, state } from "../shell/state";
 import { pushState } from "../push/push-model";
 import { DIRHTTP } from "../shell/settings";
 import { onPage } from "../platform/pages";
-import { closePanel } from "../platform/panel";
+import { closePanel, setPanelSource } from "../platform/panel";
+import { whenIdle } from "../platform/clock";
 import { syncScrim, watchPanel } from "./menu-dismiss";
 import { menuState, setMenuActions, type MenuActions } from "./menu-model";
 import { icon, type IconName } from "../screens/icons";
@@ -80,16 +82,20 @@ export function menuTemplate(model: MenuModel, { toggleAlerts }: MenuActions): T
   </ul>`;
 }
 
-/** Rebuilds the menu of the current page; "init" from a before-show, "" for a push-state refresh. */
-export function maj_panel(mode: "init" | ""): void {
-  const pageId = state.id_page_en_cours;
-  if (pageId === "" || pageId.startsWith("dialog")) return;
-  const page = document.getElementById(pageId);
-  if (page === null) return;
-  const model = menuModel();
-  const panelId = menuPanelId(pageId);
-  document.getElementById(panelId)?.remove();
-  syncScrim();
+/**
+ * The panels rebuilt but not drawn yet, by id: a rebuild takes its model at once and draws the
+ * panel when it is first opened or when the browser is idle, so that no page change and no start
+ * waits for a menu nobody has opened.
+ */
+const waiting = new Map<string, () => void>();
+
+function drawWaiting(panelId: string): void {
+  const draw = waiting.get(panelId);
+  waiting.delete(panelId);
+  draw?.();
+}
+
+function drawPanel(page: HTMLElement, panelId: string, model: MenuModel, mode: "init" | ""): void {
   const panel = document.createElement("nav");
   panel.id = panelId;
   panel.className = "panel";
@@ -103,6 +109,20 @@ export function maj_panel(mode: "init" | ""): void {
   render(menuTemplate(model, menuState.actions), panel);
   page.append(panel);
   watchPanel(panel);
+}
+
+/** Rebuilds the menu of the current page; "init" from a before-show, "" for a push-state refresh. */
+export function maj_panel(mode: "init" | ""): void {
+  const pageId = state.id_page_en_cours;
+  if (pageId === "" || pageId.startsWith("dialog")) return;
+  const page = document.getElementById(pageId);
+  if (page === null) return;
+  const model = menuModel();
+  const panelId = menuPanelId(pageId);
+  document.getElementById(panelId)?.remove();
+  syncScrim();
+  waiting.set(panelId, () => drawPanel(page, panelId, model, mode));
+  whenIdle(() => drawWaiting(panelId));
   for (const toggle of page.querySelectorAll(`a[href="#${panelId}"]`))
     toggle.setAttribute("aria-expanded", "false");
 }
@@ -114,6 +134,8 @@ function closeShownMenu(): void {
 
 export function attachMenu(menuActions: MenuActions): void {
   setMenuActions(menuActions);
+  waiting.clear();
+  setPanelSource(drawWaiting);
   appEvents.on("push-token-changed", () => maj_panel(""));
   onPage("pagebeforeshow", null, (page) => {
     setCurrentPage(page.id);

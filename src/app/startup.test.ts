@@ -37,7 +37,7 @@ afterEach(() => {
 });
 
 describe("start-up", () => {
-  it("runs once, at the first page-init, then prepares the choice screens and the saved searches in order, each once idle", () => {
+  it("runs once, at the first page-init, then prepares the choice screens and the saved searches in order, each once idle", async () => {
     const idle: (() => void)[] = [];
     const limits: (number | undefined)[] = [];
     vi.stubGlobal("requestIdleCallback", (action: () => void, options?: IdleRequestOptions) => {
@@ -68,10 +68,11 @@ describe("start-up", () => {
     expect(calls).toHaveLength(4);
     vi.advanceTimersByTime(1);
     runIdle();
-    expect(calls.slice(4)).toEqual(["prepare mes-recherches"]);
-    expect(limits, "a busy browser holds no preparation back for more than two seconds").toEqual([
-      2000, 2000, 2000,
-    ]);
+    await vi.waitFor(() => expect(calls.slice(4)).toEqual(["prepare mes-recherches"]));
+    expect(
+      new Set(limits),
+      "a busy browser holds no preparation (nor menu) back for more than two seconds",
+    ).toEqual(new Set([2000]));
     vi.unstubAllGlobals();
     changePage("#recherche-detail");
     preparePage("accueil");

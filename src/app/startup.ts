@@ -1,8 +1,9 @@
 /**
  * Start-up: at load every part attaches its handlers; the first page-init starts the application
  * (catalogues, saved searches, then the preparation of three screens, each at its delay and
- * once the browser is idle; the sanitiser's script once the count line is up and the browser is
- * idle); the device-ready event of the phone shell switches the device on.
+ * once the browser is idle, the third once the second script has come; the sanitiser's script
+ * once the count line is up and the browser is idle); the device-ready event of the phone shell
+ * switches the device on.
  */
 import { markDeviceReady, markPageInit, state } from "../shell/state";
 import { debugBuild } from "../shell/settings";
@@ -20,6 +21,7 @@ import { attachAdvertising } from "./advertising";
 import { attachAnalytics, initDeviceAnalytics } from "../diagnostics/analytics";
 import { deviceIsReadyForPush, installPushHandlers } from "../push/reception";
 import { attachRouter } from "./router";
+import { attachLaterScreens, loadLaterScreens } from "./later-screens";
 import { attachSearch } from "../search";
 import { attachSaved } from "../saved";
 import { attachFavourites } from "../favourites";
@@ -51,7 +53,15 @@ export function onPageInit(): void {
   // answers of the start-up requests, holding back the home page's count line.
   after(100, () => whenIdle(() => preparePage(PAGE.choixFonction)));
   after(100, () => whenIdle(() => preparePage(PAGE.choixZonegeo)));
-  after(400, () => whenIdle(() => preparePage(PAGE.mesRecherches)));
+  // "Mes recherches" needs the second script, which comes then.
+  after(400, () =>
+    whenIdle(() => {
+      loadLaterScreens().then(
+        () => preparePage(PAGE.mesRecherches),
+        (error: unknown) => console.error(error),
+      );
+    }),
+  );
 }
 
 /**
@@ -68,6 +78,7 @@ export function onDeviceReady(): void {
 /** Attaches the handlers of every part; the toolkit then shows the first page. */
 export function attachHandlers(): void {
   state.Corvlog.setDebug(debugBuild);
+  attachLaterScreens();
   attachRouter();
   attachMenu({ toggleAlerts: menuAlertsAction });
   attachInformation();
@@ -88,11 +99,17 @@ export function attachHandlers(): void {
   if (state.app) document.addEventListener("deviceready", onDeviceReady, { once: true });
 }
 
+/**
+ * Keeps the page it finds, attaches the handlers, then yields: the first page's set-up and
+ * before-show come in a task of their own, so that neither task holds the page for long.
+ */
 export function boot(): void {
   const root = document.getElementById("app") ?? document.body;
   renderDocument(root, screenActions, debugBuild);
   attachHandlers();
-  startPages();
-  attachOfflineBanner();
-  whenIdle(registerServiceWorker);
+  after(0, () => {
+    startPages();
+    attachOfflineBanner();
+    whenIdle(registerServiceWorker);
+  });
 }

@@ -4,7 +4,8 @@
  * builder per GET operation, each giving the operation's parameters in the order they are sent.
  */
 import { jsonpAddressLength, jsonpRequest } from "../platform/jsonp";
-import { handOn, RequestFailed } from "../platform/outcome";
+import { handOn, RequestFailed, type FailureReason } from "../platform/outcome";
+import { isRecord } from "../platform/records";
 import { reportBackOffice } from "../platform/online";
 import type { FormParam } from "../platform/form-encoding";
 import { postForm, type FormRecord } from "../platform/form-post";
@@ -15,13 +16,9 @@ export const interfaceAddress = registerServeur + registerUrlInterface;
 
 export type RequestParams = readonly FormParam[];
 
-/**
- * Sends one request to the interface. Resolves with the answer value (unchecked: the caller
- * validates it); rejects with a RequestFailed, "aborted" as soon as `signal` is. Whether the back
- * office answered at all is reported to the connectivity watchers.
- */
-export function interfaceRequest(params: RequestParams, signal?: AbortSignal): Promise<unknown> {
-  return jsonpRequest(interfaceAddress, params, { timeoutMs: requestTimeoutMs, signal }).then(
+/** The outcome of a GET of the interface, once whether the back office answered at all is reported. */
+function reported(request: Promise<unknown>): Promise<unknown> {
+  return request.then(
     (value) => {
       reportBackOffice(true);
       return value;
@@ -32,6 +29,15 @@ export function interfaceRequest(params: RequestParams, signal?: AbortSignal): P
       throw error;
     },
   );
+}
+
+/**
+ * Sends one request to the interface. Resolves with the answer value (unchecked: the caller
+ * validates it); rejects with a RequestFailed, "aborted" as soon as `signal` is. Whether the back
+ * office answered at all is reported to the connectivity watchers.
+ */
+export function interfaceRequest(params: RequestParams, signal?: AbortSignal): Promise<unknown> {
+  return reported(jsonpRequest(interfaceAddress, params, { timeoutMs: requestTimeoutMs, signal }));
 }
 
 /**
@@ -52,6 +58,53 @@ export function requete_interface(
   onFailure?: (error: unknown) => void,
 ): void {
   handOn(interfaceRequest(params), onAnswer, onFailure);
+}
+
+declare global {
+  interface Window {
+    /** The count request that the document's head sent (build/early-count.ts). */
+    cdCount?: unknown;
+  }
+}
+
+interface EarlyCount {
+  /** The argument of the answer's call, or the reason of the failure. */
+  readonly answer: Promise<unknown>;
+  /** That argument once it has come. */
+  readonly settled: { readonly value: unknown } | null;
+}
+
+const EARLY_FAILURES: readonly FailureReason[] = ["network", "status", "body", "timeout"];
+
+/** The count request that the document's head sent ahead of the application, taken once. */
+function takeEarlyCount(): EarlyCount | null {
+  const early = window.cdCount;
+  window.cdCount = undefined;
+  if (!isRecord(early) || !(early.answer instanceof Promise)) return null;
+  const settled = early.settled;
+  return {
+    answer: early.answer.catch((reason: unknown) => {
+      throw new RequestFailed(EARLY_FAILURES.find((known) => known === reason) ?? "network");
+    }),
+    settled: isRecord(settled) && "value" in settled ? { value: settled.value } : null,
+  };
+}
+
+/**
+ * The offer count: the answer of the count request that the document's head sent ahead of the
+ * application, handed on at once when it has come already; without that request, a request of
+ * its own. A failure changes nothing.
+ */
+export function requestOfferCount(onAnswer: (answer: unknown) => void): void {
+  const early = takeEarlyCount();
+  if (early === null) return requete_interface(offerCountParams(), onAnswer);
+  if (early.settled === null) return handOn(reported(early.answer), onAnswer);
+  reportBackOffice(true);
+  try {
+    onAnswer(early.settled.value);
+  } catch (error) {
+    console.error(error);
+  }
 }
 
 export function regionsParams(): RequestParams {

@@ -6,8 +6,8 @@
 import {
   departmentsParams,
   functionsParams,
-  offerCountParams,
   regionsParams,
+  requestOfferCount,
   requete_interface,
   tradesParams,
   type RequestParams,
@@ -122,10 +122,13 @@ export function whenDepartments(): Promise<boolean> {
   return departmentsAsked ?? requestDepartments();
 }
 
-/** Sends the five start-up requests without waiting for them. */
+/**
+ * Sends the start-up requests without waiting for them: the count has mostly left from the
+ * document's head already, the other four go in their order.
+ */
 export function init_global(): void {
   requestChoices("zonegeo");
-  requete_interface(offerCountParams(), majNbAnnonce);
+  requestOfferCount(majNbAnnonce);
   requestChoices("fonction");
   requestCached(tradesParams(), majTmetier, "tmetier_data", MESSAGE_M);
   void requestDepartments();

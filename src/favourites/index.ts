@@ -1,12 +1,9 @@
-/** The favourites subsystem's records and page handlers, attached at load. */
-import { onPage } from "../platform/pages";
-import { appEvents } from "../shell/events";
-import { PAGE } from "../shell/page-ids";
+/**
+ * The favourites subsystem's records, loaded at start; the handlers of "Mes offres favorites" come
+ * with the second script (app/later.ts).
+ */
 import { loadFavourites } from "./favourites";
-import { beforeShowFavourites, drawFavourites } from "./favourites-screen";
 
 export function attachFavourites(): void {
   loadFavourites();
-  onPage("pagebeforeshow", PAGE.mesFavoris, beforeShowFavourites);
-  appEvents.on("favourites-changed", drawFavourites);
 }

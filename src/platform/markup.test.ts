@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import DOMPurify from "dompurify";
-import { html, render } from "lit-html";
-import { cleanMarkup, loadSanitiser, MarkupMemo } from "./markup";
+import { cleanMarkup, cleanMarkupAll, loadSanitiser } from "./markup";
 
 describe("loading the sanitiser", () => {
   afterEach(() => {
@@ -100,30 +99,38 @@ describe("back-office markup", () => {
   );
 });
 
-describe("markup of a screen drawn again", () => {
-  afterEach(() => vi.restoreAllMocks());
+describe("the markup of many values at once", () => {
+  const hostile = '<b>CDI</b><img src=x onerror="window.__ran = 1">';
 
-  it("cleans a value once while drawings keep showing it, and again once a drawing left it out", () => {
-    const sanitize = vi.spyOn(DOMPurify, "sanitize");
-    const memo = new MarkupMemo();
-    const draw = (...values: string[]): string[] => {
-      memo.nextDrawing();
-      return values.map((value) => {
-        const holder = document.createElement("div");
-        render(html`${memo.markup(value)}`, holder);
-        return holder.innerHTML.replace(/<!--[^>]*-->/g, "");
-      });
-    };
-    const hostile = '<b>CDI</b><img src=x onerror="window.__ran = 1">';
-    expect(draw(hostile, "CDD")).toEqual(['<b>CDI</b><img src="x" alt="">', "CDD"]);
-    expect(draw(hostile, "CDD", "Intérim")).toEqual([
-      '<b>CDI</b><img src="x" alt="">',
+  it("cleans each value as on its own, none running into the next", () => {
+    const values = [
+      hostile,
+      "<b>ouvert",
+      "</div><i>fermé</i>",
+      "<!-- jamais fermé",
+      "<textarea>",
+      "Salaire 58 000 €",
+      42,
+      { a: 1 },
       "CDD",
-      "Intérim",
+    ];
+    expect(cleanMarkupAll(values.map((value) => [value, ""]))).toEqual(
+      values.map((value) => cleanMarkup(value)),
+    );
+  });
+
+  it("names each picture and lets it hold its box until it has loaded, unless it gives a size", () => {
+    expect(
+      cleanMarkupAll(
+        [
+          ["<img src=a.png>", "Bâtir SA"],
+          ['<img src=b.png width="80" height="40" alt="Logo">', "Bâtir SA"],
+        ],
+        64,
+      ),
+    ).toEqual([
+      '<img src="a.png" alt="Bâtir SA" decoding="async" width="64" height="64">',
+      '<img src="b.png" width="80" height="40" alt="Logo" decoding="async">',
     ]);
-    expect(sanitize).toHaveBeenCalledTimes(3);
-    draw("Intérim");
-    draw(hostile);
-    expect(sanitize).toHaveBeenCalledTimes(4);
   });
 });

@@ -32,6 +32,8 @@ const SETTINGS: Config = {
 
 /** The configured sanitiser, once its script has run; null before, or where it cannot work. */
 let purifier: DOMPurify | null = null;
+/** A second instance, configured the same way, that cleans a tree where it stands. */
+let inPlace: DOMPurify | null = null;
 let loading: Promise<void> | null = null;
 
 /** Settings and hooks go on the one instance, once. */
@@ -43,7 +45,11 @@ function configure(instance: DOMPurify): void {
 function adopt(instance: DOMPurify | undefined): void {
   if (instance === undefined || !instance.isSupported) return;
   configure(instance);
+  const second = instance(window);
+  second.setConfig({ ...SETTINGS, IN_PLACE: true });
+  addLinkHook(second);
   purifier = instance;
+  inPlace = second;
 }
 
 /**
@@ -87,17 +93,29 @@ function markupText(value: unknown): string {
 const NUMBER_SPACE = /(\d) (?=\d{3}(?!\d)|€)/g;
 
 /**
- * Cleaned markup as the screen shows it: a picture that names nothing gets `imageName` as its
- * text (empty: a decoration that screen readers pass over), and a number keeps its groups and its
- * unit on one line.
+ * Pictures of cleaned markup as the screen shows them: one that names nothing gets `imageName` as
+ * its text (empty: a decoration that screen readers pass over). Given a `box` size (a list's
+ * logos), each is decoded off the task that puts it in and holds that room, unless it gives a
+ * size of its own, before it has loaded.
  */
+function finishPictures(root: Element | DocumentFragment, imageName: string, box?: number): void {
+  for (const image of root.querySelectorAll("img")) {
+    if (!image.hasAttribute("alt")) image.setAttribute("alt", imageName);
+    if (box === undefined) continue;
+    image.setAttribute("decoding", "async");
+    if (image.hasAttribute("width") || image.hasAttribute("height")) continue;
+    image.setAttribute("width", String(box));
+    image.setAttribute("height", String(box));
+  }
+}
+
+/** Cleaned markup as the screen shows it: its pictures finished, a number's groups and unit on one line. */
 function finish(clean: string, imageName: string): string {
   const spaced = clean.replace(NUMBER_SPACE, "$1\u00a0");
   if (!spaced.includes("<img")) return spaced;
   const holder = document.createElement("template");
   holder.innerHTML = spaced;
-  for (const image of holder.content.querySelectorAll("img:not([alt])"))
-    image.setAttribute("alt", imageName);
+  finishPictures(holder.content, imageName);
   return holder.innerHTML;
 }
 
@@ -146,25 +164,30 @@ export function markupTextContent(value: unknown): string {
   return (holder.content.textContent ?? "").trim();
 }
 
+/** A back-office value to clean, and the name of its pictures that have no text of their own. */
+export type MarkupValue = readonly [value: unknown, imageName: string];
+
 /**
- * Markup of a screen that is drawn again and again with mostly the same values (the result list,
- * redrawn whole for each window): a value drawn last time is not cleaned again. Only the values of
- * the latest two drawings are kept.
+ * The cleaned markup of many values at once (the rows of a window), each as `cleanMarkup` gives
+ * it, its pictures holding a `box` of that many pixels when they give no size: one inert document
+ * holds them all, each value parsed on its own box so that none runs into the next, and one pass
+ * of the sanitiser cleans that document in place. Before the sanitiser has loaded, nothing.
  */
-export class MarkupMemo {
-  private previous = new Map<string, string>();
-  private current = new Map<string, string>();
-
-  /** A new drawing begins: values that the one before did not draw are forgotten. */
-  nextDrawing(): void {
-    this.previous = this.current;
-    this.current = new Map();
-  }
-
-  markup(value: unknown, imageName = ""): ReturnType<typeof unsafeHTML> {
-    const key = imageName + "\u0000" + markupText(value);
-    const clean = this.current.get(key) ?? this.previous.get(key) ?? cleanMarkup(value, imageName);
-    this.current.set(key, clean);
-    return unsafeHTML(clean);
-  }
+export function cleanMarkupAll(values: readonly MarkupValue[], box?: number): string[] {
+  if (inPlace === null) return values.map(() => "");
+  const holder = document.createElement("template");
+  const owner = holder.content.ownerDocument;
+  const root = owner.createElement("div");
+  const boxes = values.map(([value]) => {
+    const element = owner.createElement("div");
+    element.innerHTML = markupText(value);
+    root.append(element);
+    return element;
+  });
+  inPlace.sanitize(root, { IN_PLACE: true });
+  return boxes.map((element, index) => {
+    if (element.parentNode !== root) return "";
+    finishPictures(element, values[index]?.[1] ?? "", box);
+    return element.innerHTML.replace(NUMBER_SPACE, "$1\u00a0");
+  });
 }

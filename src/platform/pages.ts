@@ -215,21 +215,48 @@ export function markShown(page: HTMLElement): void {
   page.classList.add("page-active");
 }
 
+/**
+ * Where the document was last scrolled to, noted at each scroll event (the browser raises them in
+ * its frame, with the layout up to date): a page change never reads the layout in the middle of
+ * its writes.
+ */
+let scrolledTo = 0;
+
+function noteScroll(): void {
+  scrolledTo = scroller().scrollTop;
+}
+
+/**
+ * Puts the page shown back where it was scrolled, in the next frame, after this change's writes;
+ * not when the position is where it is already, nor when something else has scrolled meanwhile (a
+ * screen that places its own content when shown).
+ */
+function restoreScroll(page: HTMLElement, top: number): void {
+  const before = scrolledTo;
+  if (top === before) return;
+  requestAnimationFrame(() => {
+    if (activePage !== page || scrolledTo !== before) return;
+    scroller().scrollTop = top;
+    scrolledTo = top;
+  });
+}
+
 function display(page: HTMLElement, transition: Transition): void {
-  // The first page of the run opens where the document is: nothing to put back, no layout to force.
+  // The first page of the run opens where the document is: nothing to put back.
   const leaving = activePage !== null && activePage !== page ? activePage : null;
   if (leaving !== null) {
-    scrollPositions.set(leaving, scroller().scrollTop);
+    scrollPositions.set(leaving, scrolledTo);
     leaving.classList.remove("page-active", "page-fade");
     leaving.hidden = true;
   }
   markShown(page);
-  if (leaving !== null) scroller().scrollTop = scrollPositions.get(page) ?? 0;
+  if (leaving !== null) restoreScroll(page, scrollPositions.get(page) ?? 0);
   page.classList.remove("page-fade");
-  if (transition === "fade") {
-    void page.offsetWidth;
-    page.classList.add("page-fade");
-  }
+  if (transition !== "fade") return;
+  // A page coming out of hiding starts its fade as it is displayed; the page already on screen
+  // starts it again in the next frame, without forcing a layout to do so now.
+  if (leaving !== null) page.classList.add("page-fade");
+  else requestAnimationFrame(() => page.classList.add("page-fade"));
 }
 
 /** Changes page. Unknown addresses are left alone; the same page needs `allowSamePageTransition`. */
@@ -374,12 +401,14 @@ export function startPages(): void {
   history.scrollRestoration = "manual";
   document.addEventListener("click", onLinkClick);
   window.addEventListener("popstate", onHistoryMove);
+  window.addEventListener("scroll", noteScroll, { passive: true });
   const stopKeeping = keepFocus(focusFallback);
   for (const name of ACTIONS) document.addEventListener(name, noteAction, true);
   detach = () => {
     for (const name of ACTIONS) document.removeEventListener(name, noteAction, true);
     document.removeEventListener("click", onLinkClick);
     window.removeEventListener("popstate", onHistoryMove);
+    window.removeEventListener("scroll", noteScroll);
     stopKeeping();
   };
   const first = document.querySelector<HTMLElement>(".page");
@@ -398,6 +427,7 @@ export function resetPages(): void {
   beforeChangeHandlers = [];
   setUpPages = new WeakSet();
   scrollPositions = new WeakMap();
+  scrolledTo = 0;
   activePage = null;
   pageSource = null;
   builtHandlers = [];

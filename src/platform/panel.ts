@@ -22,7 +22,17 @@ function byId(id: string): HTMLElement | null {
   return document.getElementById(id.startsWith("#") ? id.slice(1) : id);
 }
 
+/** Builds a panel that is not in the document yet, by its id. */
+export type PanelSource = (id: string) => void;
+let panelSource: PanelSource | null = null;
+
+/** Panels may be built when first opened: `source` is asked for a panel that the document lacks. */
+export function setPanelSource(source: PanelSource): void {
+  panelSource = source;
+}
+
 export function openPanel(id: string): void {
+  if (byId(id) === null) panelSource?.(id.startsWith("#") ? id.slice(1) : id);
   const panel = byId(id);
   if (panel === null) return;
   panel.hidden = false;

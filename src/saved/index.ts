@@ -1,13 +1,9 @@
-/** The saved-searches subsystem's page handlers and notification handlers, attached at load. */
+/**
+ * The saved-searches subsystem's page handlers and notification handlers, attached at load; those
+ * of "Mes recherches" come with the second script (app/later.ts).
+ */
 import { onPage } from "../platform/pages";
-import { appEvents } from "../shell/events";
 import { installNotificationHandlers } from "./notifications";
-import {
-  beforeShowMesRecherches,
-  createMesRecherches,
-  shownMesRecherches,
-  view_list_mes_recherches,
-} from "./mes-recherches";
 import { createResultsActions } from "./results-actions";
 import { PAGE } from "../shell/page-ids";
 import { savedState } from "./saved-model";
@@ -21,10 +17,6 @@ function showSavedSearchesButton(): void {
 
 export function attachSaved(): void {
   onPage("pagebeforeshow", PAGE.rechercheDetail, showSavedSearchesButton);
-  onPage("pagecreate", PAGE.mesRecherches, createMesRecherches);
-  onPage("pagebeforeshow", PAGE.mesRecherches, beforeShowMesRecherches);
-  onPage("pageshow", PAGE.mesRecherches, shownMesRecherches);
-  appEvents.on("saved-search-deleted", view_list_mes_recherches);
   onPage("pagecreate", PAGE.recherche, createResultsActions);
   installNotificationHandlers();
 }

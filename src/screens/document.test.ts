@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { changePage, getActivePage, preparePage, resetPages, resolvePage } from "../platform/pages";
-import { renderDocument } from "./document";
+import { addPageTemplates, renderDocument } from "./document";
+import { PAGE_TEMPLATES } from "../app/later";
 
 const ORDER = [
   "accueil",
@@ -43,6 +44,18 @@ const actions = {
 };
 
 describe("building the pages", () => {
+  it("builds the pages of the second script only once their templates have come", () => {
+    renderDocument(root, actions, true);
+    expect(pageIds(root)).toEqual(
+      ORDER.filter((id) => id !== "recrutement" && id !== "mentions-legales"),
+    );
+    expect(resolvePage("#recrutement")).toBeNull();
+    addPageTemplates(PAGE_TEMPLATES);
+    expect(resolvePage("#recrutement")?.id).toBe("recrutement");
+    vi.runAllTimers();
+    expect(pageIds(root)).toEqual(ORDER);
+  });
+
   it("wires the buttons to the actions handed in", () => {
     renderDocument(root, actions, true);
     const tap = (selector: string): void => root.querySelector<HTMLElement>(selector)?.click();

@@ -205,6 +205,28 @@ describe("rows", () => {
   });
 });
 
+describe("windows", () => {
+  it("appends a window's new rows after the kept ones, and draws the whole list again when the answer changed them", async () => {
+    check_params();
+    await requests[0]?.answer({ TResults: rows(20), nb: 45 });
+    const kept = rowElements();
+    byId("next").click();
+    await requests[1]?.answer({ TResults: rows(40), nb: 45 });
+    const grown = rowElements();
+    expect(grown).toHaveLength(40);
+    expect(grown.slice(0, 20)).toEqual(kept);
+    expect(grown.map((item) => item.querySelector(".resultat-titre")?.id)).toEqual(
+      Array.from({ length: 40 }, (_, index) => "resultat-titre-" + String(index)),
+    );
+    byId("next").click();
+    const changed = rows(45);
+    changed[3] = row(1003, { libelle: "Offre mise à jour" });
+    await requests[2]?.answer({ TResults: changed, nb: 45 });
+    const titles = rowElements().map((item) => item.querySelector(".resultat-titre")?.textContent);
+    expect(titles).toEqual(changed.map((item) => item.libelle));
+  });
+});
+
 describe("bad answers and failures", () => {
   it.each([
     ["nothing", undefined],

@@ -17,6 +17,7 @@ import { rechercheDetailPage } from "../screens/search-form";
 import { recherchePage } from "../screens/results";
 import { screenActions } from "../app/screen-actions";
 import { attachSaved } from "../saved/index";
+import { attachLater } from "../app/later";
 import { PAGE, pageHash } from "../shell/page-ids";
 
 export const fetchMock = vi.fn<typeof fetch>();
@@ -67,6 +68,7 @@ function startRun(address: string): void {
   );
   installPushHandlers();
   attachSaved();
+  attachLater();
   changePage(pageHash(PAGE.accueil), { transition: "none" });
   pageChanges.length = 0;
 }

@@ -1,0 +1,115 @@
+/**
+ * The start: the count request leaves from the document's head, once, ahead of the other start-up
+ * requests, and its answer fills the home page's count line in place; the screens that the start
+ * does not show come with the second script.
+ */
+import type { Page, Route } from "@playwright/test";
+import { expect, interceptGet, test } from "./fixtures";
+import { fakeShell } from "./device-support";
+import { menuOf } from "./shell-support";
+
+interface StartUpGet {
+  get: string | null;
+  callback: string | null;
+}
+
+/** Sums the layout shifts of the page from its very start into `window.layoutShift`. */
+const WATCH_SHIFTS = `window.layoutShift = 0;
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) window.layoutShift += entry.value;
+}).observe({ type: "layout-shift", buffered: true });`;
+
+for (const mode of ["web", "app"] as const) {
+  test(`${mode} mode: the count is asked once, first, and fills the hidden line without a shift`, async ({
+    page,
+    openWeb,
+    openApp,
+  }) => {
+    const gets: StartUpGet[] = [];
+    await interceptGet(page, (params) => {
+      gets.push({ get: params.get("get"), callback: params.get("callback") });
+      return params.get("get") === "nb_annonce" ? { value: { nb: 1734 } } : undefined;
+    });
+    await page.addInitScript(WATCH_SHIFTS);
+    if (mode === "web") await openWeb();
+    else await openApp("", fakeShell());
+    const line = page.locator("#accueil-count-line");
+    await expect(line).toBeVisible();
+    await expect(line).toHaveText("Plus de 1700 offres d'emploi disponibles !");
+    await expect.poll(() => gets.length).toBeGreaterThanOrEqual(5);
+    // Long enough for a second count request to have left, were there one.
+    await page.waitForTimeout(500);
+    expect(gets.slice(0, 5).map((request) => request.get)).toEqual([
+      "nb_annonce",
+      "zone-geo",
+      "fonction",
+      "metier",
+      "dept",
+    ]);
+    expect(gets.filter((request) => request.get === "nb_annonce")).toEqual([
+      { get: "nb_annonce", callback: "cdcb0" },
+    ]);
+    expect(
+      await page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift),
+    ).toBe(0);
+  });
+}
+
+/** The scripts of the build the page has loaded, by the start of their file names. */
+async function loadedScripts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLScriptElement>("script[src]"), (script) =>
+      (script.src.split("/").pop() ?? "").replace(/-[\w-]{8}\.js$/, ""),
+    ).sort(),
+  );
+}
+
+for (const mode of ["web", "app"] as const) {
+  test(`${mode} mode: a screen of the second script opens at once from its address, and the others then`, async ({
+    page,
+    openWeb,
+    openApp,
+  }) => {
+    if (mode === "web") await openWeb("#mentions-legales");
+    else await openApp("#mentions-legales", fakeShell());
+    await expect(page.locator("#mentions-legales")).toBeVisible();
+    await expect(page.locator("#mentions-legales h2").first()).toHaveText(
+      "Corvane Dirado est un site édité par :",
+    );
+    expect(await loadedScripts(page)).toContain("later");
+    for (const [entry, pageId] of [
+      ["Accès recruteurs", "recrutement"],
+      ["Mes offres favorites", "mes-favoris"],
+    ] as const) {
+      const shown = await page.evaluate(() => document.querySelector(".page-active")?.id ?? "");
+      await menuOf(page, shown).toggle.click();
+      await menuOf(page, shown).panel.getByRole("link", { name: entry }).click();
+      await expect(page.locator(`#${pageId}`)).toBeVisible();
+    }
+    await expect(page.locator("#mes-favoris")).toContainText("Aucune offre");
+    expect(
+      (await loadedScripts(page)).filter((name) => name === "later"),
+      "the second script, once",
+    ).toHaveLength(1);
+  });
+}
+
+test("web mode: a screen whose script cannot be loaded says so, and opens when asked again", async ({
+  page,
+  openWeb,
+}) => {
+  const refuse = (route: Route): Promise<void> => route.abort("connectionrefused");
+  await page.route("**/assets/later-*.js", refuse);
+  await openWeb();
+  const home = menuOf(page, "accueil");
+  await home.toggle.click();
+  await home.panel.getByRole("link", { name: "Mentions légales" }).click();
+  await expect(page.locator("#accueil .notices")).toContainText(
+    "Cet écran n'a pas pu être chargé : réessayez dans un instant.",
+  );
+  await expect(page.locator("#accueil")).toBeVisible();
+  await page.unroute("**/assets/later-*.js", refuse);
+  await home.toggle.click();
+  await home.panel.getByRole("link", { name: "Mentions légales" }).click();
+  await expect(page.locator("#mentions-legales")).toBeVisible();
+});

@@ -1,0 +1,77 @@
+/**
+ * The screens the start does not show come with the second script (`later.ts`, its own file of
+ * the build): loaded once the browser is idle after the start, or at once when one of them is
+ * asked for. A page change to one of them before the script has come waits for it, then goes on
+ * as it was asked; when the script cannot be loaded the change does not happen and a notice says
+ * so, and asking again tries again.
+ */
+import { addPageTemplates } from "../screens/document";
+import { changePage, getActivePage, onBeforeChange } from "../platform/pages";
+import { notify } from "../platform/notices";
+import { PAGE } from "../shell/page-ids";
+
+/** The pages that need the second script before they are shown. */
+const LATER_PAGES: ReadonlySet<string> = new Set([
+  PAGE.recrutement,
+  PAGE.mentionsLegales,
+  PAGE.mesRecherches,
+  PAGE.mesFavoris,
+]);
+
+export const LATER_FAILED = "Cet écran n'a pas pu être chargé : réessayez dans un instant.";
+
+let loading: Promise<void> | null = null;
+let loaded = false;
+
+/** Loads the second script once (again after a failure) and attaches what it brings. */
+export function loadLaterScreens(): Promise<void> {
+  if (loading !== null) return loading;
+  // The import alone, without a chain of its own: the build then loads its file as it is.
+  const later = import("./later");
+  loading = later.then(
+    (screens) => {
+      addPageTemplates(screens.PAGE_TEMPLATES);
+      screens.attachLater();
+      loaded = true;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The id of the page a change goes to ("#id?params" or the page element). */
+function targetId(target: string | HTMLElement): string {
+  if (typeof target !== "string") return target.id;
+  const hash = target.indexOf("#");
+  return (hash >= 0 ? target.slice(hash + 1) : target).split("?")[0] ?? "";
+}
+
+/** A notice on the page on screen, in a notices area under its header, made when it has none. */
+function notifyOn(page: HTMLElement, message: string): void {
+  if (page.querySelector(".notices") === null) {
+    const area = document.createElement("div");
+    area.className = "notices";
+    area.setAttribute("aria-live", "polite");
+    page.querySelector(".page-header")?.after(area);
+  }
+  notify(message, "#" + page.id);
+}
+
+/** Attached before every other before-change handler: a change waits for the screens it needs. */
+export function attachLaterScreens(): void {
+  onBeforeChange((change) => {
+    if (loaded || !LATER_PAGES.has(targetId(change.toPage))) return;
+    change.cancel();
+    loadLaterScreens().then(
+      () => changePage(change.toPage, change.options),
+      (error: unknown) => {
+        console.error(error);
+        const shown = getActivePage();
+        if (shown !== null) notifyOn(shown, LATER_FAILED);
+      },
+    );
+  });
+}
