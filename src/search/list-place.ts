@@ -189,11 +189,17 @@ function showReadRow(page: HTMLElement, place: ListPlace): boolean {
   return true;
 }
 
-/** Back on the list it holds (from an offer): the offer read last is in view. */
+/**
+ * Back on the list it holds (from an offer): the offer read last is in view. Looked at in the next
+ * frame, once the page toolkit has put the list back where it was scrolled, so that the layout is
+ * read after the page change's writes and a row already in view stays where it was.
+ */
 function listShown(): void {
-  const page = resultsPage();
-  const place = page === null ? null : heldPlace();
-  if (page !== null && place !== null) showReadRow(page, place);
+  requestAnimationFrame(() => {
+    const page = resultsPage();
+    const place = page === null ? null : heldPlace();
+    if (page !== null && place !== null) showReadRow(page, place);
+  });
 }
 
 /**
