@@ -181,18 +181,13 @@ describe("scroll trigger (intersection observer)", () => {
       },
     ],
     [
-      "the rows drawn were scrolled past before the next frame",
+      "rows drawn, the list's first look, then the user scrolls to the end",
       (trigger: ReturnType<typeof attach>) => {
         endTop = 1500;
-        trigger.refresh();
-        scrollAndFrame(700);
-      },
-    ],
-    [
-      "the rows drawn do not fill the screen",
-      (trigger: ReturnType<typeof attach>) => {
+        FakeObserver.frame();
         trigger.refresh();
         FakeObserver.frame();
+        scrollAndFrame(700);
       },
     ],
   ])(

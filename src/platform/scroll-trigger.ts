@@ -6,9 +6,7 @@
  * A sentinel element at the end of the area is watched with an IntersectionObserver whose root
  * reaches far above the viewport, so that "intersecting" means "level with or above the viewport's
  * bottom" and a jump past the end is seen too. The trigger reads the observer's entries only and
- * never measures layout itself; its looks therefore come a frame later, and the look after a
- * change of the content takes the end where it then is: in view, it fires "down" (the rows drawn
- * may have been scrolled past before that frame, or not fill the screen). Where the browser has no
+ * never measures layout itself, so its looks come at the next frame. Where the browser has no
  * observer, scroll and resize events of the window drive a check measured at once. An area inside
  * a hidden page counts as out of view, so a page that is not on screen never fires.
  */
@@ -48,8 +46,6 @@ type Look = "first" | "compare" | "quiet";
 
 interface Watch {
   look(kind: Look): void;
-  /** The look that follows a change of the content. */
-  readonly afterChange: Look;
   stop(): void;
 }
 
@@ -83,7 +79,6 @@ function observe(
   };
   return {
     look,
-    afterChange: "first",
     stop: () => {
       current?.disconnect();
       current = null;
@@ -102,8 +97,6 @@ function listen(
   window.addEventListener("resize", check, { passive: true });
   return {
     look: (kind) => seen(measuredInView(area, sentinel), kind),
-    // Measured at once, right after the change: the comparison sees every crossing.
-    afterChange: "compare",
     stop: () => {
       window.removeEventListener("scroll", check);
       window.removeEventListener("resize", check);
@@ -140,7 +133,7 @@ export function attach(area: HTMLElement, handler: TriggerHandler): ScrollTrigge
 
   const trigger: ScrollTrigger = {
     refresh: () => {
-      if (!destroyed) watch.look(watch.afterChange);
+      if (!destroyed) watch.look("compare");
     },
     disable: () => {
       enabled = false;
