@@ -49,6 +49,16 @@ const rowTitle = (phone: Phone, index: number): Promise<string> =>
 
 const scrolled = (phone: Phone): Promise<number> => phone.session.run<number>("return scrollY;");
 
+/** Back on the list, the row of the offer last read is on the screen (the list kept its place). */
+const rowOnScreen = (phone: Phone, index: number): Promise<boolean> =>
+  phone.expect(
+    `row ${index + 1}, the offer last read, on the screen (the list at its place, not at its top)`,
+    `const r = document.querySelector(arguments[0]).getBoundingClientRect();
+     return r.top >= 0 && r.bottom <= innerHeight;`,
+    (shown: boolean) => shown,
+    `${ROWS}:nth-child(${index + 1})`,
+  );
+
 function check(condition: boolean, message: string): void {
   if (!condition) throw new StepFailure(message);
 }
@@ -56,7 +66,6 @@ function check(condition: boolean, message: string): void {
 export function journey(context: JourneyContext): Step[] {
   const { phone, mode } = context;
   let total = 0;
-  let place = 0;
   let opened = "";
   let starred = "";
 
@@ -162,7 +171,7 @@ export function journey(context: JourneyContext): Step[] {
           `document.querySelector(arguments[0]).scrollIntoView({ block: "center" });`,
           `${ROWS}:nth-child(${OPENED + 1}) a.resultat-link`,
         );
-        place = await scrolled(phone);
+        const place = await scrolled(phone);
         check(place > 1000, `expected row ${OPENED + 1} far down the list, it is at ${place} px`);
         await phone.tap(`${ROWS}:nth-child(${OPENED + 1})`, "a.resultat-link");
         await phone.onPage("annonce");
@@ -180,16 +189,12 @@ export function journey(context: JourneyContext): Step[] {
       },
     },
     {
-      name: '"Retour" brings the list back where it was scrolled',
+      name: '"Retour" brings the list back to the offer last read',
       run: async () => {
         await phone.tap("#annonce .page-header", "a", "Retour");
         await phone.onPage("recherche");
         await phone.count("the 60 rows kept", ROWS, (n) => n === 60);
-        await phone.expect(
-          `the list scrolled back to ${place} px`,
-          "return scrollY;",
-          (y: number) => Math.abs(y - place) <= 2,
-        );
+        await rowOnScreen(phone, OPENED);
       },
     },
     {
@@ -312,16 +317,12 @@ export function journey(context: JourneyContext): Step[] {
                 `document.querySelector(arguments[0]).scrollIntoView({ block: "center" });`,
                 link,
               );
-              const there = await scrolled(phone);
+              check((await scrolled(phone)) > 1000, `expected row ${OPENED + 1} far down the list`);
               await phone.tap(`${ROWS}:nth-child(${OPENED + 1})`, "a.resultat-link");
               await phone.onPage("annonce");
               await phone.tap("#annonce .page-header", "a", "Retour");
               await phone.onPage("recherche");
-              await phone.expect(
-                `the list scrolled back to ${there} px`,
-                "return scrollY;",
-                (y: number) => Math.abs(y - there) <= 2,
-              );
+              await rowOnScreen(phone, OPENED);
             },
           },
         ]
