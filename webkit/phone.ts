@@ -130,18 +130,14 @@ export class Phone {
   }
 
   /**
-   * Scrolls down to the end of the page, once the page has drawn what it shows (two frames: its
-   * observers report once a frame), as a user's scroll comes after what they see. WebKitGTK's
-   * driver drops some wheel actions (two of three in a row moved nothing on 2.50), so the page is
-   * scrolled as a fling would leave it.
+   * Scrolls down to the end of the page as soon as the rows looked for are there (the same frame
+   * as their drawing, as a place put back or a fast fling may). The driver's wheel actions do not
+   * scroll the full-screen MiniBrowser of WebKitGTK 2.50 under Xvfb, so the page is scrolled as a
+   * fling would leave it.
    */
   async scrollToEnd(): Promise<void> {
     await this.session.run(
-      `return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => {
-        const page = document.scrollingElement;
-        page.scrollTo({ top: page.scrollHeight, behavior: "instant" });
-        done(null);
-      })));`,
+      "const page = document.scrollingElement; page.scrollTo({ top: page.scrollHeight, behavior: 'instant' });",
     );
   }
 

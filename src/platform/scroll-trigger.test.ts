@@ -127,7 +127,11 @@ describe("scroll trigger (intersection observer)", () => {
         const now = endTop <= 768 && target.closest("[hidden]") === null;
         if (now === observer.seen) continue;
         observer.seen = now;
-        const entry = { isIntersecting: now, target } as unknown as IntersectionObserverEntry;
+        const entry = {
+          isIntersecting: now,
+          target,
+          boundingClientRect: { top: endTop },
+        } as unknown as IntersectionObserverEntry;
         observer.callback([entry], observer as unknown as IntersectionObserver);
       }
     }
@@ -136,6 +140,12 @@ describe("scroll trigger (intersection observer)", () => {
   function scrollAndFrame(top: number): void {
     endTop = top;
     FakeObserver.frame();
+  }
+
+  /** The page scrolled to `y`: the end stands at `endTop` in the viewport. */
+  function scrollWindowTo(y: number, top: number): void {
+    vi.stubGlobal("scrollY", y);
+    endTop = top;
   }
 
   beforeEach(() => {
@@ -181,6 +191,15 @@ describe("scroll trigger (intersection observer)", () => {
       },
     ],
     [
+      "the page was scrolled to the rows drawn before the next frame (a place put back)",
+      (trigger: ReturnType<typeof attach>) => {
+        endTop = 1500;
+        trigger.refresh();
+        scrollWindowTo(800, 700);
+        FakeObserver.frame();
+      },
+    ],
+    [
       "rows drawn, the list's first look, then the user scrolls to the end",
       (trigger: ReturnType<typeof attach>) => {
         endTop = 1500;
@@ -207,6 +226,20 @@ describe("scroll trigger (intersection observer)", () => {
       trigger.destroy();
     },
   );
+
+  it("a shorter list drawn while the end is in view asks for nothing more", () => {
+    scrollWindowTo(2000, 700);
+    const trigger = attach(area, (d) => fired.push(d));
+    FakeObserver.frame();
+    trigger.disable();
+    trigger.enable();
+    FakeObserver.frame();
+    scrollWindowTo(600, 500);
+    trigger.refresh();
+    FakeObserver.frame();
+    expect(fired).toEqual(["down"]);
+    trigger.destroy();
+  });
 
   it("a recompute takes the position without firing; a disabled trigger ignores the reports", () => {
     endTop = 1500;

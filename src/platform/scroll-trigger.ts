@@ -40,9 +40,10 @@ function measuredInView(area: HTMLElement, sentinel: HTMLElement): boolean {
 
 /**
  * What a look does with the position it finds: "first" fires "down" when the end is in view,
- * "compare" fires when it crossed the viewport's bottom since the last look, "quiet" only takes it.
+ * "compare" fires when it crossed the viewport's bottom since the last look, "changed" (the content
+ * changed) compares too, "quiet" only takes it.
  */
-type Look = "first" | "compare" | "quiet";
+type Look = "first" | "compare" | "changed" | "quiet";
 
 interface Watch {
   look(kind: Look): void;
@@ -53,6 +54,10 @@ interface Watch {
  * Watches with observers. Each look takes a new observer: its first report always comes, whatever
  * the last observer saw (an observer tells only of changes, and one that saw the end in view while
  * the list was empty would stay silent once rows pushed the end down and the user scrolled to it).
+ * The first report after a change of the content comes a frame later: when the end is in view then
+ * but lies further down the document than at the last report, rows pushed it down and the page
+ * was scrolled to it meanwhile (a place put back, a fast fling): that is a crossing too. The
+ * position is read in the observer's callback, where layout is up to date.
  */
 function observe(
   area: HTMLElement,
@@ -61,6 +66,8 @@ function observe(
 ): Watch {
   let current: IntersectionObserver | null = null;
   let next: Look = "first";
+  /** Where the end stood in the document at the last report. */
+  let lastEnd: number | null = null;
   const look = (kind: Look): void => {
     current?.disconnect();
     next = kind;
@@ -70,7 +77,11 @@ function observe(
         if (observer !== current || entry === undefined) return;
         const kind = next;
         next = "compare";
-        seen(entry.isIntersecting && !hidden(area), kind);
+        const inView = entry.isIntersecting && !hidden(area);
+        const end = entry.boundingClientRect.top + window.scrollY;
+        const pushedDown = lastEnd !== null && end > lastEnd;
+        lastEnd = end;
+        seen(inView, kind === "changed" && inView && pushedDown ? "first" : kind);
       },
       { rootMargin: ABOVE_VIEWPORT },
     );
@@ -133,7 +144,7 @@ export function attach(area: HTMLElement, handler: TriggerHandler): ScrollTrigge
 
   const trigger: ScrollTrigger = {
     refresh: () => {
-      if (!destroyed) watch.look("compare");
+      if (!destroyed) watch.look("changed");
     },
     disable: () => {
       enabled = false;
