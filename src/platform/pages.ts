@@ -177,12 +177,24 @@ function historyDepth(): number {
   return typeof entry.depth === "number" && entry.depth > 0 ? entry.depth : 0;
 }
 
+/**
+ * The toolkit puts every page back where it was scrolled; the browser's own restoring, done after a
+ * history move, would put back the place of the page shown when the entry was left. The setting
+ * belongs to each history entry, and an entry the browser adds itself (an address set through
+ * `location.hash`, a link followed outside the toolkit) may start with the browser's own restoring:
+ * every entry made or reached is set again.
+ */
+function restoreScrollOurselves(): void {
+  history.scrollRestoration = "manual";
+}
+
 function record(address: string, replace: boolean): void {
   try {
     if (location.hash === address) return;
     const depth = historyDepth();
     if (historyMoves > 0 || replace) history.replaceState({ address, depth }, "", address);
     else history.pushState({ address, depth: depth + 1 }, "", address);
+    restoreScrollOurselves();
   } catch (error) {
     console.warn("historique indisponible", error);
   }
@@ -371,10 +383,14 @@ export function stepBack(): void {
 }
 
 function onHistoryMove(): void {
+  restoreScrollOurselves();
   if (closeOverlay()) {
     // The move only closed what was open: the entry of the page on screen comes back on top, so
     // that the next Back leaves the page, and the browser's forward entries are dropped.
-    if (entryShown !== null) history.pushState(entryShown.state, "", entryShown.url);
+    if (entryShown !== null) {
+      history.pushState(entryShown.state, "", entryShown.url);
+      restoreScrollOurselves();
+    }
     return;
   }
   const first = document.querySelector<HTMLElement>(".page");
@@ -396,9 +412,7 @@ function onHistoryMove(): void {
  * An address that names another page or a parameterised address is then followed.
  */
 export function startPages(): void {
-  // The toolkit puts every page back where it was scrolled; the browser's own restoring, done
-  // after a history move, would put back the place of the page shown when the entry was left.
-  history.scrollRestoration = "manual";
+  restoreScrollOurselves();
   document.addEventListener("click", onLinkClick);
   window.addEventListener("popstate", onHistoryMove);
   window.addEventListener("scroll", noteScroll, { passive: true });

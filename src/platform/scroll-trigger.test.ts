@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { attach, type Direction } from "./scroll-trigger";
 
 /** Where the end of the area stands, in viewport pixels from the top (the viewport is 768 px tall). */
 let endTop = 0;
 let area: HTMLElement;
 let fired: Direction[];
+let measure: MockInstance;
 
 function scrollTo(top: number): void {
   endTop = top;
@@ -17,7 +18,7 @@ beforeEach(() => {
   area = document.querySelector("main")!;
   fired = [];
   endTop = 0;
-  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (
+  measure = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (
     this: HTMLElement,
   ) {
     const top = this.classList.contains("scroll-sentinel") ? endTop : 0;
@@ -98,83 +99,161 @@ describe("scroll trigger (scroll events)", () => {
 });
 
 describe("scroll trigger (intersection observer)", () => {
-  it("watches the sentinel and disconnects when destroyed", () => {
-    const observers: { callback: () => void; targets: Element[]; disconnected: boolean }[] = [];
-    class FakeObserver {
-      private readonly record: (typeof observers)[number];
-      constructor(callback: () => void) {
-        this.record = { callback, targets: [], disconnected: false };
-        observers.push(this.record);
-      }
-      observe(target: Element): void {
-        this.record.targets.push(target);
-      }
-      disconnect(): void {
-        this.record.disconnected = true;
-      }
-    }
-    vi.stubGlobal("IntersectionObserver", FakeObserver);
-    const onScroll = vi.spyOn(window, "addEventListener");
-    endTop = 1500;
-    const trigger = attach(area, (d) => fired.push(d));
-    const [observer] = observers;
-    expect(observer?.targets[0]?.classList.contains("scroll-sentinel")).toBe(true);
-    expect(onScroll).not.toHaveBeenCalledWith("scroll", expect.anything(), expect.anything());
-    endTop = 760;
-    observer?.callback();
-    endTop = 900;
-    observer?.callback();
-    expect(fired).toEqual(["down", "up"]);
-    trigger.destroy();
-    expect(observer?.disconnected).toBe(true);
-  });
-});
-
-describe("scroll trigger (an observer that reports changes only)", () => {
-  /** Like the browser's: at each frame it tells only of a change from what it saw last; a new observe starts afresh. */
-  class ChangeObserver {
-    static current: ChangeObserver | null = null;
+  /**
+   * Like the browser's, with the trigger's root reaching above the viewport: at each frame each
+   * observer tells of a change from what it saw last, and always reports once after `observe`.
+   * Observing the same element again keeps what was seen (as some engines do).
+   */
+  class FakeObserver {
+    static all: FakeObserver[] = [];
     private seen: boolean | null = null;
-    constructor(private readonly callback: () => void) {
-      ChangeObserver.current = this;
+    private targets: Element[] = [];
+    constructor(private readonly callback: IntersectionObserverCallback) {
+      FakeObserver.all.push(this);
     }
-    observe(): void {
-      this.seen = null;
+    observe(target: Element): void {
+      if (!this.targets.includes(target)) this.targets.push(target);
     }
-    unobserve(): void {}
-    disconnect(): void {}
-    frame(): void {
-      const now = endTop <= 768;
-      if (now === this.seen) return;
-      this.seen = now;
-      this.callback();
+    unobserve(target: Element): void {
+      this.targets = this.targets.filter((t) => t !== target);
+    }
+    disconnect(): void {
+      this.targets = [];
+    }
+    static frame(): void {
+      for (const observer of FakeObserver.all.slice()) {
+        const [target] = observer.targets;
+        if (target === undefined) continue;
+        const now = endTop <= 768 && target.closest("[hidden]") === null;
+        if (now === observer.seen) continue;
+        observer.seen = now;
+        const entry = {
+          isIntersecting: now,
+          target,
+          boundingClientRect: { top: endTop },
+        } as unknown as IntersectionObserverEntry;
+        observer.callback([entry], observer as unknown as IntersectionObserver);
+      }
     }
   }
 
+  function scrollAndFrame(top: number): void {
+    endTop = top;
+    FakeObserver.frame();
+  }
+
+  /** The page scrolled to `y`: the end stands at `endTop` in the viewport. */
+  function scrollWindowTo(y: number, top: number): void {
+    vi.stubGlobal("scrollY", y);
+    endTop = top;
+  }
+
+  beforeEach(() => {
+    FakeObserver.all = [];
+    vi.stubGlobal("IntersectionObserver", FakeObserver);
+  });
+
+  it("fires from the observer's reports alone, never measuring, and stops when destroyed", () => {
+    const onScroll = vi.spyOn(window, "addEventListener");
+    endTop = 700;
+    const trigger = attach(area, (d) => fired.push(d));
+    expect(area.lastElementChild?.classList.contains("scroll-sentinel")).toBe(true);
+    expect(fired).toEqual([]);
+    FakeObserver.frame();
+    scrollAndFrame(2000);
+    scrollAndFrame(-5000);
+    expect(fired).toEqual(["down", "up", "down"]);
+    trigger.destroy();
+    scrollAndFrame(2000);
+    expect(fired).toEqual(["down", "up", "down"]);
+    expect(area.querySelector(".scroll-sentinel")).toBeNull();
+    expect(measure).not.toHaveBeenCalled();
+    expect(onScroll).not.toHaveBeenCalledWith("scroll", expect.anything(), expect.anything());
+  });
+
+  it("does not fire at its first look when the end is out of view, nor in a hidden page", () => {
+    endTop = 1500;
+    attach(area, (d) => fired.push(d));
+    FakeObserver.frame();
+    document.getElementById("p")!.hidden = true;
+    scrollAndFrame(0);
+    expect(fired).toEqual([]);
+  });
+
   it.each([
-    ["refresh", (trigger: ReturnType<typeof attach>) => trigger.refresh()],
     [
-      "a recompute",
+      "rows pushed the end down, then the user scrolls to it",
       (trigger: ReturnType<typeof attach>) => {
-        trigger.disable();
-        trigger.enable();
+        endTop = 1500;
+        trigger.refresh();
+        FakeObserver.frame();
+        scrollAndFrame(760);
+      },
+    ],
+    [
+      "the page was scrolled to the rows drawn before the next frame (a place put back)",
+      (trigger: ReturnType<typeof attach>) => {
+        endTop = 1500;
+        trigger.refresh();
+        scrollWindowTo(800, 700);
+        FakeObserver.frame();
+      },
+    ],
+    [
+      "rows drawn, the list's first look, then the user scrolls to the end",
+      (trigger: ReturnType<typeof attach>) => {
+        endTop = 1500;
+        FakeObserver.frame();
+        trigger.refresh();
+        FakeObserver.frame();
+        scrollAndFrame(700);
       },
     ],
   ])(
-    "fires on the next crossing after rows pushed the end down with no frame in between (%s)",
-    (_case, recompute) => {
-      vi.stubGlobal("IntersectionObserver", ChangeObserver);
+    "seen in view while the list was empty, it fires again once the rows are drawn: %s",
+    (_case, afterDraw) => {
       endTop = 700;
       const trigger = attach(area, (d) => fired.push(d));
-      const frame = (): void => ChangeObserver.current?.frame();
-      frame();
-      endTop = 1500;
-      recompute(trigger);
-      endTop = 700;
-      frame();
-      expect(fired.at(-1)).toBe("down");
+      FakeObserver.frame();
+      // The window is asked for: the position is taken again without firing.
+      trigger.disable();
+      trigger.enable();
+      FakeObserver.frame();
+      expect(fired).toEqual(["down"]);
+      afterDraw(trigger);
       expect(fired.filter((d) => d === "down")).toHaveLength(2);
+      expect(fired.at(-1)).toBe("down");
       trigger.destroy();
     },
   );
+
+  it("a shorter list drawn while the end is in view asks for nothing more", () => {
+    scrollWindowTo(2000, 700);
+    const trigger = attach(area, (d) => fired.push(d));
+    FakeObserver.frame();
+    trigger.disable();
+    trigger.enable();
+    FakeObserver.frame();
+    scrollWindowTo(600, 500);
+    trigger.refresh();
+    FakeObserver.frame();
+    expect(fired).toEqual(["down"]);
+    trigger.destroy();
+  });
+
+  it("a recompute takes the position without firing; a disabled trigger ignores the reports", () => {
+    endTop = 1500;
+    const trigger = attach(area, (d) => fired.push(d));
+    FakeObserver.frame();
+    trigger.disable();
+    scrollAndFrame(300);
+    expect(fired).toEqual([]);
+    trigger.enable();
+    FakeObserver.frame();
+    expect(fired).toEqual([]);
+    scrollAndFrame(2000);
+    scrollAndFrame(400);
+    expect(fired).toEqual(["up", "down"]);
+    trigger.destroy();
+  });
 });
