@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { recherche_sauvee } from "../src/shell/types";
-import { expect, test } from "./fixtures";
+import { expect, test, type SeedDevice } from "./fixtures";
 import { PLAIN_OFFER_IDS } from "./offer-support";
 import {
   deliver,
@@ -309,6 +309,28 @@ function notification(platform: "Android" | "iOS", idAlerte: string, nbAlerte: s
     : { event: "message", payload: { ...payload, message: "De nouvelles offres" } };
 }
 
+/** A device holding two saved searches ("béton" with a function, "grue"), started and ready. */
+async function twoSearchesReady(
+  page: Page,
+  seedDevice: SeedDevice,
+  openApp: (fragment?: string, init?: string) => Promise<void>,
+): Promise<{ beton: string; grue: string }> {
+  const beton = savedSearch({ current_fonction: ["101"], current_motclef: "béton" });
+  const grue = savedSearch({ current_motclef: "grue" });
+  await seedDevice(
+    "app",
+    deviceTexts({
+      tsearchs: [
+        [keyOf(beton), beton],
+        [keyOf(grue), grue],
+      ],
+    }),
+  );
+  await openApp("", fakeShell({ uuid: UUID, readyDelay: -1 }));
+  await deviceReady(page);
+  return { beton: keyOf(beton), grue: keyOf(grue) };
+}
+
 test.describe("app mode", () => {
   test("an alert switched on without a token, then off, then its search deleted", async ({
     page,
@@ -435,38 +457,26 @@ test.describe("app mode", () => {
     seedDevice,
     openApp,
   }) => {
-    const beton = savedSearch({ current_fonction: ["101"], current_motclef: "béton" });
-    const grue = savedSearch({ current_motclef: "grue" });
-    await seedDevice(
-      "app",
-      deviceTexts({
-        tsearchs: [
-          [keyOf(beton), beton],
-          [keyOf(grue), grue],
-        ],
-      }),
-    );
-    await openApp("", fakeShell({ uuid: UUID, readyDelay: -1 }));
-    await deviceReady(page);
+    const { beton, grue } = await twoSearchesReady(page, seedDevice, openApp);
     await expect(page.locator("#accueil")).toBeVisible();
     const searchFor = () =>
       page.waitForRequest((r) => new URL(r.url()).searchParams.get("get") === "search");
 
     let search = searchFor();
-    await deliver(page, notification("Android", keyOf(beton), "3"));
+    await deliver(page, notification("Android", beton, "3"));
     expect(new URL((await search).url()).searchParams.get("mot")).toBe("béton");
     await expect(page.locator("#recherche")).toBeVisible();
     expect(await pageViews(page)).toEqual(["accueil", "recherche"]);
 
     search = searchFor();
-    await deliver(page, notification("Android", keyOf(grue), "5"));
+    await deliver(page, notification("Android", grue, "5"));
     expect(new URL((await search).url()).searchParams.get("mot")).toBe("grue");
     await expect(page.locator("#recherche")).toBeVisible();
     expect(await pageViews(page)).toEqual(["accueil", "recherche", "mes-recherches", "recherche"]);
 
     await openMesRecherches(page, "recherche");
-    await expect(row(page, keyOf(beton)).locator(".saved-badge")).toHaveText("3");
-    await expect(row(page, keyOf(grue)).locator(".saved-badge")).toHaveText("5");
+    await expect(row(page, beton).locator(".saved-badge")).toHaveText("3");
+    await expect(row(page, grue).locator(".saved-badge")).toHaveText("5");
   });
 
   test("a notification for a deleted search shows the error notice and changes no page", async ({
@@ -536,23 +546,11 @@ test.describe("app mode: how a notification came", () => {
     seedDevice,
     openApp,
   }) => {
-    const beton = savedSearch({ current_motclef: "béton" });
-    const grue = savedSearch({ current_motclef: "grue" });
-    await seedDevice(
-      "app",
-      deviceTexts({
-        tsearchs: [
-          [keyOf(beton), beton],
-          [keyOf(grue), grue],
-        ],
-      }),
-    );
-    await openApp("", fakeShell({ uuid: UUID, readyDelay: -1 }));
-    await deviceReady(page);
+    const { beton, grue } = await twoSearchesReady(page, seedDevice, openApp);
     await readOffer(page);
     const payload = (idAlerte: string) => ({ title: "Nouvelles offres", idAlerte, nbAlerte: "2" });
 
-    await deliver(page, { event: "message", foreground: true, payload: payload(keyOf(beton)) });
+    await deliver(page, { event: "message", foreground: true, payload: payload(beton) });
     await expect(banner(page)).toBeVisible();
     await page.waitForTimeout(200);
     await expect(offerTitle(page)).toBeVisible();
@@ -564,7 +562,7 @@ test.describe("app mode: how a notification came", () => {
 
     await readOffer(page);
     search = searchFor(page);
-    await deliver(page, { event: "message", foreground: false, payload: payload(keyOf(grue)) });
+    await deliver(page, { event: "message", foreground: false, payload: payload(grue) });
     expect(new URL((await search).url()).searchParams.get("mot")).toBe("grue");
     await expect(page.locator("#recherche")).toBeVisible();
     await expect(banner(page)).toHaveCount(0);
