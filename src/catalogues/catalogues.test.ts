@@ -47,12 +47,13 @@ function serve(board: Board): void {
   });
 }
 
-/** Starts a run against the board and lets every answer be handled. */
+/** Starts a run against the board and lets every answer and failure be handled. */
 async function run(board: Board): Promise<void> {
   resetAllState("http://127.0.0.1/");
   serve(board);
   init_global();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // A request the network fails is handed on a task after its fetch.
+  for (let turn = 0; turn < 2; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function values(list: readonly { item_value: string }[]): string[] {

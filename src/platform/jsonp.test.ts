@@ -132,6 +132,8 @@ describe("jsonpRequest", () => {
     vi.useFakeTimers();
     arrange();
     const request = jsonpRequest(ADDRESS, [], LIMIT);
+    request.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
     await expect(request).rejects.toBeInstanceOf(RequestFailed);
     await expect(request).rejects.toMatchObject({ reason });
     expect(vi.getTimerCount()).toBe(0);

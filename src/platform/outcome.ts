@@ -40,18 +40,28 @@ async function errorText(response: Response): Promise<string> {
   }
 }
 
+/**
+ * A request that the network cut short fails one task later. Leaving the page (a reload, a link
+ * out) cuts the requests still out in the very task that hides the page: put off, their failure
+ * never reaches it, so the page that is left is not redrawn with problems nobody will see, and
+ * what it keeps as it goes (the list's place) is read from the screen the user saw.
+ */
+function networkFailure(): Promise<never> {
+  return new Promise((_resolve, reject) => after(0, () => reject(new RequestFailed("network"))));
+}
+
 async function successBody(url: string, init: RequestInit): Promise<string> {
   let response: Response;
   try {
     response = await fetch(url, init);
   } catch {
-    throw new RequestFailed("network");
+    return networkFailure();
   }
   if (!response.ok) throw new RequestFailed("status", response.status, await errorText(response));
   try {
     return await response.text();
   } catch {
-    throw new RequestFailed("network");
+    return networkFailure();
   }
 }
 
