@@ -35,8 +35,12 @@ const REGIONS = [
 const OPENED = 29;
 
 /** A search address of the whole board, as a deep link gives it. */
+/** The last search time given out: each address is a new search, as each launch from the form is. */
+let lastSearchTime = 0;
+
 export function resultsAddress(origin: string): string {
-  return `${origin}#recherche?zone=&dept=&fct=&mtr=&exp=&ctt=&motclef=&t=${Math.floor(Date.now() / 1000)}`;
+  lastSearchTime = Math.max(Math.floor(Date.now() / 1000), lastSearchTime + 1);
+  return `${origin}#recherche?zone=&dept=&fct=&mtr=&exp=&ctt=&motclef=&t=${lastSearchTime}`;
 }
 
 const rowTitle = (phone: Phone, index: number): Promise<string> =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readListPlace } from "./list-place";
+import { readListPlace, resumedWindow, resumeKeptList } from "./list-place";
 
 const SEARCH = "#recherche?zone=11&dept=&fct=&mtr=&exp=&ctt=&motclef=maçon&t=1700000000";
 const kept = {
@@ -49,5 +49,16 @@ describe("a kept list place read back", () => {
     ["an offer read that is no text", { read: 103 }, { read: null }],
   ])("drops %s alone", (_, change, dropped) => {
     expect(readListPlace({ ...kept, ...change })).toMatchObject({ ...dropped, window: 60 });
+  });
+});
+
+describe("the window a search address starts from", () => {
+  it("is the kept window for the kept search only, and a waiting one is dropped for any other", () => {
+    sessionStorage.setItem("list_place", JSON.stringify(kept));
+    resumeKeptList(SEARCH);
+    expect(resumedWindow(0)).toEqual({ cursor: 60, length: 60 });
+    resumeKeptList(SEARCH.replace("t=1700000000", "t=1700000100"));
+    expect(resumedWindow(0)).toBeNull();
+    sessionStorage.clear();
   });
 });

@@ -104,10 +104,16 @@ function heldPlace(): ListPlace | null {
     : null;
 }
 
-/** The search address `fragment`, reached without the list, asks for the kept window at once. */
+/**
+ * The search address `fragment`, reached without the list, asks for the kept window at once; any
+ * other search starts from its first window, even when a kept list's window was still waiting (its
+ * first request failed for lack of network).
+ */
 export function resumeKeptList(fragment: string): void {
   const place = keptPlace();
-  if (place !== null && sameSearchAddress(place.search, fragment)) setResumeWindow(place.window);
+  setResumeWindow(
+    place !== null && sameSearchAddress(place.search, fragment) ? place.window : null,
+  );
 }
 
 /** The window to ask for in place of the first one, when a kept list comes back. */
@@ -176,7 +182,10 @@ function scrollRowTo(page: HTMLElement, id: string, offset: number): void {
   scroller().scrollTop += row.getBoundingClientRect().top - listTop(page) - offset;
 }
 
-/** The row of the offer read last comes into view (at the top when it was out of view), once. */
+/**
+ * The row of the offer read last comes into view (at the top when none of it is in view), once. A
+ * row still partly on screen (the one tapped, under the footer's edge) leaves the list where it was.
+ */
 function showReadRow(page: HTMLElement, place: ListPlace): boolean {
   if (place.read === null) return false;
   const index = resultsState.drawnRows.findIndex((row) => row.origine === place.read);
@@ -184,7 +193,7 @@ function showReadRow(page: HTMLElement, place: ListPlace): boolean {
   if (row === undefined) return false;
   const box = row.getBoundingClientRect();
   const footer = page.querySelector(".page-footer")?.getBoundingClientRect().top ?? innerHeight;
-  if (box.top < listTop(page) || box.bottom > footer) scrollRowTo(page, place.read, 0);
+  if (box.bottom <= listTop(page) || box.top >= footer) scrollRowTo(page, place.read, 0);
   keep({ ...place, read: null });
   return true;
 }
