@@ -8,6 +8,7 @@ import {
   changePage,
   getActivePage,
   resolvePage,
+  scrollPageTo,
   triggerPageEvent,
   type ChangeOptions,
 } from "../platform/pages";
@@ -88,8 +89,7 @@ function renderContent(
   filled(view);
   renderFooter(page);
   triggerPageEvent("pagecreate", page);
-  if (getActivePage() === page)
-    (document.scrollingElement ?? document.documentElement).scrollTop = 0;
+  if (getActivePage() === page) scrollPageTo(0);
 }
 
 function retryOffer(): void {

@@ -238,19 +238,38 @@ function noteScroll(): void {
   scrolledTo = scroller().scrollTop;
 }
 
+/** The restoring still to come in the next frame; null when none is. */
+let restoring: { page: HTMLElement; top: number } | null = null;
+
 /**
  * Puts the page shown back where it was scrolled, in the next frame, after this change's writes;
- * not when the position is where it is already, nor when something else has scrolled meanwhile (a
- * screen that places its own content when shown).
+ * not when the position is where it is already, nor when a screen has placed its content itself
+ * meanwhile (`scrollPageTo`). The browser's own scroll events do not count as such a placing: the
+ * document shrinking under a hidden page moves it too.
  */
 function restoreScroll(page: HTMLElement, top: number): void {
-  const before = scrolledTo;
-  if (top === before) return;
+  restoring = null;
+  if (top === scrolledTo) return;
+  const pending = { page, top };
+  restoring = pending;
   requestAnimationFrame(() => {
-    if (activePage !== page || scrolledTo !== before) return;
+    if (restoring !== pending || activePage !== page) return;
+    restoring = null;
     scroller().scrollTop = top;
     scrolledTo = top;
   });
+}
+
+/** A screen places its own content: the document scrolls to `top`, and no restoring comes after. */
+export function scrollPageTo(top: number): void {
+  restoring = null;
+  scroller().scrollTop = top;
+  scrolledTo = top;
+}
+
+/** How far the document is scrolled, for a screen that measures its content in a frame callback. */
+export function pageScrollTop(): number {
+  return scroller().scrollTop;
 }
 
 function display(page: HTMLElement, transition: Transition): void {
@@ -441,6 +460,7 @@ export function resetPages(): void {
   beforeChangeHandlers = [];
   setUpPages = new WeakSet();
   scrollPositions = new WeakMap();
+  restoring = null;
   scrolledTo = 0;
   activePage = null;
   pageSource = null;

@@ -6,7 +6,13 @@
  * older build's, one that does not parse) is ignored: the list starts from its first window.
  */
 import { Limit_Annonce, nb_results_by_page } from "../shell/settings";
-import { getActivePage, onBeforeChange, onPage } from "../platform/pages";
+import {
+  getActivePage,
+  onBeforeChange,
+  onPage,
+  pageScrollTop,
+  scrollPageTo,
+} from "../platform/pages";
 import { isRecord } from "../platform/records";
 import { readJson, writeJson, type Backend } from "../platform/store";
 import { sameSearchAddress } from "../shell/addresses";
@@ -170,16 +176,12 @@ function keepTopRow(): void {
   if (top !== null) keep({ ...place, top });
 }
 
-function scroller(): Element {
-  return document.scrollingElement ?? document.documentElement;
-}
-
 /** Scrolls so that the row of `id` stands `offset` px below the header. */
 function scrollRowTo(page: HTMLElement, id: string, offset: number): void {
   const index = resultsState.drawnRows.findIndex((row) => row.origine === id);
   const row = rowElements()[index];
   if (row === undefined) return;
-  scroller().scrollTop += row.getBoundingClientRect().top - listTop(page) - offset;
+  scrollPageTo(pageScrollTop() + row.getBoundingClientRect().top - listTop(page) - offset);
 }
 
 /**
