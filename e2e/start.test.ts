@@ -71,7 +71,8 @@ for (const mode of ["web", "app"] as const) {
     openApp,
   }) => {
     if (mode === "web") await openWeb("#mentions-legales");
-    else await openApp("#mentions-legales", fakeShell());
+    // Without device ready, which shows the home page on a device whatever the address.
+    else await openApp("#mentions-legales", fakeShell({ readyDelay: -1 }));
     await expect(page.locator("#mentions-legales")).toBeVisible();
     await expect(page.locator("#mentions-legales h2").first()).toHaveText(
       "Corvane Dirado est un site édité par :",
