@@ -9,6 +9,7 @@
 import type { Page } from "@playwright/test";
 import { expect, interceptGet, test, type SeedDevice } from "./fixtures";
 import { ID_VECTORS, SCREEN_VECTORS, SCRIPT_VECTORS, scriptVector } from "./fixtures/xss-vectors";
+import { OFFER_MEMBERS } from "../src/backoffice/offer-record";
 import {
   CaseLog,
   expectHandled,
@@ -35,19 +36,6 @@ const ROW_MEMBERS = [
   "image_to_show",
 ] as const;
 const ROW_MARKUP = ROW_SLOTS.map(([member]) => member);
-const OFFER_MEMBERS = [
-  "LIBELLE",
-  "IMG",
-  "LIB_RECRUTEUR",
-  "LIEUX",
-  "CONTRAT",
-  "REMUNERATION",
-  "DT_DEBVALID",
-  "REFERENCE",
-  "DESCRIPTION_ENTREPRISE",
-  "DESCRIPTION",
-  "ID_ANNONCE",
-] as const;
 const OFFER_MARKUP = OFFER_SLOTS.map(([member]) => member);
 const CATALOGUES = ["zone-geo", "fonction", "metier", "dept"] as const;
 /** Offers opened by their address carry these ids (plus the vector's number). */

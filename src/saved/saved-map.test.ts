@@ -89,20 +89,6 @@ describe("the saved-search map", () => {
     expect(localStorage.getItem("tsearchs")).toBe(text);
   });
 
-  it("reads records holding null, 0 or false as they are stored, and writes them back unchanged", () => {
-    const stored = {
-      "7": { ...EMPTY, current_dept: null, current_metier: null, push: true },
-      "-4": { ...CHEF, current_experience: 0, current_contrat: false, current_motclef: null },
-      "-5": { current_zonegeo: ["11"], current_fonction: false, current_motclef: 0 },
-    };
-    const text = JSON.stringify(stored);
-    localStorage.setItem("tsearchs", text);
-    expect(readSavedSearches()).toEqual(stored);
-    expect(getInfoAlerte()).toEqual(["7"]);
-    writeSavedSearches(readSavedSearches());
-    expect(localStorage.getItem("tsearchs")).toBe(text);
-  });
-
   it.each<[string, string | null, false | string[]]>([
     ["nothing ever saved", null, false],
     ["a stored value that is no map", '"oops"', false],

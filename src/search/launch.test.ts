@@ -3,6 +3,7 @@ import { setTrades } from "../catalogues/catalogue-model";
 import { resultsState } from "./results-model";
 import { searchState, setCriterion } from "./search-model";
 import type { CaughtRequest } from "../test-support/search-fixture";
+import { emptyCriteria } from "../shell/types";
 
 const requests = vi.hoisted(() => [] as CaughtRequest[]);
 vi.mock("../backoffice/requete_interface", async (importOriginal) => ({
@@ -26,15 +27,7 @@ const { searchAddress } = await import("../shell/addresses");
 const { readCursor } = await import("./result-list");
 const { check_params } = await import("./launch");
 
-const EMPTY = {
-  current_zonegeo: [],
-  current_dept: [],
-  current_fonction: [],
-  current_metier: [],
-  current_experience: [],
-  current_contrat: [],
-  current_motclef: "",
-};
+const EMPTY = emptyCriteria();
 
 /** Answers a request with the first `length` of `n` results, as the back office does. */
 async function answer(request: CaughtRequest | undefined, n: number): Promise<void> {

@@ -9,6 +9,7 @@ import { resultsState, setResultCount } from "./results-model";
 import { setSavedSearchMap } from "../saved/saved-model";
 import { searchState, setCriterion, setKeywords, setLastSearch } from "./search-model";
 import type { CaughtRequest } from "../test-support/search-fixture";
+import { emptyCriteria } from "../shell/types";
 
 const requests = vi.hoisted(() => [] as CaughtRequest[]);
 vi.mock("../backoffice/requete_interface", async (importOriginal) => ({
@@ -182,15 +183,7 @@ describe("search form", () => {
     const saved = byId<HTMLAnchorElement>("btn-recherches-sauvegardees");
     expect([last.hidden, saved.hidden]).toEqual([true, true]);
     expect(saved.getAttribute("href")).toBe("#mes-recherches");
-    setLastSearch({
-      current_zonegeo: [],
-      current_dept: [],
-      current_fonction: [],
-      current_metier: [],
-      current_experience: [],
-      current_contrat: [],
-      current_motclef: "",
-    });
+    setLastSearch(emptyCriteria());
     setSavedSearchMap({ "-574577545": {} });
     changePage("#accueil");
     changePage("#recherche-detail");
@@ -244,15 +237,7 @@ describe("search form", () => {
         current_motclef: "grue",
       }),
     );
-    setLastSearch({
-      current_zonegeo: [],
-      current_dept: [],
-      current_fonction: [],
-      current_metier: [],
-      current_experience: [],
-      current_contrat: [],
-      current_motclef: "",
-    });
+    setLastSearch(emptyCriteria());
     setCriterion("fonction", ["3"]);
     changePage("#accueil");
     changePage("#recherche-detail");
