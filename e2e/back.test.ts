@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { fakeShell } from "./device-support";
-import { listOffers, PLAIN_OFFER_IDS, SEARCH_ADDRESS } from "./offer-support";
+import { openListedResults, PLAIN_OFFER_IDS } from "./offer-support";
 import { deviceCalls, menuOf } from "./shell-support";
 
 const IDS = PLAIN_OFFER_IDS.slice(0, 3);
@@ -35,18 +35,11 @@ async function backTwice(page: Page, mode: Mode, closed: Locator): Promise<void>
     });
 }
 
-async function openResults(page: Page, mode: Mode, openWeb: Open, openApp: Open): Promise<void> {
-  await listOffers(page, IDS);
-  if (mode === "web") await openWeb(SEARCH_ADDRESS);
-  else {
-    await openApp("", fakeShell({ readyDelay: 0 }));
-    await expect.poll(() => deviceCalls(page, "analytics.init")).toHaveLength(1);
-    await page.evaluate((address) => (location.hash = address), SEARCH_ADDRESS);
-  }
-  await expect(page.locator("#resultat-recherche > li")).toHaveCount(IDS.length);
-}
-
 type Open = (fragment?: string, init?: string) => Promise<void>;
+
+function openResults(page: Page, mode: Mode, openWeb: Open, openApp: Open): Promise<void> {
+  return openListedResults(page, IDS, mode, mode === "web" ? openWeb : openApp);
+}
 
 async function openFirstOffer(page: Page): Promise<void> {
   await page.locator("#resultat-recherche > li").first().locator("a").click();

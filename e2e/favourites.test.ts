@@ -1,7 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { fakeShell } from "./device-support";
-import { listOffers, PLAIN_OFFER_IDS, SEARCH_ADDRESS } from "./offer-support";
+import { openListedResults, PLAIN_OFFER_IDS } from "./offer-support";
 import { DIRHTTP, deviceCalls, menuOf } from "./shell-support";
 
 const [FIRST, SECOND, THIRD] = PLAIN_OFFER_IDS;
@@ -20,19 +19,12 @@ function offerScreen(page: Page): Locator {
   return page.locator("#annonce");
 }
 
-async function openResults(page: Page, open: (fragment?: string) => Promise<void>): Promise<void> {
-  await listOffers(page, IDS);
-  await open(SEARCH_ADDRESS);
-  await expect(page.locator("#resultat-recherche > li")).toHaveCount(IDS.length);
+function openResults(page: Page, open: (fragment?: string) => Promise<void>): Promise<void> {
+  return openListedResults(page, IDS, "web", open);
 }
 
-/** App mode: the device is ready (it shows the home page again), then the search runs. */
 function openAppResults(page: Page, openApp: (fragment?: string, init?: string) => Promise<void>) {
-  return openResults(page, async () => {
-    await openApp("", fakeShell({ readyDelay: 0 }));
-    await expect.poll(() => deviceCalls(page, "analytics.init")).toHaveLength(1);
-    await page.evaluate((address) => (location.hash = address), SEARCH_ADDRESS);
-  });
+  return openListedResults(page, IDS, "app", openApp);
 }
 
 async function openOffer(page: Page, index: number): Promise<string> {

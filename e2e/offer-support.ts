@@ -3,7 +3,9 @@
  * requests of one operation as sent, answers held back until the test lets them go, and offer records.
  */
 import type { Page, Route } from "@playwright/test";
-import { interceptGet } from "./fixtures";
+import { expect, interceptGet } from "./fixtures";
+import { fakeShell } from "./device-support";
+import { deviceCalls } from "./shell-support";
 
 const INTERFACE = "**/scripts/interface-mobile.php?*";
 
@@ -120,3 +122,23 @@ export const LONG_DESCRIPTION = Array.from(
   (_, i) =>
     `<p>Paragraphe ${i + 1} : vous organisez le chantier, suivez les équipes et rendez compte au conducteur de travaux.</p>`,
 ).join("");
+
+type Open = (fragment?: string, init?: string) => Promise<void>;
+
+/** A result list of `ids` opened at the search address, in web mode or in app mode. */
+export async function openListedResults(
+  page: Page,
+  ids: readonly string[],
+  mode: "web" | "app",
+  open: Open,
+): Promise<void> {
+  await listOffers(page, ids);
+  if (mode === "web") await open(SEARCH_ADDRESS);
+  else {
+    // The device is ready first (it shows the home page again), then the search runs.
+    await open("", fakeShell({ readyDelay: 0 }));
+    await expect.poll(() => deviceCalls(page, "analytics.init")).toHaveLength(1);
+    await page.evaluate((address) => (location.hash = address), SEARCH_ADDRESS);
+  }
+  await expect(page.locator("#resultat-recherche > li")).toHaveCount(ids.length);
+}

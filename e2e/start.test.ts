@@ -52,6 +52,9 @@ for (const mode of ["web", "app"] as const) {
     expect(
       await page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift),
     ).toBe(0);
+    // The tab's icon is the build's own (no request for /favicon.ico), and the page describes itself.
+    await expect(page.locator('link[rel="icon"]')).toHaveAttribute("href", "./icons/icon-192.png");
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute("content", /emploi/);
   });
 }
 

@@ -34,10 +34,10 @@ const REGIONS = [
 /** The row opened from the list, far enough down for its place to matter. */
 const OPENED = 29;
 
-/** A search address of the whole board, as a deep link gives it. */
-/** The last search time given out: each address is a new search, as each launch from the form is. */
+/** The last search time given out. */
 let lastSearchTime = 0;
 
+/** A search address of the whole board, as a deep link gives it; each one a new search, as each launch is. */
 export function resultsAddress(origin: string): string {
   lastSearchTime = Math.max(Math.floor(Date.now() / 1000), lastSearchTime + 1);
   return `${origin}#recherche?zone=&dept=&fct=&mtr=&exp=&ctt=&motclef=&t=${lastSearchTime}`;

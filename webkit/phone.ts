@@ -130,10 +130,9 @@ export class Phone {
   }
 
   /**
-   * Scrolls down to the end of the page as soon as the rows looked for are there (the same frame
-   * as their drawing, as a place put back or a fast fling may). The driver's wheel actions do not
-   * scroll the full-screen MiniBrowser of WebKitGTK 2.50 under Xvfb, so the page is scrolled as a
-   * fling would leave it.
+   * Sets the page's scroll position to its end. The driver's wheel actions do not scroll the
+   * full-screen MiniBrowser of WebKitGTK 2.50 under Xvfb, so the page is scrolled as a fling would
+   * leave it.
    */
   async scrollToEnd(): Promise<void> {
     await this.session.run(

@@ -2,8 +2,8 @@
  * The screens the start does not show come with the second script (`later.ts`, its own file of
  * the build): loaded once the browser is idle after the start, or at once when one of them is
  * asked for. A page change to one of them before the script has come waits for it, then goes on
- * as it was asked; when the script cannot be loaded the change does not happen and a notice says
- * so, and asking again tries again.
+ * as it was asked, unless another change was asked for meanwhile; when the script cannot be loaded
+ * the change does not happen and a notice says so, and asking again tries again.
  */
 import { addPageTemplates } from "../screens/document";
 import { changePage, getActivePage, onBeforeChange } from "../platform/pages";
@@ -62,11 +62,18 @@ function notifyOn(page: HTMLElement, message: string): void {
 
 /** Attached before every other before-change handler: a change waits for the screens it needs. */
 export function attachLaterScreens(): void {
+  // Each change asked for, so that a change that waited is not made after a later one (a
+  // notification passing through "Mes recherches" on its way to the results).
+  let asked = 0;
   onBeforeChange((change) => {
+    asked += 1;
     if (loaded || !LATER_PAGES.has(targetId(change.toPage))) return;
     change.cancel();
+    const waiting = asked;
     loadLaterScreens().then(
-      () => changePage(change.toPage, change.options),
+      () => {
+        if (asked === waiting) changePage(change.toPage, change.options);
+      },
       (error: unknown) => {
         console.error(error);
         const shown = getActivePage();

@@ -12,6 +12,7 @@ import {
   majTregion,
   MESSAGE_F,
   MESSAGE_M,
+  whenDepartments,
 } from "./catalogues";
 
 /** Raw answer bodies by "get" value; a missing one is a failed request. */
@@ -273,5 +274,30 @@ describe("answer members", () => {
       ["1", "Piège"],
     ]);
     expect(get_value_by_key(catalogueState.Tfonctions, "toString")).toBe("");
+  });
+});
+
+describe("the department list asked for when needed", () => {
+  it("asks again, once for callers at the same time, for a list that start-up could not have", async () => {
+    await run({
+      "zone-geo": REGIONS,
+      nb_annonce: '{"nb":345}',
+      fonction: FUNCTIONS,
+      metier: TRADES,
+    });
+    expect(catalogueState.Tdepts.size).toBe(0);
+    serve(ONLINE);
+    fetchMock.mockClear();
+    const both = await Promise.all([whenDepartments(), whenDepartments()]);
+    const asked = fetchMock.mock.calls.map(([input]) =>
+      new URL(String(input)).searchParams.get("get"),
+    );
+    expect([both, asked, catalogueState.Tdepts.get("2A")]).toEqual([
+      [true, true],
+      ["dept"],
+      "Corse-du-Sud",
+    ]);
+    expect(await whenDepartments()).toBe(true);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 });

@@ -184,7 +184,7 @@ export function cleanMarkupAll(values: readonly MarkupValue[], box?: number): st
     root.append(element);
     return element;
   });
-  inPlace.sanitize(root, { IN_PLACE: true });
+  inPlace.sanitize(root);
   return boxes.map((element, index) => {
     if (element.parentNode !== root) return "";
     finishPictures(element, values[index]?.[1] ?? "", box);

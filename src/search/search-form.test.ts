@@ -322,6 +322,7 @@ describe("Autour de moi", () => {
   it.each([
     [1, "Localisation refusée : autorisez-la dans les réglages, ou choisissez des régions."],
     [2, "Position introuvable : réessayez dans un instant, ou choisissez des régions."],
+    [3, "Localisation sans réponse : réessayez dans un instant, ou choisissez des régions."],
     [
       { latitude: 47, longitude: -8.5 },
       "Votre position est hors des départements français : choisissez des régions.",
