@@ -114,6 +114,17 @@ describe("choice screens", () => {
     expect(["11", "24", "93"].map((c) => box("zonegeo", c).checked)).toEqual([false, true, false]);
   });
 
+  it("keeps the taps on view while the other screen is prepared behind it, or while its own list comes again", async () => {
+    const { appEvents } = await import("../shell/events");
+    changePage("#recherche-detail-page-fonction");
+    tap(box("fonction", "3"));
+    preparePage("recherche-detail-page-zonegeo");
+    appEvents.emit("choices-changed", "fonction");
+    expect(box("fonction", "3").checked).toBe(true);
+    tap(validateButtons("recherche-detail-page-fonction")[0]);
+    expect(searchState.current_fonction).toEqual(["3"]);
+  });
+
   it("Valider with nothing checked empties the criterion and its summary line", () => {
     setCriterion("zonegeo", ["11"]);
     changePage("#recherche-detail-page-zonegeo");

@@ -5,7 +5,7 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { catalogueState } from "../catalogues/catalogue-model";
-import { searchState } from "./search-model";
+import { searchState, workingCopy } from "./search-model";
 import type { ChoiceType, item_choix } from "../shell/types";
 import { changePage, getActivePage, onPage } from "../platform/pages";
 import { choiceListState, requestChoices } from "../catalogues/catalogues";
@@ -19,12 +19,13 @@ import {
   CHOICE_TYPES,
   isChoiceType,
   load_last_searh,
+  resetTmp_cac,
   resetTotalCurrent,
   set_fields_from_current,
   uncheck_cac,
   validate_cac,
 } from "./criteria";
-import { readKeywordField, writeKeywordField } from "./form-fields";
+import { checkBoxesOf } from "./form-fields";
 import { writeCursor } from "./result-list";
 import { settleNearbyOnShow } from "./nearby";
 import { PAGE, pageHash, type PageId } from "../shell/page-ids";
@@ -82,22 +83,25 @@ function retryChoices(type: ChoiceType): void {
   showListState(type);
 }
 
-/**
- * Before a choice screen shows: its boxes are rebuilt unchecked, then those of the criterion checked.
- * In a page change the router has already written the keyword field; when the screen is only being
- * prepared behind the form (at start-up), what the user is typing there stays.
- */
-function rebuildChoiceScreen(type: ChoiceType): void {
+/** The boxes of a choice screen drawn again: unchecked, then those of its working copy checked. */
+function drawChoiceBoxes(type: ChoiceType): void {
   render(choiceList(type).map(choiceBoxTpl), slot(CHOICE_IDS[type].group));
-  const typed = readKeywordField();
-  set_fields_from_current();
-  if (typed !== null) writeKeywordField(typed);
+  checkBoxesOf(type, workingCopy(type));
   showListState(type);
 }
 
-/** A list that came (or failed again) while its screen is on view is shown at once. */
+/**
+ * Before a choice screen shows, its taps start again from its criterion. Only its own: the other
+ * screen may be the one on view when this one is prepared behind it at start-up.
+ */
+function rebuildChoiceScreen(type: ChoiceType): void {
+  resetTmp_cac(type);
+  drawChoiceBoxes(type);
+}
+
+/** A list that came (or failed again) while its screen is on view is shown at once, taps kept. */
 function choicesChanged(type: ChoiceType): void {
-  if (getActivePage()?.id === CHOICE_PAGE[type]) rebuildChoiceScreen(type);
+  if (getActivePage()?.id === CHOICE_PAGE[type]) drawChoiceBoxes(type);
 }
 
 /** Either "Valider" of a choice screen: the taps become the criterion, and the form shows. */
