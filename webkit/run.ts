@@ -105,28 +105,72 @@ async function runSteps(label: string, phone: Phone, steps: readonly Step[]): Pr
   }
 }
 
+/**
+ * The driver and the browsers it opens. A browser that does not open or does not close in time is
+ * an accident of the driver, not of the application: the driver is started again, and a browser
+ * that could not open is asked for once more.
+ */
+class Browsers {
+  private driver: Driver | null = null;
+
+  constructor(private readonly proxy: string) {}
+
+  private async started(): Promise<Driver> {
+    this.driver ??= await startDriver();
+    return this.driver;
+  }
+
+  private async restart(what: string, error: unknown): Promise<void> {
+    console.log(`    (${what}: ${message(error)}; the driver is started again)`);
+    await this.stop();
+  }
+
+  async open(): Promise<Phone> {
+    try {
+      return new Phone(await openSession(await this.started(), this.proxy));
+    } catch (error) {
+      await this.restart("a browser did not open", error);
+      return new Phone(await openSession(await this.started(), this.proxy));
+    }
+  }
+
+  async close(phone: Phone): Promise<void> {
+    try {
+      await phone.session.close();
+    } catch (error) {
+      await this.restart("a browser did not close", error);
+    }
+  }
+
+  async stop(): Promise<void> {
+    const driver = this.driver;
+    this.driver = null;
+    await driver?.stop();
+  }
+}
+
 async function runJourney(
-  driver: Driver,
+  browsers: Browsers,
   network: Network,
   context: Omit<JourneyContext, "phone" | "setOffline">,
 ): Promise<void> {
-  const phone = new Phone(await openSession(driver, network.proxy));
+  const phone = await browsers.open();
   try {
     const steps = journey({ ...context, phone, setOffline: network.setOffline });
     await runSteps(context.mode, phone, steps);
   } finally {
     network.setOffline(false);
-    await phone.session.close();
+    await browsers.close(phone);
   }
 }
 
 /** Cold starts on a results address, each in a new browser: one step, passed when every start grew. */
-async function runColdStarts(driver: Driver, network: Network, origin: string): Promise<void> {
+async function runColdStarts(browsers: Browsers, origin: string): Promise<void> {
   const name = `web: a cold start on a results address grows the list at the first scroll`;
   const started = Date.now();
   const problems: string[] = [];
   for (let start = 1; start <= COLD_STARTS; start++) {
-    const phone = new Phone(await openSession(driver, network.proxy));
+    const phone = await browsers.open();
     try {
       await coldStart(phone, origin);
     } catch (error) {
@@ -134,7 +178,7 @@ async function runColdStarts(driver: Driver, network: Network, origin: string): 
         `start ${start}: ${message(error)}${await screenshot(phone, `cold start ${start}`)}`,
       );
     } finally {
-      await phone.session.close();
+      await browsers.close(phone);
     }
   }
   const grown = COLD_STARTS - problems.length;
@@ -166,32 +210,31 @@ async function main(): Promise<number> {
   });
   const network = await startNetwork(server.port);
   const bundle = appBundle();
-  let driver: Driver | null = null;
+  const browsers = new Browsers(network.proxy);
   const interrupted = (): void => {
-    void (driver?.stop() ?? Promise.resolve()).finally(() => process.exit(130));
+    void browsers.stop().finally(() => process.exit(130));
   };
   process.once("SIGINT", interrupted);
   process.once("SIGTERM", interrupted);
   try {
-    driver = await startDriver();
-    const probe = await openSession(driver, network.proxy);
-    await probe.close();
-    console.log(`WebKit journeys: ${probe.browser} (WebKitGTK) through WebKitWebDriver`);
+    const probe = await browsers.open();
+    await browsers.close(probe);
+    console.log(`WebKit journeys: ${probe.session.browser} (WebKitGTK) through WebKitWebDriver`);
     const adminUrl = new URL("admin/", server.url).href;
-    await runJourney(driver, network, { mode: "web", appUrl: origin + "/", adminUrl });
-    await runJourney(driver, network, {
+    await runJourney(browsers, network, { mode: "web", appUrl: origin + "/", adminUrl });
+    await runJourney(browsers, network, {
       mode: "app",
       appUrl: pathToFileURL(join(bundle, "index.html")).href,
       adminUrl,
     });
-    await runColdStarts(driver, network, origin + "/");
+    await runColdStarts(browsers, origin + "/");
   } catch (error) {
     failed += 1;
     console.log(
       `  ✗ the suite could not run: ${error instanceof Error ? error.message : String(error)}`,
     );
   } finally {
-    await driver?.stop();
+    await browsers.stop();
     await network.close();
     await server.close();
     rmSync(bundle, { recursive: true, force: true });

@@ -33,12 +33,32 @@ async function freePort(): Promise<number> {
   });
 }
 
-async function call(base: string, method: string, path: string, body?: unknown): Promise<unknown> {
-  const answer = await fetch(base + path, {
-    method,
-    headers: { "content-type": "application/json; charset=utf-8" },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
+/** How long a driver call may take at most: a browser starting, a page loading (20 s), a script (10 s). */
+const CALL_LIMIT_MS = 60_000;
+/** Closing a browser takes well under a second; one that takes longer is not waited for. */
+const CLOSE_LIMIT_MS = 15_000;
+
+async function call(
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  limitMs = CALL_LIMIT_MS,
+): Promise<unknown> {
+  let answer: Response;
+  try {
+    answer = await fetch(base + path, {
+      method,
+      headers: { "content-type": "application/json; charset=utf-8" },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      signal: AbortSignal.timeout(limitMs),
+    });
+  } catch (error) {
+    const timedOut = error instanceof DOMException && error.name === "TimeoutError";
+    throw new Error(
+      `WebDriver ${method} ${path}: ${timedOut ? `no answer within ${limitMs / 1000} s` : String(error)}`,
+    );
+  }
   const payload = (await answer.json()) as { value?: unknown };
   const value = payload.value;
   if (!answer.ok) {
@@ -127,8 +147,8 @@ export async function openSession(driver: Driver, proxy: string): Promise<Sessio
     },
   })) as { sessionId: string; capabilities?: { browserName?: string; browserVersion?: string } };
   const base = `/session/${created.sessionId}`;
-  const send = (method: string, path: string, body?: unknown): Promise<unknown> =>
-    call(driver.url, method, base + path, body);
+  const send = (method: string, path: string, body?: unknown, limitMs?: number): Promise<unknown> =>
+    call(driver.url, method, base + path, body, limitMs);
   await send("POST", "/window/rect", { x: 0, y: 0, ...SCREEN });
   const { browserName = "WebKitGTK", browserVersion = "?" } = created.capabilities ?? {};
   return {
@@ -143,6 +163,6 @@ export async function openSession(driver: Driver, proxy: string): Promise<Sessio
     back: async () => void (await send("POST", "/back", {})),
     reload: async () => void (await send("POST", "/refresh", {})),
     screenshot: async () => Buffer.from(String(await send("GET", "/screenshot")), "base64"),
-    close: async () => void (await send("DELETE", "")),
+    close: async () => void (await send("DELETE", "", undefined, CLOSE_LIMIT_MS)),
   };
 }
