@@ -6,6 +6,7 @@
 import type { Page } from "@playwright/test";
 import { expect, interceptGet, test } from "./fixtures";
 import { fullOffer, isOfferRequest, isSendRequest, PLAIN_OFFER_IDS } from "./offer-support";
+import { startedUp } from "./search-support";
 
 const OFFER_ID = "900200";
 const offer = fullOffer(OFFER_ID, {
@@ -136,7 +137,9 @@ test.describe("sending", () => {
     openWeb,
   }) => {
     await openWeb(`#annonce?id=${id}`);
-    await expect(page.locator('#formpopup_Postuler input[name="id"]')).toHaveValue(id);
+    await expect(page.locator("#annonce .offer")).toHaveAttribute("data-offer-id", id);
+    // The send popups come with the second script, which has come by then.
+    await startedUp(page);
     await page.context().setOffline(true);
     await sendToFriend(page, "ami@exemple.fr", "Regarde cette offre");
     const error = page.locator("#error_send");
@@ -176,7 +179,7 @@ test.describe("sending", () => {
     await expect(confirm).toBeVisible();
     await confirm.getByRole("button", { name: "Retour à l'offre" }).click();
     await expect(confirm).toBeHidden();
-    await expect(page.locator('#formpopup_Postuler input[name="id"]')).toHaveValue(id);
+    await expect(page.locator("#annonce .offer")).toHaveAttribute("data-offer-id", id);
     await expect(page).toHaveURL(new RegExp(`#annonce\\?id=${id}$`));
 
     await page.goto(new URL("admin/", server.url).href);

@@ -212,8 +212,7 @@ test("every member of the offer, and the addresses of its neighbours", async ({
           location.hash = "#annonce?id=" + (base + vector);
           const limit = Date.now() + 5_000;
           const shown = (): boolean =>
-            document.querySelector<HTMLInputElement>('#formpopup_Postuler input[name="id"]')
-              ?.value === id;
+            document.querySelector("#annonce .offer")?.getAttribute("data-offer-id") === id;
           while (!shown() && Date.now() < limit)
             await new Promise((resolve) => setTimeout(resolve, 5));
           if (!shown()) missing.push(vector);

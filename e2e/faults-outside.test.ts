@@ -187,7 +187,13 @@ for (const mode of ["web", "app"] as const) {
             number,
             async () => {
               await page.evaluate((address) => (location.hash = address), `#annonce?id=${id}`);
-              await expect(page.locator('#formpopup_Postuler input[name="id"]')).toHaveValue(id);
+              await expect(page.locator("#annonce .offer")).toHaveAttribute("data-offer-id", id);
+              // The send forms are drawn, for the markup that aims at them (taps as tapAll's).
+              const apply = page.locator("#popupPostuler");
+              await page.locator("#annonce .offer-actions button").first().dispatchEvent("click");
+              await expect(apply).toBeVisible();
+              await apply.locator("[data-cancel]").dispatchEvent("click");
+              await expect(apply).toBeHidden();
               return (hash) => hash === `#annonce?id=${id}`;
             },
             selector,

@@ -21,9 +21,9 @@ function offerScreen(page: Page): Locator {
   return page.locator("#annonce");
 }
 
-/** The id of the offer on screen, from its send form. */
-function shownOfferId(page: Page): Locator {
-  return page.locator('#formpopup_Postuler input[name="id"]');
+/** The offer on screen, which carries its id. */
+function shownOffer(page: Page): Locator {
+  return page.locator("#annonce .offer");
 }
 
 function footer(page: Page): Locator {
@@ -38,7 +38,7 @@ async function expectOffer(
   next: string | null,
 ): Promise<void> {
   await expect(offerScreen(page)).toBeVisible();
-  await expect(shownOfferId(page)).toHaveValue(id);
+  await expect(shownOffer(page)).toHaveAttribute("data-offer-id", id);
   await expect(page).toHaveURL(new RegExp(`#annonce\\?id=${id}$`));
   await expect(page.locator("#loading-indicator")).toBeHidden();
   for (const [name, target] of [
@@ -120,7 +120,7 @@ test.describe("offer screen", () => {
     await expectOffer(page, a, null, null);
     await expect(footer(page)).toBeVisible();
     await openWeb(`#annonce?id=12&x=id=${e}`);
-    await expect(shownOfferId(page)).toHaveValue(e);
+    await expect(shownOffer(page)).toHaveAttribute("data-offer-id", e);
     await expect(footer(page).getByRole("link")).toHaveCount(0);
     await expect(page).toHaveURL(new RegExp(`#annonce\\?id=12&x=id=${e}$`));
     expect(sent).toEqual([
@@ -176,8 +176,9 @@ test.describe("offer screen", () => {
       await expect(offer.locator(".offer-data .offer-line")).toHaveText(lines);
       await expect(offer.locator(".offer-meta > span")).toHaveText(meta);
       for (const text of absent) await expect(offer).not.toContainText(text);
+      await offer.getByRole("button", { name: "Postuler" }).click();
       await expect(page.locator("#annonce .send-subject")).toHaveText(subjects);
-      await expect(shownOfferId(page)).toHaveValue(String(record.ID_ANNONCE));
+      await expect(shownOffer(page)).toHaveAttribute("data-offer-id", String(record.ID_ANNONCE));
     });
   }
 
@@ -317,7 +318,7 @@ test.describe("back-office markup on the offer screen", () => {
     await openResults(page, openWeb, ["100001", "100002", "100003", "900003"]);
 
     await resultRow(page, 0).click();
-    await expect(shownOfferId(page)).toHaveValue("100001");
+    await expect(shownOffer(page)).toHaveAttribute("data-offer-id", "100001");
     await expect(offerScreen(page).locator(".offer-title")).toHaveText(
       "Chef de chantier <b>gros œuvre</b> H/F",
     );
@@ -327,18 +328,18 @@ test.describe("back-office markup on the offer screen", () => {
     );
 
     await footer(page).getByRole("link", { name: "Offre suivante" }).click();
-    await expect(shownOfferId(page)).toHaveValue("100002");
+    await expect(shownOffer(page)).toHaveAttribute("data-offer-id", "100002");
     await expect(offerScreen(page).locator("script")).toHaveCount(0);
     await offerScreen(page).getByText("Notre site").click();
 
     await footer(page).getByRole("link", { name: "Offre suivante" }).click();
-    await expect(shownOfferId(page)).toHaveValue("100003");
+    await expect(shownOffer(page)).toHaveAttribute("data-offer-id", "100003");
     await offerScreen(page).locator(".offer-contract").getByText("CDI").hover();
     await offerScreen(page).locator(".offer-places").getByText("Lyon (69)").click();
     await expect(offerScreen(page).locator(".offer-pay")).toContainText("Selon profil");
 
     await footer(page).getByRole("link", { name: "Offre suivante" }).click();
-    await expect(shownOfferId(page)).toHaveValue("900003");
+    await expect(shownOffer(page)).toHaveAttribute("data-offer-id", "900003");
     const description = offerScreen(page).locator(".offer-description");
     await expect(description).toContainText("Texte avant texte après");
     await expect(description.locator("b")).toHaveText("Gras");
@@ -405,7 +406,7 @@ test.describe("sending an offer by e-mail", () => {
       }
       const held = await holdRequests(page, isSendRequest);
       await openWeb(`#annonce?id=${id}`);
-      await expect(shownOfferId(page)).toHaveValue(id);
+      await expect(shownOffer(page)).toHaveAttribute("data-offer-id", id);
       const popup = page.locator(send.friend ? "#popupTransfertAmi" : "#popupPostuler");
       await offerScreen(page)
         .getByRole("button", { name: send.friend ? "Envoyer à un ami" : "Postuler" })
@@ -453,7 +454,7 @@ test.describe("sending an offer by e-mail", () => {
       if (send.outcome === "#error_send") {
         await outcome.getByRole("button", { name: "Retour à l'annonce" }).click();
         await expect(outcome).toBeHidden();
-        await expect(shownOfferId(page)).toHaveValue(id);
+        await expect(shownOffer(page)).toHaveAttribute("data-offer-id", id);
         return;
       }
       await outcome.getByRole("button", { name: "Nouvelle recherche" }).click();
@@ -571,7 +572,10 @@ test.describe("sending an offer by e-mail", () => {
     const openRow = async (row: number): Promise<void> => {
       const href = (await resultRow(page, row).getAttribute("href")) ?? "";
       await resultRow(page, row).click();
-      await expect(shownOfferId(page)).toHaveValue(href.replace("#annonce?id=", ""));
+      await expect(shownOffer(page)).toHaveAttribute(
+        "data-offer-id",
+        href.replace("#annonce?id=", ""),
+      );
       await expect(page.locator("#loading-indicator")).toBeHidden();
     };
 
@@ -586,16 +590,16 @@ test.describe("sending an offer by e-mail", () => {
       const place = await scrolled();
       expect(place).toBeGreaterThan(0);
       await openRow(row);
+      const popup = page.locator(friend ? "#popupTransfertAmi" : "#popupPostuler");
+      await offerScreen(page)
+        .getByRole("button", { name: friend ? "Envoyer à un ami" : "Postuler" })
+        .click();
       await expect(page.locator("#formpopup_Postuler input[name=email]")).toHaveValue(
         expected.email,
       );
       await expect(page.locator("#formpopup_TransfertAmi input[name=email]")).toHaveValue(
         expected.emailami,
       );
-      const popup = page.locator(friend ? "#popupTransfertAmi" : "#popupPostuler");
-      await offerScreen(page)
-        .getByRole("button", { name: friend ? "Envoyer à un ami" : "Postuler" })
-        .click();
       await popup.getByPlaceholder("Adresse email*").fill(typed);
       await popup
         .getByRole("button", {
@@ -613,6 +617,7 @@ test.describe("sending an offer by e-mail", () => {
     await sendFrom(30, false, { email: "", emailami: "" }, "moi@exemple.fr");
     await sendFrom(31, true, { email: "moi@exemple.fr", emailami: "" }, "ami@exemple.fr");
     await openRow(32);
+    await offerScreen(page).getByRole("button", { name: "Postuler" }).click();
     await expect(page.locator("#formpopup_Postuler input[name=email]")).toHaveValue(
       "moi@exemple.fr",
     );

@@ -3,10 +3,17 @@
  * requests, and its answer fills the home page's count line in place; the screens that the start
  * does not show come with the second script.
  */
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Page, Route } from "@playwright/test";
 import { expect, interceptGet, test } from "./fixtures";
 import { fakeShell } from "./device-support";
 import { menuOf } from "./shell-support";
+import { distDir } from "./built-app";
+import { PLAIN_OFFER_IDS } from "./offer-support";
+
+const LATER_FAILED = "Cet écran n'a pas pu être chargé : réessayez dans un instant.";
+const LATER_SCRIPT = "**/assets/later-*.js";
 
 interface StartUpGet {
   get: string | null;
@@ -103,17 +110,82 @@ test("web mode: a screen whose script cannot be loaded says so, and opens when a
   openWeb,
 }) => {
   const refuse = (route: Route): Promise<void> => route.abort("connectionrefused");
-  await page.route("**/assets/later-*.js", refuse);
+  await page.route(LATER_SCRIPT, refuse);
   await openWeb();
   const home = menuOf(page, "accueil");
   await home.toggle.click();
   await home.panel.getByRole("link", { name: "Mentions légales" }).click();
-  await expect(page.locator("#accueil .notices")).toContainText(
-    "Cet écran n'a pas pu être chargé : réessayez dans un instant.",
-  );
+  await expect(page.locator("#accueil .notices")).toContainText(LATER_FAILED);
   await expect(page.locator("#accueil")).toBeVisible();
-  await page.unroute("**/assets/later-*.js", refuse);
+  await page.unroute(LATER_SCRIPT, refuse);
   await home.toggle.click();
   await home.panel.getByRole("link", { name: "Mentions légales" }).click();
   await expect(page.locator("#mentions-legales")).toBeVisible();
+});
+
+test("the send popups, their sending and the form checks are in the second script only", () => {
+  const assets = join(distDir, "assets");
+  const script = (start: string): string =>
+    readdirSync(assets)
+      .filter((name) => name.startsWith(start) && name.endsWith(".js"))
+      .map((name) => readFileSync(join(assets, name), "utf8"))
+      .join("\n");
+  const first = script("index-");
+  const second = script("later-");
+  // One text of each: the popups, the sending, the form validator.
+  for (const text of [
+    "Envoi en cours...patientez",
+    "Veuillez saisir une adresse e-mail",
+    "field-error",
+  ]) {
+    expect(first, text).not.toContain(text);
+    expect(second, text).toContain(text);
+  }
+});
+
+test.describe("web mode: the offer's send popups", () => {
+  const id = PLAIN_OFFER_IDS[0];
+
+  test("wait for a slow second script, then open prefilled", async ({
+    page,
+    openWeb,
+    seedDevice,
+  }) => {
+    let release = (): void => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(LATER_SCRIPT, async (route) => {
+      await released;
+      await route.fallback();
+    });
+    await seedDevice("web", { email: JSON.stringify("moi@exemple.fr") });
+    await openWeb(`#annonce?id=${id}`);
+    const offer = page.locator("#annonce");
+    await expect(offer.locator(".offer")).toHaveAttribute("data-offer-id", id);
+    await offer.getByRole("button", { name: "Postuler" }).click();
+    const popup = page.locator("#popupPostuler");
+    await page.waitForTimeout(200);
+    await expect(popup).toHaveCount(0);
+    release();
+    await expect(popup).toBeVisible();
+    await expect(popup.getByPlaceholder("Adresse email*")).toBeFocused();
+    await expect(popup.getByPlaceholder("Adresse email*")).toHaveValue("moi@exemple.fr");
+  });
+
+  test("say so when the second script cannot be loaded, and open at a tap once it can", async ({
+    page,
+    openWeb,
+  }) => {
+    const refuse = (route: Route): Promise<void> => route.abort("connectionrefused");
+    await page.route(LATER_SCRIPT, refuse);
+    await openWeb(`#annonce?id=${id}`);
+    const offer = page.locator("#annonce");
+    const friend = offer.getByRole("button", { name: "Envoyer à un ami" });
+    await friend.click();
+    await expect(offer.locator(".notices")).toContainText(LATER_FAILED);
+    await expect(page.locator("#popupTransfertAmi")).toHaveCount(0);
+    await page.unroute(LATER_SCRIPT, refuse);
+    await friend.click();
+    await expect(page.locator("#popupTransfertAmi")).toBeVisible();
+    await expect(offer.locator(".offer")).toHaveAttribute("data-offer-id", id);
+  });
 });

@@ -3,6 +3,7 @@ import { resetAllState } from "../test-support/reset-state";
 import { setListedOffers } from "../search/results-model";
 import { render } from "lit-html";
 import { RequestFailed } from "../platform/outcome";
+import type { LoadSendPopups } from "./send-opening";
 
 interface SentRequest {
   params: readonly (readonly [string, unknown])[];
@@ -38,6 +39,8 @@ vi.mock("../backoffice/requete_interface", async (importOriginal) => ({
 vi.mock("../search/criteria", () => ({ reset_search: vi.fn() }));
 
 const { showAnnonce } = await import("./annonce");
+const { useSendPopups } = await import("./send-opening");
+const { drawSendPopups } = await import("./send-popups");
 const { annoncePage } = await import("../screens/offer");
 const { attachAdvertising } = await import("../app/advertising");
 const { changePage, getActivePage, resetPages } = await import("../platform/pages");
@@ -69,6 +72,15 @@ function text(selector: string): string | null {
   return page().querySelector(selector)?.textContent?.replace(/\s+/g, " ").trim() ?? null;
 }
 
+/** Taps a send button of the offer on screen ("Postuler", "Envoyer à un ami") and lets it settle. */
+async function tapSend(label: string): Promise<void> {
+  const button = [...page().querySelectorAll<HTMLButtonElement>(".offer-actions button")].find(
+    (candidate) => candidate.textContent === label,
+  );
+  button!.click();
+  await handled();
+}
+
 function buttons(): string[] {
   return [...page().querySelectorAll(".problem button")].map((b) => b.textContent ?? "");
 }
@@ -85,6 +97,7 @@ beforeEach(() => {
   localStorage.clear();
   resetAllState();
   resetPages();
+  useSendPopups(() => Promise.resolve(drawSendPopups));
   history.replaceState(null, "", "/");
   document.body.replaceChildren();
   const root = document.createElement("div");
@@ -202,7 +215,7 @@ describe("rendering an offer", () => {
     expect([...page().querySelectorAll(".offer-actions button")].map((b) => b.textContent)).toEqual(
       ["Postuler", "Envoyer à un ami"],
     );
-    page().querySelector<HTMLButtonElement>(".offer-actions button")!.click();
+    await tapSend("Postuler");
     expect(document.getElementById("popupPostuler")?.hidden).toBe(false);
   });
 
@@ -214,6 +227,7 @@ describe("rendering an offer", () => {
       );
     open("#annonce?id=20");
     await sent[0].answer(FULL_OFFER);
+    await tapSend("Envoyer à un ami");
     const email = friendForm().elements.namedItem("email") as HTMLInputElement;
     const message = friendForm().elements.namedItem("message") as HTMLTextAreaElement;
     email.value = "ami@example.org";
@@ -222,9 +236,11 @@ describe("rendering an offer", () => {
     message.dispatchEvent(new Event("input", { bubbles: true }));
     open("#annonce?id=30");
     await sent[1].answer({ ...FULL_OFFER, ID_ANNONCE: "30" });
+    await tapSend("Envoyer à un ami");
     expect(typed()).toEqual(["", ""]);
     open("#annonce?id=20");
     await sent[2].answer(FULL_OFFER);
+    await tapSend("Envoyer à un ami");
     expect(typed()).toEqual(["ami@example.org", "Regarde"]);
   });
 
@@ -243,6 +259,7 @@ describe("rendering an offer", () => {
     expect(text(".offer-data")).toBe("Entreprise : Bâtisseurs SA");
     expect(text(".offer-meta")).toBe("");
     expect(page().textContent).not.toMatch(/Réf\.|Lieu|Type|Rémunération|liste|jour/);
+    await tapSend("Postuler");
     expect(text("#popupPostuler .send-subject")).toBe("Postuler à l’annonce : Maçon");
   });
 
@@ -268,11 +285,15 @@ describe("rendering an offer", () => {
     for (const id of ["10", "20", "30"]) {
       open("#annonce?id=" + id);
       await sent.at(-1)!.answer({ ...FULL_OFFER, ID_ANNONCE: id });
+      await tapSend("Postuler");
     }
     expect(page().querySelectorAll(".offer-footer")).toHaveLength(1);
     expect(page().querySelectorAll(".ad-footer")).toHaveLength(1);
     expect(page().querySelectorAll(".offer")).toHaveLength(1);
     expect(document.querySelectorAll("#popupPostuler")).toHaveLength(1);
+    expect(document.querySelector<HTMLInputElement>('#formpopup_Postuler [name="id"]')?.value).toBe(
+      "30",
+    );
     expect(footerLinks()).toEqual([["<", "#annonce?id=20"]]);
   });
 
@@ -380,6 +401,7 @@ describe("rendering an offer", () => {
   it("prefills each send form with its stored address at every rendering", async () => {
     open("#annonce?id=20");
     await sent[0].answer(FULL_OFFER);
+    await tapSend("Postuler");
     const field = (form: string) =>
       document.querySelector<HTMLInputElement>(`#${form} [name="email"]`)!.value;
     expect([field("formpopup_Postuler"), field("formpopup_TransfertAmi")]).toEqual(["", ""]);
@@ -387,9 +409,68 @@ describe("rendering an offer", () => {
     localStorage.setItem("emailami", JSON.stringify("ami@example.fr"));
     open("#annonce?id=20");
     await sent[1].answer(FULL_OFFER);
+    await tapSend("Postuler");
     expect([field("formpopup_Postuler"), field("formpopup_TransfertAmi")]).toEqual([
       "moi@example.fr",
       "ami@example.fr",
     ]);
+  });
+});
+
+describe("the send popups", () => {
+  const openIds = () =>
+    [...document.querySelectorAll<HTMLElement>(".popup:not([hidden])")].map((popup) => popup.id);
+
+  it("are drawn at the first tap, prefilled, then kept as they are for that drawing of the offer", async () => {
+    localStorage.setItem("email", JSON.stringify("moi@example.fr"));
+    localStorage.setItem("emailami", JSON.stringify("ami@example.fr"));
+    open("#annonce?id=20");
+    await sent[0].answer(FULL_OFFER);
+    expect(document.querySelector(".popup")).toBeNull();
+    await tapSend("Envoyer à un ami");
+    expect(openIds()).toEqual(["popupTransfertAmi"]);
+    const email = (form: string) =>
+      document.querySelector<HTMLInputElement>(`#${form} [name="email"]`)!;
+    expect([email("formpopup_Postuler").value, email("formpopup_TransfertAmi").value]).toEqual([
+      "moi@example.fr",
+      "ami@example.fr",
+    ]);
+    expect(text("#formpopup_TransfertAmi_reste")).toBe("2000 caractères restants");
+    email("formpopup_TransfertAmi").value = "autre@example.fr";
+    await tapSend("Postuler");
+    expect(openIds()).toEqual(["popupPostuler"]);
+    expect(document.querySelectorAll("#popupTransfertAmi")).toHaveLength(1);
+    expect(email("formpopup_TransfertAmi").value).toBe("autre@example.fr");
+  });
+
+  it.each([
+    ["another offer was drawn meanwhile", () => open("#annonce?id=30")],
+    ["the offer screen was left", () => changePage("#recherche")],
+  ])("open nothing when %s before the second script came", async (_, meanwhile) => {
+    let come: (draw: typeof drawSendPopups) => void = () => undefined;
+    useSendPopups(() => new Promise((resolve) => (come = resolve)));
+    open("#annonce?id=20");
+    await sent[0].answer(FULL_OFFER);
+    await tapSend("Postuler");
+    meanwhile();
+    await sent[1]?.answer({ ...FULL_OFFER, ID_ANNONCE: "30" });
+    const draw = vi.fn(drawSendPopups);
+    come(draw);
+    await handled();
+    expect(draw).not.toHaveBeenCalled();
+    expect(document.querySelector(".popup")).toBeNull();
+  });
+
+  it("open nothing while the second script cannot come, and a new tap asks for it again", async () => {
+    const load = vi.fn<LoadSendPopups>(() => Promise.resolve(null));
+    useSendPopups(load);
+    open("#annonce?id=20");
+    await sent[0].answer(FULL_OFFER);
+    await tapSend("Postuler");
+    expect(document.querySelector(".popup")).toBeNull();
+    load.mockResolvedValue(drawSendPopups);
+    await tapSend("Postuler");
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(openIds()).toEqual(["popupPostuler"]);
   });
 });

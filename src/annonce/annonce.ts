@@ -1,7 +1,8 @@
 /**
  * The offer screen (page "annonce"): opens the offer an address names, fetches it from the back
- * office and renders it with its send forms and its footer to the previous and next offers of the
- * current result list. Only the answer of the offer requested last is rendered.
+ * office and renders it with its footer to the previous and next offers of the current result
+ * list (its send popups come at the first tap, `send-opening.ts`). Only the answer of the offer
+ * requested last is rendered.
  */
 import { html, render, type TemplateResult } from "lit-html";
 import {
@@ -13,7 +14,6 @@ import {
   type ChangeOptions,
 } from "../platform/pages";
 import { interfaceRequest, offerParams } from "../backoffice/requete_interface";
-import { readEmail, readEmailAmi } from "./email-address";
 import { resultsState } from "../search/results-model";
 import { noteOfferRead } from "../search/list-place";
 import type { PageAddress } from "../shell/types";
@@ -26,12 +26,10 @@ import { keptLineTpl, problemTpl, type ProblemAction } from "../screens/problem"
 import { mayStillCome, problemView, type Problem } from "../shell/problems";
 import { loadFlow } from "../shell/load-flow";
 import { keepOffer, keptOffer, type KeptOffer } from "./kept-offers";
-import { backToResults, restoreDrafts, showMessageLeft } from "./send";
+import { backToResults, useSendPopups, type LoadSendPopups } from "./send-opening";
 import { appEvents } from "../shell/events";
 import { goneOfferActions } from "../favourites/controls";
 import { markOfferSeen } from "../favourites/favourites";
-import { OFFER_IDS } from "../screens/offer";
-import { slot } from "../platform/slot";
 import {
   annonceState,
   setLastAsked,
@@ -39,24 +37,6 @@ import {
   setShownOffer,
   type GetItemSettings,
 } from "./annonce-model";
-
-function setField(formId: string, value: string): void {
-  const field = slot(formId).querySelector<HTMLInputElement>('[name="email"]');
-  if (field !== null) field.value = value;
-}
-
-/**
- * Prefills the two send forms, drawn with the offer, with the addresses last used for each, or
- * with what was typed into them for this offer earlier in the run; the friend's form says how much
- * of its message is left.
- */
-export function _refresh_datas(): void {
-  setField(OFFER_IDS.applyForm, readEmail());
-  setField(OFFER_IDS.friendForm, readEmailAmi());
-  const offerId = annonceState.shown?.record.ID_ANNONCE;
-  if (offerId !== undefined && offerId !== null) restoreDrafts(offerId);
-  showMessageLeft();
-}
 
 function renderFooter(page: HTMLElement): void {
   const holder = document.createElement("div");
@@ -121,7 +101,7 @@ function offerPage(settings: GetItemSettings): HTMLElement | null {
   return settings.page ?? resolvePage(pageHash(PAGE.annonce));
 }
 
-/** Draws an offer record (a kept one under its kept line) with its send forms prefilled. */
+/** Draws an offer record (a kept one under its kept line). */
 function showOffer(
   page: HTMLElement,
   record: OfferRecord,
@@ -129,7 +109,6 @@ function showOffer(
 ): void {
   renderContent(page, template(record), "offer-view", (view) => {
     setShownOffer({ view, template, record });
-    _refresh_datas();
   });
 }
 
@@ -212,7 +191,8 @@ export function showAnnonce(address: PageAddress, options: ChangeOptions): void 
     changePage(page, { ...options, dataUrl: address.full, allowSamePageTransition: true });
 }
 
-/** The shown offer's star follows the kept offers. */
-export function attachAnnonce(): void {
+/** The shown offer's star follows the kept offers; its send popups come from `loadSendPopups`. */
+export function attachAnnonce(loadSendPopups: LoadSendPopups): void {
+  useSendPopups(loadSendPopups);
   appEvents.on("favourites-changed", redrawOffer);
 }

@@ -2,11 +2,10 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { contactMarkup, markup, markupTextContent } from "../platform/markup";
 import { contactAddress } from "../platform/markup-links";
-import { openPopupElement } from "../platform/popup";
 import type { Neighbours } from "./neighbours";
 import { offerAddress } from "../shell/addresses";
 import type { OfferRecord } from "../backoffice/offer-record";
-import { sendPopups, subjectLine } from "./send-popups";
+import { openSendPopup } from "./send-opening";
 import { offerButtons } from "../favourites/controls";
 import { offerSummary } from "../favourites/offer-summary";
 import { OFFER_IDS } from "../screens/offer";
@@ -24,6 +23,12 @@ function optionalLine(
 /** The offer's picture is the recruiter's: it is named after the recruiter, or the offer. */
 function pictureName(record: OfferRecord): string {
   return markupTextContent(record.LIB_RECRUTEUR) || (record.LIBELLE ?? "");
+}
+
+/** A subject line: its opening words, the offer's title, and " (Réf. …)" when the offer has a reference. */
+export function subjectLine(opening: string, record: OfferRecord): string {
+  const reference = record.REFERENCE === null ? "" : " (Réf. " + record.REFERENCE + ")";
+  return opening + (record.LIBELLE ?? "") + reference;
 }
 
 /** A control character would break the mail's subject line: it goes as a space. */
@@ -63,7 +68,7 @@ function contactBlock(
 export function offerTemplate(record: OfferRecord): TemplateResult {
   const company = contactMarkup(record.DESCRIPTION_ENTREPRISE);
   const description = contactMarkup(record.DESCRIPTION);
-  return html`<article class="offer">
+  return html`<article class="offer" data-offer-id=${record.ID_ANNONCE ?? ""}>
       <header class="offer-heading card">
         <h2 class="offer-title">${record.LIBELLE ?? ""}</h2>
         <div class="offer-data">
@@ -78,18 +83,17 @@ export function offerTemplate(record: OfferRecord): TemplateResult {
         <span class="offer-date">${record.DT_DEBVALID ?? ""}</span>
         ${record.REFERENCE === null ? nothing : html`<span class="offer-reference">Réf. ${record.REFERENCE}</span>`}
       </p>
-      <div class="offer-tools">${offerButtons(offerSummary(record))}</div>
+      <div class="offer-tools">${offerButtons(offerSummary(record), () => openSendPopup(OFFER_IDS.friendPopup))}</div>
       <section class="offer-body card">
         <div class="offer-company">${company.part}</div>
         <div class="offer-description">${description.part}</div>
       </section>
       <div class="offer-actions">
-        <button type="button" class="btn btn-block btn-primary" @click=${() => openPopupElement(OFFER_IDS.applyPopup)}>Postuler</button>
-        <button type="button" class="btn btn-block" @click=${() => openPopupElement(OFFER_IDS.friendPopup)}>Envoyer à un ami</button>
+        <button type="button" class="btn btn-block btn-primary" @click=${() => openSendPopup(OFFER_IDS.applyPopup)}>Postuler</button>
+        <button type="button" class="btn btn-block" @click=${() => openSendPopup(OFFER_IDS.friendPopup)}>Envoyer à un ami</button>
       </div>
       ${contactBlock([...company.contacts, ...description.contacts], record)}
-    </article>
-    ${sendPopups(record)}`;
+    </article>`;
 }
 
 /**

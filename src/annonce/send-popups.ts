@@ -1,28 +1,30 @@
-/** The send forms and status popups rendered with each offer, filled from its record. */
-import { html, type TemplateResult } from "lit-html";
+/**
+ * The send forms and status popups of an offer, filled from its record: drawn by the second
+ * script at the first tap on one of the offer's send buttons (`send-opening.ts`).
+ */
+import { html, render, type TemplateResult } from "lit-html";
 import { closePopup } from "../platform/popup";
+import { slot } from "../platform/slot";
 import type { OfferRecord } from "../backoffice/offer-record";
 import { OFFER_IDS } from "../screens/offer";
+import { readEmail, readEmailAmi } from "./email-address";
+import { subjectLine } from "./offer-view";
+import { backToResults } from "./send-opening";
 import {
   MESSAGE_MAX_CHARS,
   messageTyped,
-  backToResults,
   draftTyped,
   newSearchAfterConfirm,
   newSearchAfterError,
   postuler,
+  restoreDrafts,
   sendTapped,
+  showMessageLeft,
   transfert_ami,
 } from "./send";
 
 const SENT_TEXT = "L'offre d'emploi a bien été transmise.";
 const ERROR_TEXT = "Une erreur c'est provoqué. L'offre d'emploi n'a pu être transmise par email.";
-
-/** A subject line: its opening words, the offer's title, and " (Réf. …)" when the offer has a reference. */
-export function subjectLine(opening: string, record: OfferRecord): string {
-  const reference = record.REFERENCE === null ? "" : " (Réf. " + record.REFERENCE + ")";
-  return opening + (record.LIBELLE ?? "") + reference;
-}
 
 interface SendForm {
   popupId: string;
@@ -106,7 +108,7 @@ function confirmPopup(id: string): TemplateResult {
   </div>`;
 }
 
-export function sendPopups(record: OfferRecord): TemplateResult {
+function sendPopups(record: OfferRecord): TemplateResult {
   return html`${sendForm(
     {
       popupId: OFFER_IDS.applyPopup,
@@ -147,4 +149,22 @@ export function sendPopups(record: OfferRecord): TemplateResult {
       <button type="button" class="btn btn-primary" @click=${newSearchAfterError}>Nouvelle recherche</button>
     </div>
   </div>`;
+}
+
+function setField(formId: string, value: string): void {
+  const field = slot(formId).querySelector<HTMLInputElement>('[name="email"]');
+  if (field !== null) field.value = value;
+}
+
+/**
+ * Draws the offer's popups into `holder` and prefills the two send forms with the addresses last
+ * used for each, or with what was typed into them for this offer earlier in the run; the friend's
+ * form says how much of its message is left.
+ */
+export function drawSendPopups(record: OfferRecord, holder: HTMLElement): void {
+  render(sendPopups(record), holder);
+  setField(OFFER_IDS.applyForm, readEmail());
+  setField(OFFER_IDS.friendForm, readEmailAmi());
+  if (record.ID_ANNONCE !== null) restoreDrafts(record.ID_ANNONCE);
+  showMessageLeft();
 }

@@ -23,9 +23,11 @@ const resetSearch = vi.fn();
 vi.mock("../search/criteria", () => ({ reset_search: (go?: boolean | number) => resetSearch(go) }));
 
 const { showAnnonce } = await import("./annonce");
+const { useSendPopups } = await import("./send-opening");
+const { drawSendPopups } = await import("./send-popups");
 const { annoncePage } = await import("../screens/offer");
 const { changePage, getActivePage, resetPages } = await import("../platform/pages");
-const { isPopupOpen, openPopupElement } = await import("../platform/popup");
+const { closePopup, isPopupOpen, openPopupElement } = await import("../platform/popup");
 const { isLoadingShown } = await import("../platform/loading");
 const { RequestFailed } = await import("../platform/outcome");
 const { sendAddressRoom } = await import("../backoffice/requete_interface");
@@ -37,11 +39,16 @@ const OFFER = {
   ID_ANNONCE: "4711",
 };
 
-/** Opens the offer and waits until its answer has been rendered. */
+const settled = (): Promise<void> => new Promise((resolve) => process.nextTick(resolve));
+
+/** Opens the offer, waits until its answer has been rendered, and has its popups drawn by a tap. */
 async function openOffer(offer: Record<string, unknown> = OFFER): Promise<void> {
   showAnnonce({ fragment: "#annonce?id=4711", full: "#annonce?id=4711" }, {});
   sent.pop()!.answer(offer);
-  await new Promise((resolve) => process.nextTick(resolve));
+  await settled();
+  document.querySelector<HTMLButtonElement>("#annonce .offer-actions button")!.click();
+  await settled();
+  closePopup("popupPostuler");
 }
 
 const el = <T extends HTMLElement = HTMLElement>(selector: string): T =>
@@ -69,6 +76,7 @@ beforeEach(async () => {
   localStorage.clear();
   resetAllState();
   resetPages();
+  useSendPopups(() => Promise.resolve(drawSendPopups));
   history.replaceState(null, "", "/");
   document.body.replaceChildren();
   const root = document.createElement("div");

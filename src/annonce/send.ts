@@ -6,7 +6,6 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { after } from "../platform/clock";
 import { hideLoading, showLoading } from "../platform/loading";
-import { changePage } from "../platform/pages";
 import { closePopup, openPopupElement } from "../platform/popup";
 import { createValidator, type FormValidator } from "../platform/validator";
 import {
@@ -17,7 +16,6 @@ import {
 import { encodeFormComponent } from "../platform/form-encoding";
 import { reset_search } from "../search/criteria";
 import { _validateEmail, saveEmail, saveEmailAmi } from "./email-address";
-import { PAGE, pageHash } from "../shell/page-ids";
 import { OFFER_IDS } from "../screens/offer";
 import { slot } from "../platform/slot";
 import { RequestFailed } from "../platform/outcome";
@@ -251,11 +249,6 @@ export function transfert_ami(popup: HTMLElement, form: HTMLFormElement): boolea
 /** A tap on a form's send button: the send, then, when it went out, the waiting popup. */
 export function sendTapped(popup: HTMLElement, form: HTMLFormElement, send: typeof postuler): void {
   if (send(popup, form)) after(WAITING_DELAY_MS, () => openPopupElement(OFFER_IDS.waitingPopup));
-}
-
-/** "Retour aux résultats": the results screen as it stands, without a new search. */
-export function backToResults(): void {
-  changePage(pageHash(PAGE.recherche));
 }
 
 /** "Nouvelle recherche" of a confirmation popup: the popup closes and the search form opens. */

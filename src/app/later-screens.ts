@@ -3,12 +3,16 @@
  * the build): loaded once the browser is idle after the start, or at once when one of them is
  * asked for. A page change to one of them before the script has come waits for it, then goes on
  * as it was asked, unless another change was asked for meanwhile; when the script cannot be loaded
- * the change does not happen and a notice says so, and asking again tries again.
+ * the change does not happen and a notice says so, and asking again tries again. The offer's send
+ * popups come with it too, asked for by a tap on the offer screen.
  */
 import { addPageTemplates } from "../screens/document";
 import { changePage, getActivePage, onBeforeChange } from "../platform/pages";
 import { notify } from "../platform/notices";
 import { PAGE } from "../shell/page-ids";
+import type { DrawSendPopups } from "../annonce/send-opening";
+
+type LaterScript = typeof import("./later");
 
 /** The pages that need the second script before they are shown. */
 const LATER_PAGES: ReadonlySet<string> = new Set([
@@ -20,11 +24,11 @@ const LATER_PAGES: ReadonlySet<string> = new Set([
 
 export const LATER_FAILED = "Cet écran n'a pas pu être chargé : réessayez dans un instant.";
 
-let loading: Promise<void> | null = null;
+let loading: Promise<LaterScript> | null = null;
 let loaded = false;
 
 /** Loads the second script once (again after a failure) and attaches what it brings. */
-export function loadLaterScreens(): Promise<void> {
+export function loadLaterScreens(): Promise<LaterScript> {
   if (loading !== null) return loading;
   // The import alone, without a chain of its own: the build then loads its file as it is.
   const later = import("./later");
@@ -33,6 +37,7 @@ export function loadLaterScreens(): Promise<void> {
       addPageTemplates(screens.PAGE_TEMPLATES);
       screens.attachLater();
       loaded = true;
+      return screens;
     },
     (error: unknown) => {
       loading = null;
@@ -81,4 +86,20 @@ export function attachLaterScreens(): void {
       },
     );
   });
+}
+
+/**
+ * What draws the offer's send popups, from the second script; null when it cannot be loaded, the
+ * offer screen then saying so (a new tap tries again).
+ */
+export function loadSendPopups(): Promise<DrawSendPopups | null> {
+  return loadLaterScreens().then(
+    (screens) => screens.drawSendPopups,
+    (error: unknown) => {
+      console.error(error);
+      const offer = document.getElementById(PAGE.annonce);
+      if (offer !== null) notifyOn(offer, LATER_FAILED);
+      return null;
+    },
+  );
 }

@@ -2,7 +2,8 @@
  * The second script: the screens the start does not show. The recruiters' screen and the legal
  * notice come whole (their pages and the legal notice's device highlight); "Mes recherches" and
  * "Mes offres favorites" come with their behaviour, their pages being drawn by the first script
- * from templates that other screens share. `later-screens.ts` loads it.
+ * from templates that other screens share; the offer's send popups come with their forms and
+ * sending (`drawSendPopups`). `later-screens.ts` loads it.
  */
 import { onPage } from "../platform/pages";
 import { slot } from "../platform/slot";
@@ -18,6 +19,8 @@ import {
   view_list_mes_recherches,
 } from "../saved/mes-recherches";
 import { beforeShowFavourites, drawFavourites } from "../favourites/favourites-screen";
+
+export { drawSendPopups } from "../annonce/send-popups";
 
 export const PAGE_TEMPLATES: Readonly<Record<LaterPage, PageTemplate>> = {
   [PAGE.recrutement]: recrutementPage,

@@ -21,7 +21,7 @@ import { attachAdvertising } from "./advertising";
 import { attachAnalytics, initDeviceAnalytics } from "../diagnostics/analytics";
 import { deviceIsReadyForPush, installPushHandlers } from "../push/reception";
 import { attachRouter } from "./router";
-import { attachLaterScreens, loadLaterScreens } from "./later-screens";
+import { attachLaterScreens, loadLaterScreens, loadSendPopups } from "./later-screens";
 import { attachSearch } from "../search";
 import { attachSaved } from "../saved";
 import { attachFavourites } from "../favourites";
@@ -85,7 +85,7 @@ export function attachHandlers(): void {
   attachSearch();
   attachSaved();
   attachFavourites();
-  attachAnnonce();
+  attachAnnonce(loadSendPopups);
   attachAdvertising();
   attachAnalytics();
   installPushHandlers();

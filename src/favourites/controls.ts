@@ -5,11 +5,9 @@
  */
 import { nothing, type TemplateResult } from "lit-html";
 import { changePage } from "../platform/pages";
-import { openPopupElement } from "../platform/popup";
 import { PAGE, pageHash } from "../shell/page-ids";
 import { favouriteStar, REMOVE_FAVOURITE, seenMark, shareButton } from "../screens/favourites";
 import type { ProblemAction } from "../screens/problem";
-import { OFFER_IDS } from "../screens/offer";
 import {
   isFavourite,
   isSeen,
@@ -28,16 +26,18 @@ export function rowSeenMark(id: string): TemplateResult | typeof nothing {
   return isSeen(id) ? seenMark() : nothing;
 }
 
-/** The offer screen's star and "Partager"; nothing for an offer without an id. */
-export function offerButtons(offer: OfferSummary | null): TemplateResult[] {
+/**
+ * The offer screen's star and "Partager" (`shareFallback` where there is no share sheet); nothing
+ * for an offer without an id.
+ */
+export function offerButtons(
+  offer: OfferSummary | null,
+  shareFallback: () => void,
+): TemplateResult[] {
   if (offer === null) return [];
   return [
     favouriteStar(isFavourite(offer.id), () => toggleFavourite(offer), true),
-    shareButton(() =>
-      shareOffer({ id: offer.id, title: offer.libelle }, () =>
-        openPopupElement(OFFER_IDS.friendPopup),
-      ),
-    ),
+    shareButton(() => shareOffer({ id: offer.id, title: offer.libelle }, shareFallback)),
   ];
 }
 

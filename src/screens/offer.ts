@@ -4,8 +4,8 @@ import { backButton, header } from "./header";
 import { PAGE } from "../shell/page-ids";
 
 /**
- * The ids of the offer screen's popups, drawn with each offer (`annonce/send-popups.ts`), for their
- * template and for the code that opens and fills them.
+ * The ids of the offer screen's popups, drawn for an offer at the first tap on one of its send
+ * buttons (`annonce/send-popups.ts`), for their template and for the code that opens and fills them.
  */
 export const OFFER_IDS = {
   applyPopup: "popupPostuler",
