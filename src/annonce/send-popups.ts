@@ -10,6 +10,7 @@ import { OFFER_IDS } from "../screens/offer";
 import { readEmail, readEmailAmi } from "./email-address";
 import { subjectLine } from "./offer-view";
 import { backToResults } from "./send-opening";
+import { annonceState } from "./annonce-model";
 import {
   MESSAGE_MAX_CHARS,
   messageTyped,
@@ -157,14 +158,20 @@ function setField(formId: string, value: string): void {
 }
 
 /**
- * Draws the offer's popups into `holder` and prefills the two send forms with the addresses last
- * used for each, or with what was typed into them for this offer earlier in the run; the friend's
- * form says how much of its message is left.
+ * Prefills the two send forms with the addresses last used for each, or with what was typed into
+ * them for the offer on screen earlier in the run; the friend's form says how much of its message
+ * is left.
  */
-export function drawSendPopups(record: OfferRecord, holder: HTMLElement): void {
-  render(sendPopups(record), holder);
+export function _refresh_datas(): void {
   setField(OFFER_IDS.applyForm, readEmail());
   setField(OFFER_IDS.friendForm, readEmailAmi());
-  if (record.ID_ANNONCE !== null) restoreDrafts(record.ID_ANNONCE);
+  const offerId = annonceState.shown?.record.ID_ANNONCE;
+  if (offerId !== undefined && offerId !== null) restoreDrafts(offerId);
   showMessageLeft();
+}
+
+/** Draws the popups of the offer on screen into `holder`, their forms prefilled. */
+export function drawSendPopups(record: OfferRecord, holder: HTMLElement): void {
+  render(sendPopups(record), holder);
+  _refresh_datas();
 }
